@@ -1,0 +1,65 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type * as BuildSettingsModule from './core/buildSettings';
+
+// The config loader only compiles this file; tsx lets it share the app's settings rules.
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('tsx/cjs/api').register();
+const { BUILD_SETTING_VARIABLES, readBuildSettings } =
+  require('./core/buildSettings') as typeof BuildSettingsModule;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// Every build setting is checked here, so a build with a missing or malformed one stops and names it.
+readBuildSettings(process.env);
+
+// Updates are only enabled with a code-signing certificate: no downloaded update runs unsigned.
+const updatesUrl = process.env.EXPO_UPDATES_URL?.trim();
+const certificate = process.env.EXPO_UPDATES_CODE_SIGNING_CERTIFICATE?.trim();
+if (updatesUrl && !certificate) {
+  throw new Error(
+    'Build setting EXPO_UPDATES_CODE_SIGNING_CERTIFICATE is missing (EXPO_UPDATES_URL is set).',
+  );
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vesk',
+  slug: 'vesk',
+  scheme: 'vesk',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/icon.png',
+  runtimeVersion: { policy: 'appVersion' },
+  android: {
+    package: 'app.vesk.operator',
+    // Attachment copies in the documents folder must never reach cloud backups.
+    allowBackup: false,
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#1D5FD1' },
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+  },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
+  updates:
+    updatesUrl && certificate
+      ? {
+          enabled: true,
+          url: updatesUrl,
+          checkAutomatically: 'NEVER',
+          codeSigningCertificate: certificate,
+          codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+        }
+      : { enabled: false },
+  plugins: [
+    ['expo-router', { root: './screens' }],
+    'expo-secure-store',
+    ['expo-notifications', { sounds: [] }],
+    'expo-font',
+    ['expo-splash-screen', { image: './assets/icon.png', imageWidth: 160, backgroundColor: '#F5F8FC' }],
+  ],
+  extra: {
+    // Only the public build settings: the service's own secrets never enter the bundle.
+    settings: Object.fromEntries(
+      Object.values(BUILD_SETTING_VARIABLES).map((variable) => [variable, process.env[variable]]),
+    ),
+  },
+});

@@ -1,0 +1,44 @@
+// The package's single entry. Positions are gathered in this order; a name that two positions offer
+// is re-exported once, from the first position that offers it (explicit re-exports below the star
+// lines would be how a later position is overruled). Modules inside the package import each other
+// directly, never through this file.
+
+// 1 environment settings
+// 2 roles and capabilities sub-package
+// 3 sign-in forms
+// 4 list queries
+// 5 attachment records
+// 6 canned response records
+// 7 conversation and message records
+// 8 contacts, companies, tags and custom fields
+// 9 internal note records
+// 10 notification records
+// 11 widget public API
+// 12 workspace records
+// 13 realtime records
+// 14 AI suggested reply
+// 15 visitor records
+// 16 customer timeline records
+// 17 global search records
+// 18 (left empty)
+// 19 customer timeline sub-package
+// 20 assignment sub-package
+// 21 canned responses sub-package
+// 22 contacts and companies sub-package
+// 23 internal notes sub-package
+// 24 notifications sub-package
+// 25 global search rules
+// 26 widget studio sub-package
+// 27 message view models
+// 28 conversation list updates
+// 29 connection state
+// 30 typing and presence
+// 31 read receipts
+// 32 uploads sub-package
+// 33 (left empty)
+// 34 widget locales sub-package
+// 35 pre-chat form and working hours
+// 36 brand mark
+// 37 cross-workspace lists
+// 38 store commerce records
+export {};

@@ -1,0 +1,29 @@
+// contracts/ runs in plain node (fast, and proves the package needs no app runtime); the app runs
+// under jest-expo with one shared setup of native-module mocks.
+const expoPreset = require('jest-expo/jest-preset');
+
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*)',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'contracts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/contracts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      testMatch: ['**/*.test.ts'],
+    },
+    {
+      ...expoPreset,
+      displayName: 'app',
+      roots: ['<rootDir>/core', '<rootDir>/conversation', '<rootDir>/__tests__', '<rootDir>/standin'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+      setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
+      transformIgnorePatterns,
+    },
+  ],
+};

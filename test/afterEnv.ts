@@ -1,0 +1,5 @@
+import { secureStoreControl } from './mocks/secureStore';
+
+beforeEach(() => {
+  secureStoreControl.reset();
+});
