@@ -1,0 +1,60 @@
+// Low-level text rules that every record of the package shares. Lengths are UTF-16 code units (what
+// String#length counts), so limits agree with the service's server and the website widget.
+import { z } from 'zod';
+
+// The white space that trimming removes at both ends. Exactly this set, wider than ASCII and not
+// the engine's own \s, so every runtime trims alike.
+export const TRIM_CHARACTERS =
+  '\u0009\u000A\u000B\u000C\u000D\u0020\u00A0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF';
+
+const TRIM_CLASS =
+  '[\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]';
+const LEADING = new RegExp(`^${TRIM_CLASS}+`);
+const TRAILING = new RegExp(`${TRIM_CLASS}+$`);
+const RUNS = new RegExp(`${TRIM_CLASS}+`, 'g');
+const ONLY_WHITE_SPACE = new RegExp(`^${TRIM_CLASS}*$`);
+
+export function isTrimCharacter(char: string): boolean {
+  return char.length === 1 && TRIM_CHARACTERS.includes(char);
+}
+
+export function trimText(text: string): string {
+  return text.replace(LEADING, '').replace(TRAILING, '');
+}
+
+/** Replaces every run of trim-set white space with one space (no trimming). */
+export function collapseWhiteSpace(text: string): string {
+  return text.replace(RUNS, ' ');
+}
+
+export function isBlank(text: string): boolean {
+  return ONLY_WHITE_SPACE.test(text);
+}
+
+/** Length in UTF-16 code units. */
+export function codeUnitLength(text: string): number {
+  return text.length;
+}
+
+/** Cuts to at most `max` code units. */
+export function cutToCodeUnits(text: string, max: number): string {
+  return text.length > max ? text.slice(0, Math.max(0, max)) : text;
+}
+
+// String#toLowerCase is the Unicode default case mapping and ignores the host's locale
+// (toLocaleLowerCase is the locale-bound one), so a Turkish server and an English phone agree.
+export function lowerCase(text: string): string {
+  return text.toLowerCase();
+}
+
+/** UUID text, by the same rule as the records' uuid fields. */
+export const uuidSchema = z.uuid();
+
+export function isUuid(value: unknown): value is string {
+  return typeof value === 'string' && uuidSchema.safeParse(value).success;
+}
+
+/** A zod text field trimmed by the package's trim set before the checks chained after it run. */
+export function trimmedText() {
+  return z.string().overwrite(trimText);
+}

@@ -1,0 +1,49 @@
+import {
+  codeUnitLength,
+  collapseWhiteSpace,
+  cutToCodeUnits,
+  isBlank,
+  isUuid,
+  lowerCase,
+  TRIM_CHARACTERS,
+  trimmedText,
+  trimText,
+} from '.';
+
+describe('text rules', () => {
+  it('trims exactly the listed white space at both ends', () => {
+    expect(trimText(`${TRIM_CHARACTERS}a b${TRIM_CHARACTERS}`)).toBe('a b');
+    // U+0085 and U+200B are not in the set and stay.
+    expect(trimText('\u0085a\u200B')).toBe('\u0085a\u200B');
+    expect(isBlank(' \u3000\uFEFF\t')).toBe(true);
+    expect(isBlank('\u200B')).toBe(false);
+    expect(collapseWhiteSpace('a \u00A0\n b')).toBe('a b');
+  });
+
+  it('counts and cuts UTF-16 code units', () => {
+    expect(codeUnitLength('😀')).toBe(2);
+    expect(cutToCodeUnits('abcdef', 4)).toBe('abcd');
+    expect(cutToCodeUnits('abc', 4)).toBe('abc');
+  });
+
+  it('lower-cases without the host locale', () => {
+    expect(lowerCase('İSTANBUL')).toBe('i̇stanbul');
+    expect(lowerCase('ÄBC')).toBe('äbc');
+  });
+
+  it('trims before the checks chained after it', () => {
+    const schema = trimmedText().min(1).max(3);
+    expect(schema.parse('  abc  ')).toBe('abc');
+    expect(schema.safeParse('   ').success).toBe(false);
+  });
+
+  it.each([
+    ['123e4567-e89b-42d3-a456-426614174000', true],
+    ['123E4567-E89B-42D3-A456-426614174000', true],
+    ['123e4567e89b42d3a456426614174000', false],
+    ['../123e4567-e89b-42d3-a456-426614174000', false],
+    [42, false],
+  ])('isUuid(%p) is %p', (value, expected) => {
+    expect(isUuid(value)).toBe(expected);
+  });
+});
