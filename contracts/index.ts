@@ -5,6 +5,7 @@
 
 // 1 environment settings
 // 2 roles and capabilities sub-package
+export * from './roles';
 // 3 sign-in forms
 // 4 list queries
 // 5 attachment records
