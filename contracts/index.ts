@@ -38,6 +38,7 @@ export * from './roles';
 // 32 uploads sub-package
 // 33 (left empty)
 // 34 widget locales sub-package
+export * from './widgetLocales';
 // 35 pre-chat form and working hours
 // 36 brand mark
 // 37 cross-workspace lists
