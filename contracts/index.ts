@@ -4,10 +4,13 @@
 // directly, never through this file.
 
 // 1 environment settings
+export * from './env';
 // 2 roles and capabilities sub-package
 export * from './roles';
 // 3 sign-in forms
+export * from './auth';
 // 4 list queries
+export * from './listQuery';
 // 5 attachment records
 // 6 canned response records
 // 7 conversation and message records
@@ -24,6 +27,7 @@ export * from './roles';
 // 18 (left empty)
 // 19 customer timeline sub-package
 // 20 assignment sub-package
+export * from './assignment';
 // 21 canned responses sub-package
 // 22 contacts and companies sub-package
 // 23 internal notes sub-package

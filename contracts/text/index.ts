@@ -58,3 +58,14 @@ export function isUuid(value: unknown): value is string {
 export function trimmedText() {
   return z.string().overwrite(trimText);
 }
+
+/**
+ * A number that may arrive as text (query strings, process environments) or as a number, checked by
+ * `inner` after the conversion. Text that is no number becomes NaN, which `inner` rejects.
+ */
+export function numberFromText<T extends z.ZodType<number, number>>(inner: T) {
+  return z
+    .union([z.number(), z.string()])
+    .transform((value) => Number(value))
+    .pipe(inner);
+}
