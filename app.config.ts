@@ -52,7 +52,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-router', { root: './screens' }],
     'expo-secure-store',
-    ['expo-notifications', { sounds: [] }],
+    [
+      'expo-notifications',
+      {
+        sounds: [
+          './assets/sounds/vesk-conversation.wav',
+          './assets/sounds/vesk-message.wav',
+          './assets/sounds/vesk-voice-conversation.wav',
+          './assets/sounds/vesk-voice-visitor.wav',
+        ],
+      },
+    ],
     'expo-font',
     ['expo-splash-screen', { image: './assets/icon.png', imageWidth: 160, backgroundColor: '#F5F8FC' }],
   ],
