@@ -55,11 +55,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-notifications',
       {
+        // Android resource names allow no "-": the channels name these underscore copies.
         sounds: [
-          './assets/sounds/vesk-conversation.wav',
-          './assets/sounds/vesk-message.wav',
-          './assets/sounds/vesk-voice-conversation.wav',
-          './assets/sounds/vesk-voice-visitor.wav',
+          './assets/sounds/android/vesk_conversation.wav',
+          './assets/sounds/android/vesk_message.wav',
+          './assets/sounds/android/vesk_voice_conversation.wav',
+          './assets/sounds/android/vesk_voice_message.wav',
+          './assets/sounds/android/vesk_voice_visitor.wav',
         ],
       },
     ],

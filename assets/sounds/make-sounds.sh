@@ -29,3 +29,11 @@ speak() { # file text
 }
 speak vesk-voice-conversation.wav "New conversation"
 speak vesk-voice-visitor.wav "New visitor"
+
+# Android resource names allow no "-", so the channels name these sounds with "_" and the build
+# bundles copies under those names. The voice mode's message channel uses the Vesk chime.
+mkdir -p android
+for name in vesk-conversation vesk-message vesk-voice-conversation vesk-voice-visitor; do
+  cp "$name.wav" "android/$(echo "$name" | tr - _).wav"
+done
+cp vesk-message.wav android/vesk_voice_message.wav
