@@ -37,8 +37,11 @@ export * from './assignment';
 // 27 message view models
 // 28 conversation list updates
 // 29 connection state
+export * from './liveChannel/connection';
 // 30 typing and presence
+export * from './liveChannel/typing';
 // 31 read receipts
+export * from './liveChannel/receipts';
 // 32 uploads sub-package
 // 33 (left empty)
 // 34 widget locales sub-package
