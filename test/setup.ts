@@ -87,3 +87,6 @@ jest.mock('expo-store-review', () => ({
 }));
 
 jest.mock('expo-device', () => ({ isDevice: true, osName: 'Android' }));
+
+// supabase-js needs a WebSocket when the client is built; Node 20 has none.
+jest.mock('../core/realtimeTransport', () => ({ realtimeTransport: require('ws') }));
