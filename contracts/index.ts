@@ -19,8 +19,10 @@ export * from './listQuery';
 // 10 notification records
 // 11 widget public API
 // 12 workspace records
+export * from './workspaces';
 // 13 realtime records
 // 14 AI suggested reply
+export * from './aiReply';
 // 15 visitor records
 // 16 customer timeline records
 // 17 global search records
@@ -43,6 +45,7 @@ export * from './liveChannel/typing';
 // 31 read receipts
 export * from './liveChannel/receipts';
 // 32 uploads sub-package
+export * from './uploads';
 // 33 (left empty)
 // 34 widget locales sub-package
 export * from './widgetLocales';
