@@ -13,6 +13,7 @@ const LEADING = new RegExp(`^${TRIM_CLASS}+`);
 const TRAILING = new RegExp(`${TRIM_CLASS}+$`);
 const RUNS = new RegExp(`${TRIM_CLASS}+`, 'g');
 const ONLY_WHITE_SPACE = new RegExp(`^${TRIM_CLASS}*$`);
+const ANY_WHITE_SPACE = new RegExp(TRIM_CLASS);
 
 export function isTrimCharacter(char: string): boolean {
   return char.length === 1 && TRIM_CHARACTERS.includes(char);
@@ -29,6 +30,10 @@ export function collapseWhiteSpace(text: string): string {
 
 export function isBlank(text: string): boolean {
   return ONLY_WHITE_SPACE.test(text);
+}
+
+export function containsWhiteSpace(text: string): boolean {
+  return ANY_WHITE_SPACE.test(text);
 }
 
 /** Length in UTF-16 code units. */
