@@ -53,4 +53,5 @@ export * from './widgetLocales';
 // 36 brand mark
 // 37 cross-workspace lists
 // 38 store commerce records
+export * from './commerce';
 export {};
