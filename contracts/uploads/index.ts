@@ -3,3 +3,7 @@
 export * from './limits';
 export * from './types';
 export * from './fileNames';
+export * from './drafts';
+export * from './batch';
+export * from './events';
+export * from './antivirus';
