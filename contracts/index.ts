@@ -12,6 +12,7 @@ export * from './auth';
 // 4 list queries
 export * from './listQuery';
 // 5 attachment records
+export * from './attachments';
 // 6 canned response records
 // 7 conversation and message records
 // 8 contacts, companies, tags and custom fields

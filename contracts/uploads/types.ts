@@ -1,10 +1,12 @@
 // Which attachment types are allowed, which are refused outright, and what a file's first bytes say
 // it really is.
+import type { AttachmentKind } from '../attachments';
 import { isTrimCharacter, lowerCase, trimText } from '../text';
 import { normalizeExtension } from './fileNames';
 import { decodeUtf8 } from './utf8';
 
-export type AttachmentTypeKind = 'image' | 'document';
+/** The kind of an allowed type: the attachment kind of the records. */
+export type AttachmentTypeKind = AttachmentKind;
 
 export type AllowedAttachmentType = Readonly<{
   mimeType: string;
