@@ -1,0 +1,10 @@
+// Ids shared by the push tests.
+export const USER = '11111111-1111-4111-8111-111111111111';
+export const OTHER_USER = '99999999-9999-4999-8999-999999999999';
+export const WS = '22222222-2222-4222-8222-222222222222';
+export const WS2 = '33333333-3333-4333-8333-333333333333';
+export const FOREIGN_WS = '88888888-8888-4888-8888-888888888888';
+export const CHAT = '44444444-4444-4444-a444-444444444444';
+export const VISITOR = '66666666-6666-4666-8666-666666666666';
+/** Version 7, variant c: passes the loose test only. */
+export const V7_ID = '77777777-7777-7777-c777-777777777777';
