@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../core/navigation';
+
+export default function Inbox() {
+  return <ScreenPlaceholder title="Chats" requiresSession signOut />;
+}

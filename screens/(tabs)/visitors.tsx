@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../core/navigation';
+
+export default function Visitors() {
+  return <ScreenPlaceholder title="Visitors" icon="people-outline" />;
+}
