@@ -25,6 +25,7 @@ export * from './workspaces';
 // 14 AI suggested reply
 export * from './aiReply';
 // 15 visitor records
+export * from './visitors';
 // 16 customer timeline records
 // 17 global search records
 // 18 (left empty)
