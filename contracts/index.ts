@@ -15,6 +15,7 @@ export * from './listQuery';
 export * from './attachments';
 // 6 canned response records
 // 7 conversation and message records
+export * from './conversations';
 // 8 contacts, companies, tags and custom fields
 // 9 internal note records
 // 10 notification records

@@ -1,0 +1,15 @@
+// Value schemas that other record modules share with the conversation records but that the package
+// entry does not list: `MessageSenderType` and `WorkspaceRole` are named there as types only.
+import { z } from 'zod';
+
+import type { WorkspaceRole } from '../roles';
+
+export const messageSenderTypeSchema = z.enum(['visitor', 'agent', 'system']);
+export type MessageSenderType = z.infer<typeof messageSenderTypeSchema>;
+
+export const workspaceRoleSchema = z.enum([
+  'owner',
+  'admin',
+  'agent',
+  'viewer',
+] as const satisfies WorkspaceRole[]);
