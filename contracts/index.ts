@@ -40,7 +40,9 @@ export * from './assignment';
 // 25 global search rules
 // 26 widget studio sub-package
 // 27 message view models
+export * from './messageViews';
 // 28 conversation list updates
+export * from './conversationList';
 // 29 connection state
 export * from './liveChannel/connection';
 // 30 typing and presence
@@ -55,6 +57,7 @@ export * from './widgetLocales';
 // 35 pre-chat form and working hours
 // 36 brand mark
 // 37 cross-workspace lists
+export * from './crossWorkspace';
 // 38 store commerce records
 export * from './commerce';
 export {};
