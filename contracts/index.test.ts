@@ -1,0 +1,122 @@
+// The entry's shape is checked against the modules themselves, so the expectations grow as each
+// position's module lands: order, first-wins, sub-package reach and the modules kept out.
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+type Namespace = Record<string, unknown>;
+
+const SUB_PACKAGE_POSITIONS = [2, 19, 20, 21, 22, 23, 24, 26, 32, 34];
+// Sub-packages that list each name one by one instead of taking their modules wholesale.
+const NAMED_ONE_BY_ONE = [2, 34];
+// Names that each of these positions adds, for positions whose modules are complete.
+const NAME_COUNTS: Record<number, number> = { 1: 2, 2: 3, 3: 5, 4: 4, 15: 20 };
+
+const RUNTIME_REEXPORT = /export\s+(?!type\b)(?:\*|\{[^}]*\})\s+from\s+'(\.[^']+)'/g;
+
+const load = (path: string): Namespace => jest.requireActual<Namespace>(join(__dirname, path));
+const publicNames = (module: Namespace) => Object.keys(module).filter((name) => name !== 'default');
+
+type Position = { number: number; modules: string[] };
+
+/** The entry's positions as written: each numbered comment and the re-exports below it. */
+function readPositions(source: string): Position[] {
+  const positions: Position[] = [];
+  for (const line of source.split('\n')) {
+    const heading = /^\/\/ (\d+) /.exec(line);
+    if (heading) positions.push({ number: Number(heading[1]), modules: [] });
+    else if (positions.length > 0) {
+      for (const match of line.matchAll(RUNTIME_REEXPORT))
+        positions[positions.length - 1].modules.push(match[1]);
+    }
+  }
+  return positions;
+}
+
+const entrySource = readFileSync(join(__dirname, 'index.ts'), 'utf8');
+const positions = readPositions(entrySource);
+const filled = positions.filter((position) => position.modules.length > 0);
+const entry = load('index');
+
+describe('package entry', () => {
+  it('lists the 38 positions once each, in order, every re-export under its position', () => {
+    expect(positions.map((position) => position.number)).toEqual(Array.from({ length: 38 }, (_, i) => i + 1));
+    const reexports = [...entrySource.matchAll(RUNTIME_REEXPORT)].length;
+    expect(filled.reduce((sum, position) => sum + position.modules.length, 0)).toBe(reexports);
+    expect(positions.find((p) => p.number === 18)?.modules).toEqual([]);
+    expect(positions.find((p) => p.number === 33)?.modules).toEqual([]);
+  });
+
+  it('binds every name to the item of the first position that offers it', () => {
+    const expected = new Map<string, { position: number; item: unknown }>();
+    for (const position of filled) {
+      for (const path of position.modules) {
+        const module = load(path);
+        for (const name of publicNames(module)) {
+          if (!expected.has(name)) expected.set(name, { position: position.number, item: module[name] });
+        }
+      }
+    }
+    expect(publicNames(entry).sort()).toEqual([...expected.keys()].sort());
+    const misbound = [...expected].filter(([name, { item }]) => entry[name] !== item).map(([name]) => name);
+    expect(misbound).toEqual([]);
+  });
+
+  it('adds the agreed number of names at each complete position', () => {
+    const seen = new Set<string>();
+    const added = new Map<number, number>();
+    for (const position of filled) {
+      const fresh = position.modules
+        .flatMap((path) => publicNames(load(path)))
+        .filter((name) => !seen.has(name));
+      fresh.forEach((name) => seen.add(name));
+      added.set(position.number, new Set(fresh).size);
+    }
+    for (const [number, count] of Object.entries(NAME_COUNTS)) {
+      expect([Number(number), added.get(Number(number))]).toEqual([Number(number), count]);
+    }
+  });
+
+  it('reaches every public name of every module inside a sub-package', () => {
+    const subPackages = filled.filter((position) => SUB_PACKAGE_POSITIONS.includes(position.number));
+    expect(subPackages.map((position) => position.number)).toContain(2);
+    for (const position of subPackages) {
+      for (const path of position.modules) {
+        const source = readFileSync(join(__dirname, path, 'index.ts'), 'utf8');
+        const inner = [...source.matchAll(RUNTIME_REEXPORT)].map((match) => join(path, match[1]));
+        if (NAMED_ONE_BY_ONE.includes(position.number)) expect(source).not.toMatch(/export\s+\*/);
+        for (const modulePath of inner) {
+          const module = load(modulePath);
+          const unreached = publicNames(module).filter((name) => entry[name] !== module[name]);
+          expect([modulePath, unreached]).toEqual([modulePath, []]);
+        }
+      }
+    }
+  });
+
+  it('keeps the page context and visitor identity modules out', () => {
+    const hidden = [
+      'pageContext',
+      'visitorIdentity',
+      'visitorIdentity/constants',
+      'visitorIdentity/normalize',
+    ];
+    const names = new Set(hidden.flatMap((path) => publicNames(load(path))));
+    for (const name of [
+      'buildPageContext',
+      'VisitorIdentityError',
+      'normalizeVisitorAttributes',
+      'DEVICE_TYPES',
+    ]) {
+      expect(names).toContain(name);
+    }
+    expect([...names].filter((name) => name in entry)).toEqual([]);
+    expect(filled.flatMap((position) => position.modules)).not.toEqual(
+      expect.arrayContaining([expect.stringMatching(/pageContext|visitorIdentity/)]),
+    );
+  });
+
+  it('offers the names the app reads', () => {
+    expect(typeof entry.can).toBe('function');
+    expect((entry.can as (role: string, capability: string) => boolean)('agent', 'send_messages')).toBe(true);
+  });
+});
