@@ -58,6 +58,13 @@ const UTM_FIELDS: Record<(typeof ALLOWED_UTM_PARAMS)[number], keyof UtmValues> =
 
 const REFUSED_SCHEME = /^(?:javascript|data|vbscript):/i;
 
+// Browsers drop tab, line feed and carriage return anywhere in an address, so "java\tscript:" runs
+// as script: the scheme test ignores them as well. (They are white space here, not control
+// characters, so cleaning keeps them.)
+function hasRefusedScheme(text: string): boolean {
+  return REFUSED_SCHEME.test(text.replace(/[\t\n\r]/g, ''));
+}
+
 /** The text itself when it fits in `max` code units, else its first `max` units. */
 export function clampText(text: string, max: number): string {
   return cutToCodeUnits(text, max);
@@ -94,7 +101,7 @@ function encodeQueryValue(value: string): string {
 
 export function sanitizePageUrl(value: unknown): string | null {
   const text = cleanText(value);
-  if (text === null || REFUSED_SCHEME.test(text)) return null;
+  if (text === null || hasRefusedScheme(text)) return null;
   const url = parseAbsolute(text);
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.host === '') return null;
   const pairs: string[] = [];
@@ -116,7 +123,7 @@ export function sanitizePageTitle(value: unknown): string | null {
 /** A web address is sanitised like a page address; any other referrer (an app link) is only cut. */
 export function sanitizeReferrer(value: unknown): string | null {
   const text = cleanText(value);
-  if (text === null || REFUSED_SCHEME.test(text)) return null;
+  if (text === null || hasRefusedScheme(text)) return null;
   return sanitizePageUrl(text) ?? clampText(text, VISITOR_REFERRER_MAX_LENGTH);
 }
 

@@ -84,6 +84,9 @@ describe('sanitizePageTitle and sanitizeReferrer', () => {
     ['javascript:alert(1)', null],
     ['jAvAsCrIpT:alert(1)', null],
     ['data:text/html;base64,AAAA', null],
+    // A browser strips these inside an address and would run it as script.
+    ['java\tscript:alert(1)', null],
+    ['java\nscr\ript:alert(1)', null],
     ['   ', null],
     [undefined, null],
   ])('referrer %p gives %p', (input, expected) => {
