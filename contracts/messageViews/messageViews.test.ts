@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   createOptimisticMessage,
   extractAttachmentsFromMetadata,
@@ -95,6 +97,15 @@ describe('attachment views', () => {
       ['d', null, 0, true],
     ]);
     expect(views[1].durationMs).toBe(5);
+  });
+
+  it('never throws while reading random metadata', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        extractAttachmentsFromMetadata(value);
+        extractAttachmentsFromMetadata({ attachments: [value, { ...attachmentRecord, width: value }] });
+      }),
+    );
   });
 });
 

@@ -40,7 +40,7 @@ export type CleanAttachmentFile = {
   kind: AttachmentTypeKind;
 };
 
-// Audio stays small whatever a workspace allows for documents: voice notes are played inline.
+// Audio has a fixed limit of its own, whatever a workspace allows for documents.
 const AUDIO_MAX_BYTES = 10_485_760;
 const ZIP_TYPES: ReadonlySet<string> = new Set(['application/zip', 'application/x-zip-compressed']);
 const PLAIN_TEXT_TYPES: ReadonlySet<string> = new Set(['text/plain', 'text/csv']);

@@ -40,5 +40,5 @@ export function parseUploadBroadcastPayload(value: unknown): UploadBroadcastPayl
 
 /** Throws the validation error when the fields do not make a valid payload. */
 export function createUploadBroadcastPayload(fields: UploadBroadcastFields): UploadBroadcastPayload {
-  return uploadBroadcastPayloadSchema.parse({ v: 1, ...fields });
+  return uploadBroadcastPayloadSchema.parse({ ...fields, v: fields.v ?? 1 });
 }
