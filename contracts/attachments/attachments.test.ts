@@ -11,6 +11,8 @@ import {
   widgetInitiateUploadsRequestSchema,
 } from '.';
 import { attachmentViewListSchema } from './viewList';
+import * as entry from '..';
+import * as records from '.';
 
 const ID = '11111111-1111-4111-8111-111111111111';
 const OTHER = '22222222-2222-4222-8222-222222222222';
@@ -190,5 +192,14 @@ describe('targets, results, completion, cancellation and downloads', () => {
     };
     expect(attachmentDownloadDataSchema.parse(download)).toEqual(download);
     expect(attachmentDownloadDataSchema.safeParse({ ...download, url: 'not a url' }).success).toBe(false);
+  });
+});
+
+describe('package entry', () => {
+  it('offers each of the 12 names of this module, as the same items', () => {
+    const offered = new Map(Object.entries(entry));
+    const names = Object.entries(records);
+    expect(names).toHaveLength(12);
+    for (const [name, item] of names) expect(offered.get(name)).toBe(item);
   });
 });

@@ -8,6 +8,8 @@ import {
   merchandiseIdSchema,
   productCardSchema,
 } from '.';
+import * as entry from '..';
+import * as records from '.';
 
 const variant = { id: '44', title: '', price: '10.5', currency: 'EUR', available: true };
 const page = { hasNextPage: false, endCursor: null };
@@ -169,5 +171,14 @@ describe('carts and the commerce context', () => {
       expect(valid(commerceContextSchema, { connected: true, shop: 'acme', cart: broken })).toBe(false);
     }
     expect(valid(commerceContextSchema, { connected: true, shop: 'acme' })).toBe(false);
+  });
+});
+
+describe('package entry', () => {
+  it('offers each of the 8 names of this module, as the same items', () => {
+    const offered = new Map(Object.entries(entry));
+    const names = Object.entries(records);
+    expect(names).toHaveLength(8);
+    for (const [name, item] of names) expect(offered.get(name)).toBe(item);
   });
 });

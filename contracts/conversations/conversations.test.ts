@@ -13,6 +13,8 @@ import {
   unassignConversationSchema,
   workspaceMemberOptionSchema,
 } from '.';
+import * as entry from '..';
+import * as records from '.';
 
 const ID = '11111111-1111-4111-8111-111111111111';
 const OTHER = '22222222-2222-4222-8222-222222222222';
@@ -295,5 +297,19 @@ describe('operation results', () => {
     expect(valid(workspaceMemberOptionSchema, { member_id: ID, display_label: 'Ada', role: 'guest' })).toBe(
       false,
     );
+  });
+});
+
+describe('package entry', () => {
+  it('offers each of the 26 names of this module, as the same items', () => {
+    const offered = new Map(Object.entries(entry));
+    const names = Object.entries(records);
+    expect(names).toHaveLength(26);
+    for (const [name, item] of names) expect(offered.get(name)).toBe(item);
+  });
+
+  it('keeps the shared value schemas out of it', () => {
+    expect('messageSenderTypeSchema' in entry).toBe(false);
+    expect('workspaceRoleSchema' in entry).toBe(false);
   });
 });

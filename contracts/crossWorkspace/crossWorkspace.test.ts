@@ -7,6 +7,8 @@ import {
   workspaceInboxesResultSchema,
 } from '.';
 import { listConversationsQuerySchema, listConversationsResultSchema } from '../conversations';
+import * as entry from '..';
+import * as records from '.';
 
 const ID = '11111111-1111-4111-8111-111111111111';
 const OTHER = '22222222-2222-4222-8222-222222222222';
@@ -104,5 +106,14 @@ describe('deleting a company', () => {
     expect(valid(deleteCompanyResultSchema, { deleted: true, accountRetained: true })).toBe(true);
     expect(valid(deleteCompanyResultSchema, { deleted: true, accountRetained: false })).toBe(false);
     expect(valid(deleteCompanyResultSchema, { deleted: true })).toBe(false);
+  });
+});
+
+describe('package entry', () => {
+  it('offers each of the 6 names of this module, as the same items', () => {
+    const offered = new Map(Object.entries(entry));
+    const names = Object.entries(records);
+    expect(names).toHaveLength(6);
+    for (const [name, item] of names) expect(offered.get(name)).toBe(item);
   });
 });
