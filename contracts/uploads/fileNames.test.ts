@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { attachmentUploadFileSchema, messageAttachmentSchema } from '../attachments';
+
 import {
   buildAttachmentStorageKey,
   buildThumbnailStorageKey,
@@ -11,6 +13,11 @@ import {
 const WORKSPACE = '11111111-1111-4111-8111-111111111111';
 const CONVERSATION = '22222222-2222-4222-8222-222222222222';
 const ATTACHMENT = '33333333-3333-4333-8333-333333333333';
+
+// Every cleaned name must pass the records' own file name rule.
+const passesRecords = (name: string) =>
+  attachmentUploadFileSchema.shape.filename.safeParse(name).success &&
+  messageAttachmentSchema.shape.filename.safeParse(name).success;
 
 describe('normalizeExtension', () => {
   it.each([
@@ -56,6 +63,7 @@ describe('sanitizeAttachmentFilename', () => {
       const name = `ab.${'x'.repeat(extensionLength)}`;
       const cut = sanitizeAttachmentFilename(name);
       expect(cut.length).toBeLessThanOrEqual(255);
+      expect(passesRecords(cut)).toBe(true);
     }
     expect(sanitizeAttachmentFilename(`ab.${'x'.repeat(253)}`)).toBe(`a.${'x'.repeat(253)}`);
     expect(sanitizeAttachmentFilename(`ab.${'x'.repeat(254)}`)).toBe(`ab.${'x'.repeat(252)}`);
@@ -65,6 +73,7 @@ describe('sanitizeAttachmentFilename', () => {
     const cut = sanitizeAttachmentFilename(`${'a'.repeat(250)}😀😀😀.txt`);
     expect(cut).toBe(`${'a'.repeat(250)}.txt`);
     expect(sanitizeAttachmentFilename('😀'.repeat(200))).toBe('😀'.repeat(127));
+    expect(sanitizeAttachmentFilename(`😀😀.${'x'.repeat(253)}`)).toBe(`_.${'x'.repeat(253)}`);
   });
 
   it('gives a non-empty name of at most 255 units without separators or control characters for any text', () => {
@@ -73,8 +82,7 @@ describe('sanitizeAttachmentFilename', () => {
         fc.oneof(fc.string({ unit: 'binary', maxLength: 600 }), fc.string({ maxLength: 600 })),
         (name) => {
           const cleaned = sanitizeAttachmentFilename(name);
-          expect(cleaned.length).toBeGreaterThanOrEqual(1);
-          expect(cleaned.length).toBeLessThanOrEqual(255);
+          expect(passesRecords(cleaned)).toBe(true);
           expect(cleaned).not.toMatch(/[\u0000-\u001F\u007F/\\<>:"|?*]/);
           expect(['.', '..']).not.toContain(cleaned);
         },
@@ -87,9 +95,7 @@ describe('sanitizeAttachmentFilename', () => {
     const tail = fc.string({ unit: 'grapheme', minLength: 0, maxLength: 320 });
     fc.assert(
       fc.property(tail, tail, fc.string({ unit: 'binary', maxLength: 300 }), (stem, extension, noise) => {
-        const cleaned = sanitizeAttachmentFilename(`${stem}${noise}.${extension}`);
-        expect(cleaned.length).toBeGreaterThanOrEqual(1);
-        expect(cleaned.length).toBeLessThanOrEqual(255);
+        expect(passesRecords(sanitizeAttachmentFilename(`${stem}${noise}.${extension}`))).toBe(true);
       }),
     );
   });
