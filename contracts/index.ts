@@ -20,9 +20,11 @@ export * from './conversations';
 // 9 internal note records
 // 10 notification records
 // 11 widget public API
+export * from './widgetApi';
 // 12 workspace records
 export * from './workspaces';
 // 13 realtime records
+export * from './realtime';
 // 14 AI suggested reply
 export * from './aiReply';
 // 15 visitor records
@@ -60,4 +62,3 @@ export * from './widgetLocales';
 export * from './crossWorkspace';
 // 38 store commerce records
 export * from './commerce';
-export {};

@@ -8,6 +8,8 @@ import {
   suggestedReplyRequestSchema,
   suggestedReplyStreamEventSchema,
 } from '.';
+import * as entry from '..';
+import * as module from '.';
 
 const ID = '11111111-1111-4111-8111-111111111111';
 const done = {
@@ -71,5 +73,22 @@ describe('AI suggested reply', () => {
         suggestedReplyStreamEventSchema.safeParse(value);
       }),
     );
+  });
+});
+
+describe('the package entry', () => {
+  it("offers every name of the module as the module's own item", () => {
+    const names = [
+      'AI_PROVIDER_IDS',
+      'AI_ERROR_CODES',
+      'AI_SSE_BOUNDS',
+      'suggestedReplyRequestSchema',
+      'suggestedReplyStreamEventSchema',
+      'aiErrorResponseSchema',
+    ];
+    expect(Object.keys(module).sort()).toEqual([...names].sort());
+    const entryItems: Record<string, unknown> = { ...entry };
+    const moduleItems: Record<string, unknown> = { ...module };
+    for (const name of names) expect(entryItems[name]).toBe(moduleItems[name]);
   });
 });

@@ -10,6 +10,8 @@ import {
   parseAssignmentErrorMessage,
   reconcileOptimisticAssignee,
 } from '.';
+import * as entry from '..';
+import * as module from '.';
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const OTHER = '22222222-2222-4222-8222-222222222222';
@@ -162,5 +164,26 @@ describe('assignment texts', () => {
       assignmentMessagesEn.unassigning,
     ]).toEqual(['Taking\u2026', 'Assigning\u2026', 'Unassigning\u2026']);
     expect(Object.values(assignmentMessagesEn).some((text) => text.includes('...'))).toBe(false);
+  });
+});
+
+describe('the package entry', () => {
+  it("offers every name of the module as the module's own item", () => {
+    const names = [
+      'ASSIGNMENT_ERROR_CODES',
+      'AssignmentError',
+      'isAssignmentErrorCode',
+      'parseAssignmentErrorMessage',
+      'conversationMatchesAssignmentFilter',
+      'evaluateTakeDecision',
+      'classifyAssignmentMutation',
+      'filterAssignableMembers',
+      'reconcileOptimisticAssignee',
+      'assignmentMessagesEn',
+    ];
+    expect(Object.keys(module).sort()).toEqual([...names].sort());
+    const entryItems: Record<string, unknown> = { ...entry };
+    const moduleItems: Record<string, unknown> = { ...module };
+    for (const name of names) expect(entryItems[name]).toBe(moduleItems[name]);
   });
 });

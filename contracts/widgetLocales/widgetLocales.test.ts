@@ -15,6 +15,8 @@ import {
   WIDGET_LOCALE_DEFINITIONS,
   WIDGET_LOCALE_SOURCE,
 } from '.';
+import * as entry from '..';
+import * as module from '.';
 
 describe('locale table', () => {
   it('holds 48 rows with 157 aliases that stay distinct after normalising', () => {
@@ -136,5 +138,29 @@ describe('coercing and resolving', () => {
     [null, 'en'],
   ])('resolves %j to %s', (input, code) => {
     expect(resolveWidgetLocale(input as never)).toBe(code);
+  });
+});
+
+describe('the package entry', () => {
+  it("offers every name of the module as the module's own item", () => {
+    const names = [
+      'WIDGET_LOCALE_DEFINITIONS',
+      'WIDGET_LOCALE_CODES',
+      'DEFAULT_WIDGET_LOCALE',
+      'RTL_WIDGET_LOCALES',
+      'WIDGET_LOCALE_SOURCE',
+      'normalizeLocaleTag',
+      'isWidgetLocale',
+      'getWidgetLocaleDefinition',
+      'getWidgetDirection',
+      'matchWidgetLocale',
+      'resolveWidgetLocale',
+      'coerceCanonical',
+      'normalizeStoredWidgetLocale',
+    ];
+    expect(Object.keys(module).sort()).toEqual([...names].sort());
+    const entryItems: Record<string, unknown> = { ...entry };
+    const moduleItems: Record<string, unknown> = { ...module };
+    for (const name of names) expect(entryItems[name]).toBe(moduleItems[name]);
   });
 });

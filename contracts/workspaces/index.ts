@@ -1,11 +1,9 @@
 // Workspace records: creating one, choosing the current one, the accessible list and invitations.
 import { z } from 'zod';
 
-import type { WorkspaceRole } from '../roles';
+import { workspaceRoleSchema } from '../conversations/values';
 import { trimmedText, uuidSchema } from '../text';
 import { widgetPublicKeySchema } from '../widgetApi/fields';
-
-const workspaceRoleSchema = z.enum(['owner', 'admin', 'agent', 'viewer'] satisfies WorkspaceRole[]);
 
 // Every failing rule adds its own message, in this order.
 const workspaceSlugSchema = trimmedText()

@@ -8,6 +8,8 @@ import {
   switchWorkspaceSchema,
   validateInvitationSchema,
 } from '.';
+import * as entry from '..';
+import * as module from '.';
 
 const ID = '11111111-1111-4111-8111-111111111111';
 const KEY = `wk_${'0123456789abcdef'.repeat(2)}`;
@@ -90,5 +92,24 @@ describe('invitations', () => {
     const accepted = { status: 'already_member', member_id: ID, workspace_id: ID, slug: 'acme' };
     expect(acceptInvitationResultSchema.parse(accepted)).toEqual(accepted);
     expect(acceptInvitationResultSchema.safeParse({ ...accepted, status: 'joined' }).success).toBe(false);
+  });
+});
+
+describe('the package entry', () => {
+  it("offers every name of the module as the module's own item", () => {
+    const names = [
+      'createWorkspaceSchema',
+      'createWorkspaceResultSchema',
+      'selectWorkspaceSchema',
+      'switchWorkspaceSchema',
+      'accessibleWorkspaceSchema',
+      'listAccessibleWorkspacesSchema',
+      'validateInvitationSchema',
+      'acceptInvitationResultSchema',
+    ];
+    expect(Object.keys(module).sort()).toEqual([...names].sort());
+    const entryItems: Record<string, unknown> = { ...entry };
+    const moduleItems: Record<string, unknown> = { ...module };
+    for (const name of names) expect(entryItems[name]).toBe(moduleItems[name]);
   });
 });

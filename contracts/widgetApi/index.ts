@@ -1,0 +1,40 @@
+// The widget's public API: field rules first, then the records and envelopes.
+export {
+  widgetPublicKeySchema,
+  widgetLocaleSchema,
+  widgetLocaleInputSchema,
+  optionalWidgetLocaleInputSchema,
+  widgetConversationStatusSchema,
+} from './fields';
+export {
+  continuityTokenSchema,
+  widgetBrandingSchema,
+  widgetPublicConfigSchema,
+  widgetBootstrapDataSchema,
+  widgetSessionRequestSchema,
+  widgetSessionDataSchema,
+  widgetMessageItemSchema,
+  widgetSendMessageRequestSchema,
+  widgetSendMessageDataSchema,
+  widgetListMessagesQuerySchema,
+  widgetListMessagesDataSchema,
+  widgetMarkReceiptRequestSchema,
+  widgetMarkReceiptDataSchema,
+  widgetRealtimeTokenRequestSchema,
+  widgetApiSuccessSchema,
+  widgetApiErrorSchema,
+  widgetSettingsSchema,
+} from './records';
+export type {
+  WidgetApiError,
+  WidgetApiErrorCode,
+  WidgetBootstrapData,
+  WidgetListMessagesData,
+  WidgetListMessagesQuery,
+  WidgetMessageItem,
+  WidgetPublicConfig,
+  WidgetSendMessageRequest,
+  WidgetSessionData,
+  WidgetSessionRequest,
+  WidgetSettings,
+} from './records';
