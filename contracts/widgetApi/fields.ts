@@ -2,6 +2,7 @@
 // apart from the records themselves so those modules can use them without the whole widget API.
 import { z } from 'zod';
 
+import { trimText } from '../text';
 import { normalizeStoredWidgetLocale, WIDGET_LOCALE_CODES, type WidgetLocaleCode } from '../widgetLocales';
 
 export const widgetPublicKeySchema = z.string().regex(/^wk_[0-9a-f]{32}$/, 'Invalid widget public key');
@@ -52,7 +53,7 @@ const DECIMAL_TEXT = /^-?\d+(?:\.\d+)?$/;
 export function convertedInt<T extends z.ZodType>(check: T) {
   return z.preprocess((value) => {
     if (typeof value !== 'string') return value;
-    const text = value.trim();
+    const text = trimText(value);
     return DECIMAL_TEXT.test(text) ? Number(text) : value;
   }, check);
 }
