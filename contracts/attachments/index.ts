@@ -2,7 +2,7 @@
 // complete (or cancel) the batch; downloads go through signed, expiring records.
 import { z } from 'zod';
 
-import { sanitizePageUrl, sanitizeReferrer } from '../pageContext';
+import { pageUrlField, referrerField } from '../pageContext/addressFields';
 import { ATTACHMENT_LIMITS } from '../uploads/limits';
 
 export const attachmentKindSchema = z.enum(['image', 'document']);
@@ -20,16 +20,6 @@ const nonNegativeInt = z.int().nonnegative();
 const dimension = positiveInt.nullable().optional();
 const messageBody = z.string().max(4000).default('');
 const fileCount = (item: z.ZodType) => z.array(item).min(1).max(ATTACHMENT_LIMITS.maxFilesPerMessage);
-
-// Absent stays absent and null stays null; only text is cleaned, after the length check.
-function pageAddress(clean: (value: string) => string | null) {
-  return z
-    .string()
-    .max(2048)
-    .nullable()
-    .optional()
-    .transform((value) => (typeof value === 'string' ? clean(value) : value));
-}
 
 export const messageAttachmentSchema = z.strictObject({
   id: uuid,
@@ -82,8 +72,8 @@ export const widgetInitiateUploadsRequestSchema = z.strictObject({
   files: fileCount(attachmentUploadFileSchema),
   body: messageBody,
   clientMessageId: uuid.optional(),
-  pageUrl: pageAddress(sanitizePageUrl),
-  referrer: pageAddress(sanitizeReferrer),
+  pageUrl: pageUrlField(),
+  referrer: referrerField(),
 });
 
 export const operatorInitiateUploadsRequestSchema = z.strictObject({
@@ -121,8 +111,8 @@ export const completeUploadsRequestSchema = z.strictObject({
   uploadIds: fileCount(uuid),
   body: messageBody,
   clientMessageId: uuid.optional(),
-  pageUrl: pageAddress(sanitizePageUrl),
-  referrer: pageAddress(sanitizeReferrer),
+  pageUrl: pageUrlField(),
+  referrer: referrerField(),
 });
 
 export const cancelUploadsRequestSchema = z.strictObject({

@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { attachmentViewListSchema } from '../attachments/viewList';
 import { messageSenderTypeSchema } from '../conversations/values';
-import { sanitizePageUrl, sanitizeReferrer } from '../pageContext';
+import { pageUrlField, referrerField } from '../pageContext/addressFields';
 import { trimmedText, uuidSchema } from '../text';
 import { CONTINUITY_TOKEN_PATTERN, VISITOR_PUBLIC_ID_PATTERN } from '../visitorIdentity';
 import {
@@ -92,22 +92,12 @@ export const widgetMessageItemSchema = z.strictObject({
 });
 export type WidgetMessageItem = z.infer<typeof widgetMessageItemSchema>;
 
-// An unusable address becomes null rather than failing the message: the visitor's text matters more.
-function cleanedAddress(clean: (value: string) => string | null) {
-  return z
-    .string()
-    .max(2048)
-    .nullable()
-    .optional()
-    .transform((value) => (typeof value === 'string' ? clean(value) : value));
-}
-
 export const widgetSendMessageRequestSchema = z.strictObject({
   embedToken: token,
   body: trimmedText().min(1).max(4000),
   clientMessageId: uuidSchema.optional(),
-  pageUrl: cleanedAddress(sanitizePageUrl),
-  referrer: cleanedAddress(sanitizeReferrer),
+  pageUrl: pageUrlField(),
+  referrer: referrerField(),
 });
 export type WidgetSendMessageRequest = z.infer<typeof widgetSendMessageRequestSchema>;
 
