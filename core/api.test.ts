@@ -7,7 +7,7 @@ function signedIn(token = 'token-1', id = USER): () => Promise<SessionResult> {
 }
 
 function replying(status: number, body: string): jest.MockedFunction<HttpRequest> {
-  return jest.fn(async () => new Response(body, { status }));
+  return jest.fn(async (_url: string, _init: RequestInit) => new Response(body, { status }));
 }
 
 describe('createTransport', () => {
@@ -92,7 +92,7 @@ describe('createTransport', () => {
 
   it.each([200, 500])('fails a %i reply that is not JSON with the JSON reader’s error', async (status) => {
     const api = createTransport(signedIn(), 'https://s.test', replying(status, '<html>'));
-    const failure = await api('x').catch((e) => e);
+    const failure = (await api('x').catch((e: unknown) => e)) as Error;
     expect(failure).not.toBeInstanceOf(ApiError);
     expect(failure.name).toBe('SyntaxError');
   });

@@ -1,22 +1,13 @@
+import { ApiError } from './apiError';
 import { supabase } from './backend';
 import type { AuthSession } from './session/types';
 import { settings } from './settings';
 import { joinUrl } from './url';
 
+export { ApiError };
+
 export const MOBILE_PATH = '/api/v1/mobile';
 export const REQUEST_TIMEOUT_MS = 20_000;
-
-/** The failure of a service call; its message is an English sentence shown to the user unchanged. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ApiError';
-  }
-}
 
 export interface SessionResult {
   data: { session: AuthSession | null };

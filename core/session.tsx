@@ -1,6 +1,17 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import NetInfo from '@react-native-community/netinfo';
+import { randomUUID } from 'expo-crypto';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
+import { accountHooks } from './accountCleanup';
+import { api, apiUrl } from './api';
+import { createUploader } from './attachmentPrep';
+import { readSendResult } from './outbox';
+import { supabase } from './backend';
+import { putFile, removeAccountFiles, removeLocalFile } from './files';
+import { createSessionStore, type AuthClient, type SessionDeps } from './session/store';
 import type { SessionContext } from './session/types';
+import { storage } from './storage';
 
 export type {
   AccessibleWorkspace,
@@ -14,6 +25,7 @@ export type {
   UploadBatch,
   UploadTarget,
 } from './session/types';
+export { mergeMessages } from './outbox';
 
 export const VeskContext = createContext<SessionContext | null>(null);
 
@@ -23,7 +35,27 @@ export function useVesk(): SessionContext {
   return value;
 }
 
-export function SessionProvider({ children }: { children: ReactNode }) {
-  // Filled in by the session store; until then children render without a value.
-  return <>{children}</>;
+function appDeps(): SessionDeps {
+  return {
+    auth: supabase.auth as unknown as AuthClient,
+    api,
+    storage,
+    network: {
+      fetch: () => NetInfo.fetch(),
+      addEventListener: (listener) => NetInfo.addEventListener(listener),
+    },
+    appState: AppState,
+    files: { uploadToTarget: createUploader(putFile, apiUrl), removeLocalFile, removeAccountFiles },
+    account: accountHooks,
+    newId: randomUUID,
+    readSendResult,
+  };
+}
+
+/** The one store of the signed-in operator's state; `deps` replaces the app's connections in tests. */
+export function SessionProvider({ children, deps }: { children: ReactNode; deps?: SessionDeps }) {
+  const [store] = useState(() => createSessionStore(deps ?? appDeps()));
+  useEffect(() => store.start(), [store]);
+  const value = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return <VeskContext.Provider value={value}>{children}</VeskContext.Provider>;
 }

@@ -1,4 +1,4 @@
-import type { WorkspaceRole } from '../../contracts';
+import type { AccessibleWorkspace, SendOperatorMessageResult } from '../../contracts';
 
 /** The backend's sign-in session as the app reads it; the rest belongs to the backend client. */
 export interface AuthSession {
@@ -7,12 +7,7 @@ export interface AuthSession {
 }
 
 /** An element of `accessible_workspaces` of the `workspaces` reply, kept as the service sends it. */
-export interface AccessibleWorkspace {
-  workspace_id: string;
-  slug: string;
-  name: string;
-  role: WorkspaceRole;
-}
+export type { AccessibleWorkspace };
 
 /** An attachment copied into the app's documents folder, ready to travel with a queued reply. */
 export interface PreparedFile {
@@ -56,16 +51,13 @@ export interface QueuedMessage {
   error?: string;
 }
 
-/** The service's message record as the send result carries it, with the outbox's own marks. */
-export interface SentMessage {
-  id: string;
-  sequence_number: number;
-  client_message_id?: string | null;
-  sender_type: string;
-  sender_label?: string | null;
-  is_internal: boolean;
-  [field: string]: unknown;
-}
+/** The send result's message, completed as the operator's own reply. */
+export type SentMessage = SendOperatorMessageResult['message'] & {
+  sender_type: 'agent';
+  sender_label: 'You';
+  is_internal: false;
+  client_message_id: string;
+};
 
 /** A reply that the service accepted, kept in memory until the screen's next reload shows it. */
 export interface DeliveredMessage {

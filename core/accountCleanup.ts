@@ -1,0 +1,76 @@
+// What sign-out and account deletion do beyond the session store itself: unregister this device's
+// push installation, and name every key of the user that deletion removes (the store cannot list keys).
+import { api } from './api';
+import { outboxBackupKey, outboxKey } from './outbox';
+import {
+  installationKey,
+  pushOnboardingKey,
+  pushPreferencesKey,
+  pushRegisteredKey,
+  pushScopesKey,
+  pushSoundKey,
+  pushTokenKey,
+} from './push/keys';
+import { withPushRegistrationLock } from './push/lock';
+import type { AccountHooks } from './session/store';
+import { storage, type KeyValueStore } from './storage';
+import type { Api } from './api';
+
+const UNREGISTER_OPERATION = 'unregisterPush';
+
+/** The workspace ids recorded as push-registered for the user; anything unreadable counts as none. */
+export async function readPushScopes(store: KeyValueStore, userId: string): Promise<string[]> {
+  try {
+    const parsed: unknown = JSON.parse((await store.getItem(pushScopesKey(userId))) ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Every key account deletion removes for the user and the given workspaces. */
+export function accountKeyList(userId: string, workspaceIds: string[]): string[] {
+  const keys = [
+    outboxKey(userId),
+    outboxBackupKey(userId),
+    `vesk.workspace.${userId}`,
+    `vesk.inboxScope.${userId}`,
+    `vesk.sendOnEnter.${userId}`,
+    `vesk.ai-assist-consent.v1.${userId}`,
+    pushRegisteredKey(userId),
+    pushScopesKey(userId),
+    pushTokenKey(userId),
+    pushOnboardingKey(userId),
+    `vesk.review.${userId}`,
+  ];
+  for (const workspaceId of new Set(workspaceIds)) {
+    keys.push(pushSoundKey(userId, workspaceId), pushPreferencesKey(userId, workspaceId));
+  }
+  return keys;
+}
+
+export function createAccountHooks(store: KeyValueStore, call: Api): AccountHooks {
+  return {
+    withPushRegistrationLock,
+    async unregisterOnLogout(userId) {
+      const [installationId, registered] = await Promise.all([
+        store.getItem(installationKey),
+        store.getItem(pushRegisteredKey(userId)),
+      ]);
+      if (!installationId || !registered) return;
+      // A failure here keeps the user signed in, with the markers, so the device is not left
+      // receiving pushes for someone who signed out.
+      await call(UNREGISTER_OPERATION, null, { installationId }, userId);
+      await Promise.all([
+        store.removeItem(pushRegisteredKey(userId)),
+        store.removeItem(pushScopesKey(userId)),
+      ]);
+    },
+    async accountKeys(userId, workspaceIds) {
+      const scopes = await readPushScopes(store, userId);
+      return accountKeyList(userId, [...scopes, ...workspaceIds]);
+    },
+  };
+}
+
+export const accountHooks: AccountHooks = createAccountHooks(storage, api);
