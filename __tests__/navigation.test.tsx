@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { renderRouter } from 'expo-router/testing-library';
-import { useEffect, useState } from 'react';
 
 import { Navigation } from '../core/navigation';
-import { VeskContext, type SessionContext } from '../core/session';
+import type { SessionContext } from '../core/session';
 import { storage } from '../core/storage';
 import { APPEARANCE_KEY, ThemeProvider } from '../core/theme';
+import { MutableSession, setSession } from '../test/mutableSession';
 import { makeSession } from '../test/sessionFixture';
 
 // jest does not transform this ES-module dependency of expo-router; its one export is this factory.
@@ -22,20 +22,13 @@ const hide = SplashScreen.hide as jest.Mock;
 // Taken before any test clears the mocks: the hold happens when the root layout's module loads.
 const heldAtLoad = (SplashScreen.preventAutoHideAsync as jest.Mock).mock.calls.length;
 
-const control = { set: (_next: SessionContext) => undefined as void };
-const setSession = (next: SessionContext) => control.set(next);
-
 // The real route files and Navigation under a session value that the test can change.
 function TestLayout({ initial }: { initial: SessionContext }) {
-  const [session, set] = useState(initial);
-  useEffect(() => {
-    control.set = (next) => act(() => set(next));
-  }, []);
   return (
     <ThemeProvider>
-      <VeskContext.Provider value={session}>
+      <MutableSession initial={initial}>
         <Navigation />
-      </VeskContext.Provider>
+      </MutableSession>
     </ThemeProvider>
   );
 }
@@ -88,16 +81,18 @@ describe('cold start', () => {
 
   it('draws nothing and keeps the splash until the stored appearance is read', async () => {
     await storage.setItem(APPEARANCE_KEY, 'dark');
-    let release: () => void = () => undefined;
+    // Every read waits, the appearance among them, until the test lets them through.
+    const held: (() => void)[] = [];
     const read = storage.getItem.bind(storage);
     const getItem = jest
       .spyOn(storage, 'getItem')
-      .mockImplementation((key) => new Promise((resolve) => (release = () => resolve(read(key)))));
+      .mockImplementation((key) => new Promise((resolve) => held.push(() => resolve(read(key)))));
     try {
       const router = await start(makeSession());
       expect(screen.toJSON()).toBeNull();
       expect(hide).not.toHaveBeenCalled();
-      await act(async () => release());
+      getItem.mockImplementation(read);
+      await act(async () => held.forEach((release) => release()));
       expect(router).toHavePathname('/inbox');
       expect(hide).toHaveBeenCalledTimes(1);
     } finally {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Avatar, Button, Empty, ErrorBanner, initials } from './kit';
@@ -69,7 +69,7 @@ describe('ErrorBanner', () => {
 });
 
 describe('Empty', () => {
-  it('shows the spinner in place of the icon tile while loading, with title and detail', () => {
+  it('shows the spinner in place of the icon tile while loading, with title and detail', async () => {
     const { rerender, UNSAFE_queryAllByType } = render(
       <Empty title="No chats" detail="New chats show here." loading />,
     );
@@ -78,6 +78,8 @@ describe('Empty', () => {
     expect(screen.getByText('New chats show here.')).toBeTruthy();
 
     rerender(<Empty title="No chats" detail="New chats show here." />);
+    // The icon font loads after the first render.
+    await act(async () => undefined);
     expect(UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
     expect(screen.getByText('No chats')).toBeTruthy();
   });

@@ -7,9 +7,11 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useNativeUnreadBadge } from './badge';
 import { Button, Empty, ErrorBanner, Loading, type IconName } from './kit';
 import { SessionProvider, useVesk } from './session';
 import { ThemeProvider, useAppearanceRestored, useTheme } from './theme';
+import { UpdateBanner } from './updateBanner';
 
 // Held from the moment the root layout loads, before any screen renders; Navigation hides it once.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -34,6 +36,7 @@ export function Navigation() {
   const restored = useAppearanceRestored();
 
   // ---- Push job: usePushNavigation() is started here, first of the app-wide jobs. ----
+  useNativeUnreadBadge();
 
   // Until the stored appearance is known the splash stays up and nothing is drawn, so the first
   // frame already has the right palette.
@@ -54,6 +57,7 @@ export function Navigation() {
   return (
     <>
       <StatusBar style={dark ? 'light' : 'dark'} />
+      <UpdateBanner />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}>
         <Stack.Screen name="index" />
         <Stack.Screen name="login" />
