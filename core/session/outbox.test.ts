@@ -1,0 +1,543 @@
+import { secureStoreControl } from '../../test/mocks/secureStore';
+import {
+  CONVERSATION,
+  USER_A,
+  USER_B,
+  WS_1,
+  authSession,
+  createHarness,
+  sentAnswer,
+  settle,
+  workspace,
+  type ApiHandler,
+} from '../../test/sessionHarness';
+import { ApiError } from '../apiError';
+import { outboxBackupKey, outboxKey } from '../outbox';
+import { storage } from '../storage';
+import type { PreparedFile, QueuedMessage } from './types';
+
+const M1 = '00000000-0000-4000-8000-000000000001';
+const M2 = '00000000-0000-4000-8000-000000000002';
+const M3 = '00000000-0000-4000-8000-000000000003';
+
+const FILE: PreparedFile = {
+  uri: `file:///documents/vesk-outbox/${USER_A}/f1`,
+  filename: 'photo.jpg',
+  mimeType: 'image/jpeg',
+  sizeBytes: 1234,
+};
+
+let clock = 1_000_000;
+let harnesses: ReturnType<typeof createHarness>[] = [];
+
+beforeEach(() => {
+  clock = 1_000_000;
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+});
+
+afterEach(() => {
+  for (const h of harnesses) h.stop();
+  harnesses = [];
+  jest.useRealTimers();
+});
+
+/** Answers `workspaces` with one company and hands every other call to `rest`. */
+function service(rest: ApiHandler = () => sentAnswer(M1)): ApiHandler {
+  return (operation, ...args) =>
+    operation === 'workspaces'
+      ? { accessible_workspaces: [workspace()] }
+      : operation === 'availability'
+        ? {}
+        : rest(operation, ...args);
+}
+
+async function started(options: Parameters<typeof createHarness>[0] = {}) {
+  const h = createHarness({ ...options, deps: { now: () => clock, ...options.deps } });
+  harnesses.push(h);
+  h.start();
+  await settle();
+  return h;
+}
+
+async function stored(userId = USER_A): Promise<QueuedMessage[] | null> {
+  const text = await storage.getItem(outboxKey(userId));
+  return text === null ? null : (JSON.parse(text) as QueuedMessage[]);
+}
+
+async function advance(ms: number) {
+  clock += ms;
+  await jest.advanceTimersByTimeAsync(ms);
+  await settle();
+}
+
+/** The app's storage, except that the chosen operation on keys that `match` always fails. */
+function failing(method: 'getItem' | 'setItem', match: (key: string) => boolean) {
+  return {
+    ...storage,
+    getItem: (key: string) =>
+      method === 'getItem' && match(key)
+        ? Promise.reject(new Error('Keystore locked'))
+        : storage.getItem(key),
+    setItem: (key: string, value: string) =>
+      method === 'setItem' && match(key)
+        ? Promise.reject(new Error('Keystore locked'))
+        : storage.setItem(key, value),
+  };
+}
+
+function queued(id: string, overrides: Partial<QueuedMessage> = {}): QueuedMessage {
+  return {
+    id,
+    userId: USER_A,
+    workspaceId: WS_1,
+    conversationId: CONVERSATION,
+    body: `reply ${id.slice(-1)}`,
+    createdAt: '2030-01-01T00:00:00.000Z',
+    attempts: 0,
+    nextAttempt: 0,
+    state: 'queued',
+    ...overrides,
+  };
+}
+
+describe('send', () => {
+  it('stores the reply at once, then delivers it once and records it as delivered', async () => {
+    const h = await started({ handler: service(() => sentAnswer(M2, 7)) });
+    h.network({ isConnected: false, isInternetReachable: false });
+    await h.state.send(CONVERSATION, 'hello', undefined, M1);
+    expect((await stored())?.map((r) => [r.id, r.state, r.body])).toEqual([[M1, 'queued', 'hello']]);
+    expect(h.state.pending).toHaveLength(1);
+    expect(h.calls('send')).toEqual([]);
+
+    h.network({ isConnected: true, isInternetReachable: true });
+    await settle();
+    expect(h.calls('send')).toEqual([
+      ['send', WS_1, { conversationId: CONVERSATION, body: 'hello', clientMessageId: M1 }, USER_A],
+    ]);
+    expect(await stored()).toEqual([]);
+    expect(h.state.pending).toEqual([]);
+    expect(h.state.revision).toBe(1);
+    expect(h.state.delivered).toEqual([
+      {
+        userId: USER_A,
+        workspaceId: WS_1,
+        conversationId: CONVERSATION,
+        message: expect.objectContaining({
+          id: M2,
+          sequence_number: 7,
+          sender_type: 'agent',
+          sender_label: 'You',
+          is_internal: false,
+          client_message_id: M1,
+        }),
+      },
+    ]);
+  });
+
+  it.each([
+    ['while the outbox cannot be read', 'unreadable'],
+    ['without a selected company', 'no company'],
+  ])('refuses %s with "Your session is still loading."', async (_name, how) => {
+    const h = await started(
+      how === 'unreadable'
+        ? { handler: service(), deps: { storage: failing('getItem', (key) => key === outboxKey(USER_A)) } }
+        : { handler: () => ({ accessible_workspaces: [] }) },
+    );
+    await expect(h.state.send(CONVERSATION, 'x')).rejects.toThrow('Your session is still loading.');
+  });
+
+  it('refuses without a session', async () => {
+    const h = await started({ session: null });
+    await expect(h.state.send(CONVERSATION, 'x')).rejects.toThrow('Your session is still loading.');
+  });
+
+  it('holds at most 100 records even when sends overlap, and accepts again after a discard', async () => {
+    await storage.setItem(
+      outboxKey(USER_A),
+      JSON.stringify(
+        Array.from({ length: 98 }, (_, i) => queued(`r${i}`, { state: i % 2 ? 'failed' : 'queued' })),
+      ),
+    );
+    // The first delivery never answers, so nothing leaves the queue during the test.
+    const fresh = await started({ handler: service(() => new Promise(() => undefined)) });
+    const outcomes = await Promise.allSettled(
+      [1, 2, 3, 4].map((n) => fresh.state.send(CONVERSATION, `n${n}`)),
+    );
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'rejected']);
+    expect((outcomes[2] as PromiseRejectedResult).reason.message).toBe(
+      'You have 100 queued messages. Wait for them to send.',
+    );
+    expect(await stored()).toHaveLength(100);
+    expect(fresh.state.pending).toHaveLength(100);
+    await fresh.state.discard('r1');
+    await expect(fresh.state.send(CONVERSATION, 'again')).resolves.toBeUndefined();
+  });
+
+  it('survives a restart of the store over the same storage and is delivered once with its id', async () => {
+    const first = await started({ handler: service() });
+    first.network({ isConnected: false, isInternetReachable: false });
+    await first.state.send(CONVERSATION, 'offline reply');
+    const id = first.state.pending[0].id;
+    first.stop();
+
+    const second = await started({ handler: service(() => sentAnswer(M2)) });
+    await settle();
+    expect(second.calls('send')).toEqual([
+      ['send', WS_1, { conversationId: CONVERSATION, body: 'offline reply', clientMessageId: id }, USER_A],
+    ]);
+    await advance(10_000);
+    expect(second.calls('send')).toHaveLength(1);
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe('flush', () => {
+  it('retries temporary failures after 2, 4 and 8 s without holding back later replies', async () => {
+    const answers: Record<string, number> = {};
+    const h = await started({
+      handler: service((_op, _ws, input) => {
+        const { clientMessageId } = input as { clientMessageId: string };
+        answers[clientMessageId] = (answers[clientMessageId] ?? 0) + 1;
+        if (clientMessageId === M1 && answers[M1] <= 3) throw new ApiError(500, 'FAILED', 'Down.');
+        return sentAnswer(clientMessageId === M1 ? M3 : '00000000-0000-4000-8000-0000000000ff');
+      }),
+    });
+    h.network({ isConnected: false, isInternetReachable: false });
+    await h.state.send(CONVERSATION, 'first', undefined, M1);
+    await h.state.send(CONVERSATION, 'second', undefined, M2);
+    h.network({ isConnected: true, isInternetReachable: true });
+    await settle();
+    expect(answers).toEqual({ [M1]: 1, [M2]: 1 });
+    expect(h.state.pending.map((r) => [r.id, r.attempts, r.error])).toEqual([[M1, 1, 'Down.']]);
+
+    for (const [wait, tries] of [
+      [2_000, 2],
+      [4_000, 3],
+      [8_000, 4],
+    ]) {
+      await advance(wait - 1_500);
+      expect(answers[M1]).toBe(tries - 1);
+      await advance(1_500);
+      expect(answers[M1]).toBe(tries);
+    }
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    [422, 'failed', 1],
+    [429, 'queued', 1],
+  ])('a %i leaves the record %s', async (status, state, attempts) => {
+    const h = await started({
+      handler: service(() => {
+        throw new ApiError(status, 'X', 'Refused.');
+      }),
+    });
+    await h.state.send(CONVERSATION, 'x', undefined, M1);
+    await settle();
+    expect((await stored())?.[0]).toMatchObject({ state, attempts, error: 'Refused.' });
+  });
+
+  it('a 401 marks the record failed and ends the flush; the next replies wait for the next flush', async () => {
+    let unauthorized = true;
+    const h = await started({
+      handler: service((_op, _ws, input) => {
+        if (unauthorized && (input as { clientMessageId: string }).clientMessageId === M1) {
+          unauthorized = false;
+          throw new ApiError(401, 'UNAUTHORIZED', 'Please sign in again.');
+        }
+        return sentAnswer(M3);
+      }),
+    });
+    h.network({ isConnected: false, isInternetReachable: false });
+    await h.state.send(CONVERSATION, 'a', undefined, M1);
+    await h.state.send(CONVERSATION, 'b', undefined, M2);
+    h.network({ isConnected: true, isInternetReachable: true });
+    await settle();
+    expect(h.calls('send')).toHaveLength(1);
+    expect(h.state.pending.map((r) => [r.id, r.state])).toEqual([
+      [M1, 'failed'],
+      [M2, 'queued'],
+    ]);
+    await advance(1_500);
+    expect(h.state.pending.map((r) => [r.id, r.state])).toEqual([[M1, 'failed']]);
+  });
+
+  it('records a non-error failure as "No connection"', async () => {
+    const h = await started({
+      handler: service(() => {
+        throw 'socket closed';
+      }),
+    });
+    await h.state.send(CONVERSATION, 'x', undefined, M1);
+    await settle();
+    expect(h.state.pending[0]).toMatchObject({ state: 'queued', attempts: 1, error: 'No connection' });
+  });
+
+  it('still removes a reply whose answer fails the send-result check, adding nothing to delivered', async () => {
+    const h = await started({ handler: service(() => ({ message: { id: 'not-a-uuid' } })) });
+    await h.state.send(CONVERSATION, 'x', undefined, M1);
+    await settle();
+    expect(await stored()).toEqual([]);
+    expect(h.state.revision).toBe(1);
+    expect(h.state.delivered).toEqual([]);
+  });
+
+  it('a user switch during a flush touches nothing of the new user’s outbox', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const h = await started({
+      handler: service(
+        () =>
+          new Promise((resolve) => {
+            answer = resolve;
+          }),
+      ),
+    });
+    await h.state.send(CONVERSATION, 'of user A', undefined, M1);
+    await settle();
+    expect(h.calls('send')).toHaveLength(1);
+    const mine = queued(M2, { userId: USER_B, body: 'of user B' });
+    await storage.setItem(outboxKey(USER_B), JSON.stringify([mine]));
+    h.setHandler(service(() => new Promise(() => undefined)));
+    h.signIn(authSession(USER_B));
+    await settle();
+    answer(sentAnswer(M3));
+    await settle();
+    expect(await stored(USER_B)).toEqual([mine]);
+    expect(h.state.pending).toEqual([mine]);
+    expect(h.state.delivered).toEqual([]);
+    // A's reply stays queued for A, to be sent once A signs in again.
+    expect((await stored(USER_A))?.map((r) => r.id)).toEqual([M1]);
+  });
+});
+
+describe('retry and discard', () => {
+  it('retry puts a failed record back with a fresh count and no error', async () => {
+    let refuse = true;
+    const h = await started({
+      handler: service(() => {
+        if (refuse) throw new ApiError(422, 'X', 'Refused.');
+        return sentAnswer(M3);
+      }),
+    });
+    await h.state.send(CONVERSATION, 'x', undefined, M1);
+    await settle();
+    expect(h.state.pending[0].state).toBe('failed');
+    refuse = false;
+    await h.state.retry(M1);
+    await settle();
+    expect(h.calls('send')).toHaveLength(2);
+    expect(h.state.pending).toEqual([]);
+  });
+
+  it('discard removes the record and its local file', async () => {
+    const h = await started({ handler: service() });
+    h.network({ isConnected: false, isInternetReachable: false });
+    await h.state.send(CONVERSATION, 'x', FILE, M1);
+    await h.state.discard(M1);
+    expect(await stored()).toEqual([]);
+    expect(h.files.removeLocalFile).toHaveBeenCalledWith(expect.objectContaining({ id: M1, file: FILE }));
+  });
+});
+
+describe('attachments', () => {
+  const batch = (expiresAt?: string) => ({
+    batchId: 'batch-1',
+    uploads: [
+      {
+        uploadId: 'up-1',
+        uploadUrl: 'https://storage.test/up-1',
+        headers: { 'content-type': 'image/jpeg' },
+        ...(expiresAt ? { expiresAt } : {}),
+      },
+    ],
+  });
+
+  it('initiates, uploads and completes with the same client id, then removes the copy', async () => {
+    const h = await started({
+      handler: service((op) => (op === 'initiateUpload' ? batch() : sentAnswer(M2))),
+    });
+    await h.state.send(CONVERSATION, 'see photo', FILE, M1);
+    await settle();
+    expect(h.calls('initiateUpload')).toEqual([
+      [
+        'initiateUpload',
+        WS_1,
+        {
+          conversationId: CONVERSATION,
+          body: 'see photo',
+          clientMessageId: M1,
+          files: [{ localId: M1, filename: 'photo.jpg', mimeType: 'image/jpeg', sizeBytes: 1234 }],
+        },
+        USER_A,
+      ],
+    ]);
+    expect(h.files.uploadToTarget).toHaveBeenCalledWith(FILE, 'https://storage.test/up-1', {
+      'content-type': 'image/jpeg',
+    });
+    expect(h.calls('completeUpload')).toEqual([
+      [
+        'completeUpload',
+        WS_1,
+        {
+          conversationId: CONVERSATION,
+          batchId: 'batch-1',
+          uploadIds: ['up-1'],
+          body: 'see photo',
+          clientMessageId: M1,
+        },
+        USER_A,
+      ],
+    ]);
+    expect(h.files.removeLocalFile).toHaveBeenCalledWith(expect.objectContaining({ id: M1 }));
+    expect(await stored()).toEqual([]);
+  });
+
+  it('reuses a live batch on retry, and starts a new one when a target expired', async () => {
+    let complete = 0;
+    const h = await started({
+      handler: service((op) => {
+        if (op === 'initiateUpload') return batch(new Date(clock + 60_000).toISOString());
+        complete += 1;
+        throw new ApiError(complete < 3 ? 422 : 500, 'X', 'Refused.');
+      }),
+    });
+    await h.state.send(CONVERSATION, 'x', FILE, M1);
+    await settle();
+    await h.state.retry(M1);
+    await settle();
+    expect(h.calls('initiateUpload')).toHaveLength(1);
+    clock += 60_000;
+    await h.state.retry(M1);
+    await settle();
+    expect(h.calls('initiateUpload')).toHaveLength(2);
+  });
+
+  it('after a refused upload the next try starts a new batch with the same client id', async () => {
+    let uploads = 0;
+    const h = await started({
+      handler: service((op) => (op === 'initiateUpload' ? batch() : sentAnswer(M2))),
+      files: {
+        uploadToTarget: jest.fn(async () => {
+          uploads += 1;
+          if (uploads === 1) throw new ApiError(403, 'UPLOAD_FAILED', 'Unable to upload the file.');
+        }),
+      },
+    });
+    await h.state.send(CONVERSATION, 'x', FILE, M1);
+    await settle();
+    expect(h.state.pending[0]).toMatchObject({ state: 'failed', error: 'Unable to upload the file.' });
+    expect(h.state.pending[0].upload).toBeUndefined();
+    expect((await stored())?.[0].upload).toBeUndefined();
+    await h.state.retry(M1);
+    await settle();
+    expect(
+      h.calls('initiateUpload').map(([, , input]) => (input as { clientMessageId: string }).clientMessageId),
+    ).toEqual([M1, M1]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('keeps no answer of initiateUpload that lacks the batch’s shape', async () => {
+    const h = await started({
+      handler: service((op) => (op === 'initiateUpload' ? { batchId: 'b' } : sentAnswer(M2))),
+    });
+    await h.state.send(CONVERSATION, 'x', FILE, M1);
+    await settle();
+    expect(h.files.uploadToTarget).not.toHaveBeenCalled();
+    expect((await stored())?.[0]).toMatchObject({
+      state: 'queued',
+      attempts: 1,
+      error: 'Unable to upload the file.',
+    });
+    expect((await stored())?.[0].upload).toBeUndefined();
+  });
+
+  it('does not complete an upload whose reply was removed from the queue meanwhile', async () => {
+    let release: () => void = () => undefined;
+    const h = await started({
+      handler: service((op) => (op === 'initiateUpload' ? batch() : sentAnswer(M2))),
+      files: { uploadToTarget: jest.fn(() => new Promise<void>((resolve) => (release = resolve))) },
+    });
+    await h.state.send(CONVERSATION, 'x', FILE, M1);
+    await settle();
+    await h.state.discard(M1);
+    release();
+    await settle();
+    expect(h.calls('completeUpload')).toEqual([]);
+  });
+});
+
+describe('storage failures', () => {
+  it.each([1, 2, 3, 4, 5, 6])(
+    'a secure-store failure at write call %i of a send leaves pending equal to what is stored',
+    async (nth) => {
+      const h = await started({ handler: service() });
+      h.network({ isConnected: false, isInternetReachable: false });
+      await h.state.send(CONVERSATION, 'kept', undefined, M1);
+      secureStoreControl.failOn('setItemAsync', nth);
+      await h.state.send(CONVERSATION, 'x'.repeat(3000), undefined, M2).catch(() => undefined);
+      await settle();
+      expect(h.state.pending).toEqual((await stored()) ?? []);
+    },
+  );
+
+  it('a failed write of a send reports the storage failure and shows the records as stored', async () => {
+    const h = await started({ handler: service() });
+    h.network({ isConnected: false, isInternetReachable: false });
+    secureStoreControl.failOn('setItemAsync', 1, new Error('Keystore locked'));
+    await expect(h.state.send(CONVERSATION, 'x')).rejects.toThrow('Keystore locked');
+    expect(h.state.pending).toEqual([]);
+  });
+});
+
+describe('restoring the outbox', () => {
+  it('reads again at the next return to the foreground after a failed read', async () => {
+    await storage.setItem(outboxKey(USER_A), JSON.stringify([queued(M1)]));
+    secureStoreControl.failOn('getItemAsync', 1);
+    const h = await started({ handler: () => new Promise(() => undefined) });
+    expect(h.state.error).toBe('Unable to restore queued messages.');
+    await expect(h.state.send(CONVERSATION, 'x')).rejects.toThrow('Your session is still loading.');
+    h.appState('background');
+    h.appState('active');
+    await settle();
+    expect(h.state.pending.map((r) => r.id)).toEqual([M1]);
+  });
+
+  it('reads again at a reload after a failed read', async () => {
+    await storage.setItem(outboxKey(USER_A), JSON.stringify([queued(M1)]));
+    secureStoreControl.failOn('getItemAsync', 1);
+    const h = await started({ handler: service(() => new Promise(() => undefined)) });
+    await h.state.reload();
+    await settle();
+    expect(h.state.pending.map((r) => r.id)).toEqual([M1]);
+  });
+
+  it('keeps an unreadable outbox under the backup key and starts empty', async () => {
+    await storage.setItem(outboxKey(USER_A), '[{"id": broken');
+    const h = await started({ handler: service(() => new Promise(() => undefined)) });
+    expect(h.state.error).toBe('Unable to restore queued messages.');
+    expect(await storage.getItem(outboxBackupKey(USER_A))).toBe('[{"id": broken');
+    expect(h.state.pending).toEqual([]);
+    await h.state.send(CONVERSATION, 'new reply', undefined, M1);
+    expect((await stored())?.map((r) => r.id)).toEqual([M1]);
+    expect(await storage.getItem(outboxBackupKey(USER_A))).toBe('[{"id": broken');
+  });
+
+  it('adds to an earlier backup instead of replacing it', async () => {
+    await storage.setItem(outboxBackupKey(USER_A), 'older');
+    await storage.setItem(outboxKey(USER_A), 'newer');
+    await started({ handler: () => new Promise(() => undefined) });
+    expect(await storage.getItem(outboxBackupKey(USER_A))).toBe('older\nnewer');
+  });
+
+  it('leaves the outbox unrestored, deleting nothing, when the backup cannot be written', async () => {
+    await storage.setItem(outboxKey(USER_A), 'broken');
+    const h = await started({
+      handler: service(),
+      deps: { storage: failing('setItem', (key) => key === outboxBackupKey(USER_A)) },
+    });
+    expect(h.state.error).toBe('Unable to restore queued messages.');
+    await expect(h.state.send(CONVERSATION, 'x')).rejects.toThrow('Your session is still loading.');
+    await expect(h.state.discard('any')).rejects.toThrow('Your session is still loading.');
+    expect(await storage.getItem(outboxKey(USER_A))).toBe('broken');
+  });
+});
