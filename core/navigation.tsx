@@ -1,8 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Redirect, Stack, Tabs } from 'expo-router';
+import {
+  DarkTheme,
+  DefaultTheme,
+  ThemeProvider as NavigationThemeProvider,
+  Redirect,
+  Stack,
+  Tabs,
+} from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -52,10 +59,26 @@ export function Navigation() {
     }
   }, [show]);
 
+  // The navigators draw their own backgrounds (scene, card, tab bar) from this.
+  const navigationTheme = useMemo(() => {
+    const base = dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.blue,
+        background: colors.canvas,
+        card: colors.surface,
+        text: colors.ink,
+        border: colors.line,
+      },
+    };
+  }, [dark, colors]);
+
   if (!restored) return null;
 
   return (
-    <>
+    <NavigationThemeProvider value={navigationTheme}>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <UpdateBanner />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}>
@@ -67,7 +90,7 @@ export function Navigation() {
         <Stack.Screen name="notifications" options={{ presentation: 'card' }} />
         <Stack.Screen name="delete-account" options={{ presentation: 'card' }} />
       </Stack>
-    </>
+    </NavigationThemeProvider>
   );
 }
 
@@ -97,6 +120,7 @@ export function MainTabs() {
         tabBarInactiveTintColor: colors.muted,
         tabBarLabelStyle: layout.tabLabel,
         tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.line },
+        sceneStyle: { backgroundColor: colors.canvas },
       }}
     >
       {TABS.map((tab) => (
