@@ -9,15 +9,6 @@ import { APPEARANCE_KEY, ThemeProvider } from '../core/theme';
 import { MutableSession, setSession } from '../test/mutableSession';
 import { makeSession } from '../test/sessionFixture';
 
-// jest does not transform this ES-module dependency of expo-router; its one export is this factory.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 const hide = SplashScreen.hide as jest.Mock;
 // Taken before any test clears the mocks: the hold happens when the root layout's module loads.
 const heldAtLoad = (SplashScreen.preventAutoHideAsync as jest.Mock).mock.calls.length;

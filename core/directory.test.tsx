@@ -27,15 +27,6 @@ import {
 } from './directory';
 import type { AccessibleWorkspace, SessionContext } from './session';
 
-// jest does not transform this ES-module dependency of expo-router; its one export is this factory.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 jest.mock('./api', () => {
   const actual = jest.requireActual('./api');
   return { ...actual, api: jest.fn() };

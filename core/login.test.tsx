@@ -7,15 +7,6 @@ import { SessionFixtureProvider, makeSession } from '../test/sessionFixture';
 import { supabase } from './backend';
 import { LegalLinks, Login, OPEN_PAGE_FAILED, SIGN_IN_FAILED } from './login';
 
-// jest does not transform this ES-module dependency of expo-router; its one export is this factory.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 // Settings written with a trailing "/", as a deployment may well give them.
 jest.mock('./settings', () => {
   const { readBuildSettings } = jest.requireActual('./buildSettings');
