@@ -16,6 +16,8 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { useNativeUnreadBadge } from './badge';
 import { Button, Empty, ErrorBanner, Loading, type IconName } from './kit';
+// Loading the push part installs its foreground handler before any screen renders.
+import { usePushNavigation } from './push/usePushNavigation';
 import { SessionProvider, useVesk } from './session';
 import { ThemeProvider, useAppearanceRestored, useTheme } from './theme';
 import { UpdateBanner } from './updateBanner';
@@ -42,7 +44,7 @@ export function Navigation() {
   const { colors, dark } = useTheme();
   const restored = useAppearanceRestored();
 
-  // ---- Push job: usePushNavigation() is started here, first of the app-wide jobs. ----
+  usePushNavigation();
   useNativeUnreadBadge();
 
   // Until the stored appearance is known the splash stays up and nothing is drawn, so the first
