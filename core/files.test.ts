@@ -1,6 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
+import { queuedMessage } from '../test/sessionHarness';
 import { answerUploads, fileSystemControl, imageControl, uploads } from '../test/mocks/fileSystem';
 import { ApiError } from './apiError';
 import { copyPreparedFile, createUploader, uploadAllowed } from './attachmentPrep';
@@ -35,18 +36,7 @@ function chooseDocument(asset: { name: string; mimeType?: string; size?: number 
 }
 
 function record(file?: PreparedFile, userId = USER): QueuedMessage {
-  return {
-    id: 'r',
-    userId,
-    workspaceId: 'w',
-    conversationId: 'c',
-    body: '',
-    createdAt: '',
-    attempts: 0,
-    nextAttempt: 0,
-    state: 'queued',
-    ...(file ? { file } : {}),
-  };
+  return queuedMessage({ userId, ...(file ? { file } : {}) });
 }
 
 describe('pickFile for photos', () => {

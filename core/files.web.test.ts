@@ -1,4 +1,5 @@
 // The browser's file layer, over a stubbed file input; without IndexedDB it keeps copies in memory.
+import { queuedMessage } from '../test/sessionHarness';
 import { pickFile, putFile, removeAccountFiles, removeLocalFile } from './files.web';
 import type { QueuedMessage } from './session/types';
 
@@ -35,18 +36,8 @@ afterEach(() => {
   delete (globalThis as { document?: unknown }).document;
 });
 
-const record = (userId: string, uri: string): QueuedMessage => ({
-  id: 'r',
-  userId,
-  workspaceId: 'w',
-  conversationId: 'c',
-  body: '',
-  createdAt: '',
-  attempts: 0,
-  nextAttempt: 0,
-  state: 'queued',
-  file: { uri, filename: 'a', mimeType: 'text/plain', sizeBytes: 1 },
-});
+const record = (userId: string, uri: string): QueuedMessage =>
+  queuedMessage({ userId, file: { uri, filename: 'a', mimeType: 'text/plain', sizeBytes: 1 } });
 
 it('picks a document through the file input, keeps it, uploads it and removes it', async () => {
   chosen = new File(['hello'], 'notes.txt', { type: 'text/plain' });

@@ -10,24 +10,13 @@ import {
   readUploadBatch,
   reusableUpload,
 } from './outbox';
+import { queuedMessage } from '../test/sessionHarness';
 import type { DeliveredMessage, QueuedMessage } from './session/types';
 
 const NOW = 1_000_000;
 
-function record(overrides: Partial<QueuedMessage> = {}): QueuedMessage {
-  return {
-    id: 'r1',
-    userId: 'u1',
-    workspaceId: 'w1',
-    conversationId: 'c1',
-    body: 'hello',
-    createdAt: '2030-01-01T00:00:00.000Z',
-    attempts: 0,
-    nextAttempt: 0,
-    state: 'queued',
-    ...overrides,
-  };
-}
+const record = (overrides: Partial<QueuedMessage> = {}) =>
+  queuedMessage({ id: 'r1', userId: 'u1', ...overrides });
 
 describe('failedAttempt', () => {
   it.each([

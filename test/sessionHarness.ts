@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { createAccountHooks } from '../core/accountCleanup';
 import type { Api } from '../core/api';
-import type { AuthSession } from '../core/session';
+import type { AuthSession, QueuedMessage } from '../core/session';
 import {
   createSessionStore,
   type NetworkState,
@@ -178,5 +178,21 @@ export function sentAnswer(messageId: string, sequence = 1) {
       attachments: [],
     },
     conversation: { id: CONVERSATION, status: 'open', last_message_at: '2030-01-01T00:00:00Z' },
+  };
+}
+
+/** An outbox record of user A in company 1 and the test conversation; override what the case needs. */
+export function queuedMessage(overrides: Partial<QueuedMessage> = {}): QueuedMessage {
+  return {
+    id: '00000000-0000-4000-8000-000000000001',
+    userId: USER_A,
+    workspaceId: WS_1,
+    conversationId: CONVERSATION,
+    body: 'reply',
+    createdAt: '2030-01-01T00:00:00.000Z',
+    attempts: 0,
+    nextAttempt: 0,
+    state: 'queued',
+    ...overrides,
   };
 }

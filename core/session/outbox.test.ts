@@ -9,6 +9,7 @@ import {
   sentAnswer,
   settle,
   workspace,
+  queuedMessage,
   type ApiHandler,
 } from '../../test/sessionHarness';
 import { ApiError } from '../apiError';
@@ -86,18 +87,7 @@ function failing(method: 'getItem' | 'setItem', match: (key: string) => boolean)
 }
 
 function queued(id: string, overrides: Partial<QueuedMessage> = {}): QueuedMessage {
-  return {
-    id,
-    userId: USER_A,
-    workspaceId: WS_1,
-    conversationId: CONVERSATION,
-    body: `reply ${id.slice(-1)}`,
-    createdAt: '2030-01-01T00:00:00.000Z',
-    attempts: 0,
-    nextAttempt: 0,
-    state: 'queued',
-    ...overrides,
-  };
+  return queuedMessage({ id, body: `reply ${id.slice(-1)}`, ...overrides });
 }
 
 describe('send', () => {
