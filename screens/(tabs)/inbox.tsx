@@ -1,5 +1,6 @@
-import { ScreenPlaceholder } from '../../core/navigation';
+import { Inbox } from '../../conversation/inbox';
 
-export default function Inbox() {
-  return <ScreenPlaceholder title="Chats" requiresSession signOut />;
+// Inbox itself sends a visitor without a session to "/login".
+export default function InboxScreen() {
+  return <Inbox />;
 }
