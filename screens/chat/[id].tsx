@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '../../core/navigation';
+import { Chat } from '../../conversation/Chat';
 
-export default function Chat() {
-  return <ScreenPlaceholder title="Conversation" requiresSession />;
-}
+export default Chat;
