@@ -715,9 +715,6 @@ export function createSessionStore(deps: SessionDeps) {
         ignore(deps.auth.stopAutoRefresh());
       };
     },
-    /** For tests: the internal flags the outbox and its callers depend on. */
-    inspect: () => ({ currentUserId, outboxRestored, selectionRestored, records, flushing }),
-    flush,
   };
 }
 
