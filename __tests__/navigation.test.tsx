@@ -110,9 +110,9 @@ describe('tabs', () => {
     expect(router).toHavePathname('/login');
   });
 
-  it('signs out from the inbox with logout, and sign-in follows from the missing session', async () => {
+  it('signs out from settings with logout, and sign-in follows from the missing session', async () => {
     const logout = jest.fn(async () => setSession(signedOut()));
-    const router = await start(makeSession({ logout }));
+    const router = await start(makeSession({ logout }), '/settings');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     expect(logout).toHaveBeenCalledTimes(1);
     expect(router).toHavePathname('/login');
@@ -122,10 +122,10 @@ describe('tabs', () => {
     const logout = jest.fn(async () => {
       throw new Error('Unable to reach the service.');
     });
-    const router = await start(makeSession({ logout }));
+    const router = await start(makeSession({ logout }), '/settings');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     expect(screen.getByRole('alert')).toHaveTextContent('Unable to reach the service.');
-    expect(router).toHavePathname('/inbox');
+    expect(router).toHavePathname('/settings');
   });
 });
 

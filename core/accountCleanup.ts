@@ -3,7 +3,6 @@
 import { api } from './api';
 import { outboxBackupKey, outboxKey } from './outbox';
 import {
-  installationKey,
   pushOnboardingKey,
   pushPreferencesKey,
   pushRegisteredKey,
@@ -12,21 +11,10 @@ import {
   pushTokenKey,
 } from './push/keys';
 import { withPushRegistrationLock } from './push/lock';
+import { pushWorkspaces, unregisterDevice } from './push/registration';
 import type { AccountHooks } from './session/store';
 import { storage, type KeyValueStore } from './storage';
 import type { Api } from './api';
-
-const UNREGISTER_OPERATION = 'unregisterPush';
-
-/** The workspace ids recorded as push-registered for the user; anything unreadable counts as none. */
-export async function readPushScopes(store: KeyValueStore, userId: string): Promise<string[]> {
-  try {
-    const parsed: unknown = JSON.parse((await store.getItem(pushScopesKey(userId))) ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 /** Every key account deletion removes for the user and the given workspaces. */
 export function accountKeyList(userId: string, workspaceIds: string[]): string[] {
@@ -52,22 +40,11 @@ export function accountKeyList(userId: string, workspaceIds: string[]): string[]
 export function createAccountHooks(store: KeyValueStore, call: Api): AccountHooks {
   return {
     withPushRegistrationLock,
-    async unregisterOnLogout(userId) {
-      const [installationId, registered] = await Promise.all([
-        store.getItem(installationKey),
-        store.getItem(pushRegisteredKey(userId)),
-      ]);
-      if (!installationId || !registered) return;
-      // A failure here keeps the user signed in, with the markers, so the device is not left
-      // receiving pushes for someone who signed out.
-      await call(UNREGISTER_OPERATION, null, { installationId }, userId);
-      await Promise.all([
-        store.removeItem(pushRegisteredKey(userId)),
-        store.removeItem(pushScopesKey(userId)),
-      ]);
-    },
+    // A failure keeps the user signed in, with the markers, so the device is not left receiving
+    // pushes for someone who signed out.
+    unregisterOnLogout: (userId) => unregisterDevice(userId, { store, call }),
     async accountKeys(userId, workspaceIds) {
-      const scopes = await readPushScopes(store, userId);
+      const scopes = await pushWorkspaces(userId, store);
       return accountKeyList(userId, [...scopes, ...workspaceIds]);
     },
   };

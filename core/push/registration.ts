@@ -6,7 +6,8 @@ import { randomUUID } from 'expo-crypto';
 import { api } from '../api';
 import { supabase } from '../backend';
 import { settings } from '../settings';
-import { storage } from '../storage';
+import { storage, type KeyValueStore } from '../storage';
+import type { Api } from '../api';
 import { ensureAndroidChannels } from './channels';
 import {
   installationKey,
@@ -80,9 +81,9 @@ async function requireUserId(): Promise<string> {
   return userId;
 }
 
-async function readIdList(key: string): Promise<string[]> {
+async function readIdList(key: string, store: KeyValueStore = storage): Promise<string[]> {
   try {
-    const parsed: unknown = JSON.parse((await storage.getItem(key)) ?? '[]');
+    const parsed: unknown = JSON.parse((await store.getItem(key)) ?? '[]');
     return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
   } catch {
     return [];
@@ -91,7 +92,8 @@ async function readIdList(key: string): Promise<string[]> {
 
 const writeIdList = (key: string, ids: string[]) => storage.setItem(key, JSON.stringify([...new Set(ids)]));
 
-export const pushWorkspaces = (userId: string) => readIdList(pushScopesKey(userId));
+export const pushWorkspaces = (userId: string, store: KeyValueStore = storage) =>
+  readIdList(pushScopesKey(userId), store);
 
 export const disabledPushWorkspaces = (userId: string) => readIdList(pushDisabledScopesKey(userId));
 
@@ -309,13 +311,16 @@ export function getPushPreferences(userId: string, workspaceId: string): Promise
  * the service forgets the installation and the registration markers go. A failure reaches the
  * caller and nothing local changes, so the user stays signed in and registered.
  */
-export async function unregisterDevice(userId: string): Promise<void> {
+export async function unregisterDevice(
+  userId: string,
+  { store = storage, call = api }: { store?: KeyValueStore; call?: Api } = {},
+): Promise<void> {
   const [installationId, registered] = await Promise.all([
-    storage.getItem(installationKey),
-    storage.getItem(pushRegisteredKey(userId)),
+    store.getItem(installationKey),
+    store.getItem(pushRegisteredKey(userId)),
   ]);
   if (!installationId || !registered) return;
-  await api('unregisterPush', null, { installationId }, userId);
-  await storage.removeItem(pushRegisteredKey(userId));
-  await storage.removeItem(pushScopesKey(userId));
+  await call('unregisterPush', null, { installationId }, userId);
+  await store.removeItem(pushRegisteredKey(userId));
+  await store.removeItem(pushScopesKey(userId));
 }
