@@ -216,6 +216,7 @@ export function Attachment({
       {image && link ? (
         <Image
           source={{ uri: link }}
+          testID="attachment-picture"
           style={local.picture}
           contentFit="cover"
           cachePolicy="memory-disk"
