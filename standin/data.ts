@@ -398,5 +398,5 @@ export function messagePreview(message: MessageRecord, data: StandinData): strin
   const body = message.body.trim();
   if (body) return body.length > 140 ? `${body.slice(0, 139)}…` : body;
   const first = data.attachments.get(message.attachmentIds[0] ?? '');
-  return first ? `📎 ${first.filename}` : '';
+  return first ? `Attachment: ${first.filename}` : '';
 }

@@ -1,28 +1,25 @@
-// `npm run demo`: builds the web app and serves it on 127.0.0.1.
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// `npm run demo`: builds the web app against the stand-in, starts the stand-in and a static server of
+// the build on 127.0.0.1, and prints where to open it and how to sign in.
+import { join } from 'node:path';
 
+import { describeStandin, envPort, startLocalStandin, stopOnSignal } from './main';
 import { serveStatic } from './staticServer';
-
-const WEB_PORT = Number(process.env.VESK_DEMO_WEB_PORT ?? 8081);
-
-function exampleEnv(): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const line of readFileSync('.env.example', 'utf8').split('\n')) {
-    const match = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
-    if (match) env[match[1]] = match[2];
-  }
-  return env;
-}
+import { buildWeb } from './webBuild';
 
 async function main() {
-  const env = { ...exampleEnv(), ...process.env, EXPO_NO_TELEMETRY: '1' };
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    stdio: 'inherit',
-    env,
-  });
-  await serveStatic('dist', WEB_PORT);
-  console.log(`Vesk is running at http://127.0.0.1:${WEB_PORT}`);
+  const local = await startLocalStandin();
+  const outDir = join(__dirname, '..', 'dist');
+  if (process.env.VESK_DEMO_SKIP_BUILD !== '1') {
+    buildWeb({ standinUrl: local.standin.url, backendKey: local.standin.settings.backendKey, outDir });
+  }
+  const web = await serveStatic(outDir, envPort('VESK_DEMO_WEB_PORT', 8081));
+  console.log(
+    ['', `Vesk is running at ${web.url}`, ...describeStandin(local), 'Press Ctrl+C to stop.', ''].join('\n'),
+  );
+  stopOnSignal(web, local.control, local.standin);
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

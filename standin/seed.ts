@@ -368,7 +368,7 @@ function workspacesToSeed(): SeedWorkspace[] {
           unread: 2,
           lines: [
             ['visitor', 'Is the Ridge 3 tent big enough for two adults and a dog?', 18],
-            ['visitor', 'He’s a labrador, so not exactly small 🐕', 17],
+            ['visitor', 'He’s a labrador, so not exactly small.', 17],
           ],
         },
         {

@@ -1,0 +1,240 @@
+// The browser tests' harness: the stand-in, a static server of the web build pointed at it, and
+// Debian's chromium driven by playwright-core. A test file calls `browserStack()` once and writes its
+// roads with `stack.road(name, async (page) => …)`; a failing road leaves a screenshot and the
+// browser console under test-results/e2e/.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { controlClient, startControl, type ControlClient, type ControlServer } from '../standin/control';
+import { DEMO } from '../standin/seed';
+import { startStandin, type Standin } from '../standin/server';
+import { readStandinSettings } from '../standin/settings';
+import { serveStatic, type StaticServer } from '../standin/staticServer';
+import { buildWeb } from '../standin/webBuild';
+
+export { DEMO };
+
+const ROOT = join(__dirname, '..');
+export const RESULTS_DIR = join(ROOT, 'test-results', 'e2e');
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The chromium on PATH (Debian's package); the browser tests never download one. */
+export function chromiumPath(): string {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('chromium is not on PATH: install Debian’s chromium (apt-get install chromium)');
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The stand-in's port and the web build that points at it. `e2e/run.ts` builds once for the whole
+ * run and passes both on; a test file started alone builds for itself.
+ */
+async function webBuild(backendKey: string): Promise<{ port: number; dir: string; own: boolean }> {
+  const port = Number(process.env.VESK_E2E_STANDIN_PORT);
+  const dir = process.env.VESK_E2E_WEB_DIR;
+  if (port && dir && existsSync(join(dir, 'index.html'))) return { port, dir, own: false };
+  const chosen = await freePort();
+  const outDir = join(ROOT, '.expo', `web-e2e-${process.pid}`);
+  buildWeb({ standinUrl: `http://127.0.0.1:${chosen}`, backendKey, outDir });
+  return { port: chosen, dir: outDir, own: true };
+}
+
+export interface Road {
+  page: Page;
+  context: BrowserContext;
+  /** Lines the page logged, with page errors and failed requests. */
+  console: string[];
+}
+
+export interface BrowserStack {
+  /** The running stand-in, in this process: its data, auth and contract problems. */
+  readonly standin: Standin;
+  /** The stand-in's fault controls and visitor activity, through its control endpoint. */
+  readonly control: ControlClient;
+  /** The web app's address. */
+  readonly webUrl: string;
+  /**
+   * Runs one road in a fresh browser context (nothing stored, so signed out), on a freshly seeded
+   * stand-in. On failure it saves `<name>.png` and `<name>.console.txt` and rethrows.
+   */
+  road(name: string, run: (road: Road) => Promise<void>): Promise<void>;
+}
+
+/** Starts everything before the file's tests and stops it after them. */
+export function browserStack(): BrowserStack {
+  let standin: Standin | undefined;
+  let controlServer: ControlServer | undefined;
+  let control: ControlClient | undefined;
+  let web: StaticServer | undefined;
+  let browser: Browser | undefined;
+  let port = 0;
+  let ownBuild: string | undefined;
+
+  const startStandinOn = async () => {
+    standin = await startStandin({ port });
+    controlServer = await startControl(standin);
+    control = controlClient(controlServer.url);
+  };
+
+  before(async () => {
+    const build = await webBuild(readStandinSettings().backendKey);
+    port = build.port;
+    if (build.own) ownBuild = build.dir;
+    await startStandinOn();
+    web = await serveStatic(build.dir);
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await Promise.all([web?.close(), controlServer?.close(), standin?.close()]);
+    if (ownBuild) rmSync(ownBuild, { recursive: true, force: true });
+  });
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`The browser stack has no ${what}: did before() fail?`);
+    return value;
+  };
+
+  return {
+    get standin() {
+      return need(standin, 'stand-in');
+    },
+    get control() {
+      return need(control, 'control');
+    },
+    get webUrl() {
+      return need(web, 'web server').url;
+    },
+    async road(name, run) {
+      // Each road starts from the seeded demo: a fresh stand-in on the same port.
+      await Promise.all([controlServer?.close(), standin?.close()]);
+      await startStandinOn();
+      const context = await need(browser, 'browser').newContext({
+        baseURL: need(web, 'web server').url,
+        viewport: { width: 1280, height: 800 },
+      });
+      // A step that cannot happen fails in seconds, not after playwright's 30 s default.
+      context.setDefaultTimeout(15_000);
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
+      page.on('pageerror', (error) => lines.push(`[pageerror] ${error.stack ?? error.message}`));
+      page.on('requestfailed', (request) =>
+        lines.push(
+          `[requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`,
+        ),
+      );
+      try {
+        await run({ page, context, console: lines });
+        const problems = need(standin, 'stand-in').contractProblems;
+        if (problems.length)
+          throw new Error(`The stand-in answered outside its contracts:\n${problems.join('\n')}`);
+      } catch (error) {
+        await saveFailure(name, page, lines, error);
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  };
+}
+
+async function saveFailure(name: string, page: Page, lines: string[], error: unknown) {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const slug = name
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
+  try {
+    await page.screenshot({ path: join(RESULTS_DIR, `${slug}.png`), fullPage: true });
+  } catch {
+    // The page may be gone; the console still tells what happened.
+  }
+  const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  writeFileSync(
+    join(RESULTS_DIR, `${slug}.console.txt`),
+    [`road: ${name}`, `url: ${page.url()}`, `failure: ${detail}`, '', ...lines].join('\n'),
+  );
+}
+
+// Steps that many roads share
+
+export const SIGN_IN_FAILED = 'Unable to sign in. Check your email, password, and connection.';
+
+/** Fills in the open sign-in screen and submits it (by default with the demo account). */
+export async function fillSignIn(
+  page: Page,
+  stack: BrowserStack,
+  email = stack.standin.settings.demoEmail,
+  password = stack.standin.settings.demoPassword,
+): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in to Vesk' }).click();
+}
+
+/** Opens the sign-in screen and submits it. */
+export async function submitSignIn(page: Page, stack: BrowserStack, email?: string, password?: string) {
+  await page.goto('/login');
+  await fillSignIn(page, stack, email, password);
+}
+
+/** Signs in with the demo account and waits for the inbox. */
+export async function signIn(page: Page, stack: BrowserStack): Promise<void> {
+  await submitSignIn(page, stack);
+  await page.waitForURL('**/inbox');
+}
+
+/**
+ * Takes the device offline: the stand-in refuses every connection and the browser reports no
+ * network, so the app's connectivity flag turns off as on a phone.
+ */
+export async function goOffline(road: Road, stack: BrowserStack): Promise<void> {
+  await stack.control.refuseConnections(true);
+  await road.context.setOffline(true);
+}
+
+export async function goOnline(road: Road, stack: BrowserStack): Promise<void> {
+  await road.context.setOffline(false);
+  await stack.control.refuseConnections(false);
+}
+
+/**
+ * Records a measured figure (a delay in ms, say) for the benchmarks under bench/; figures are never
+ * asserted. The latest value of each name is kept in test-results/e2e/figures.json.
+ */
+export function recordFigure(name: string, value: number, unit = 'ms'): void {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const file = join(RESULTS_DIR, 'figures.json');
+  const figures = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+  figures[name] = { value, unit, at: new Date().toISOString() };
+  writeFileSync(file, `${JSON.stringify(figures, null, 2)}\n`);
+}

@@ -1,0 +1,51 @@
+// The browser run: builds the web app once against a stand-in port chosen now, then runs every
+// e2e/*.e2e.ts file one after another (each starts the stand-in on that port and its own browser).
+import { spawnSync } from 'node:child_process';
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { readStandinSettings } from '../standin/settings';
+import { buildWeb } from '../standin/webBuild';
+import { RESULTS_DIR, chromiumPath, freePort } from './helpers';
+
+async function main() {
+  chromiumPath();
+  const files = readdirSync(__dirname)
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .sort()
+    .map((name) => join(__dirname, name));
+  const only = process.argv.slice(2);
+  const selected = only.length ? files.filter((file) => only.some((part) => file.includes(part))) : files;
+  const port = await freePort();
+  const dir = join(__dirname, '..', '.expo', 'web-e2e');
+  rmSync(RESULTS_DIR, { recursive: true, force: true });
+  buildWeb({
+    standinUrl: `http://127.0.0.1:${port}`,
+    backendKey: readStandinSettings().backendKey,
+    outDir: dir,
+  });
+  const run = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-timeout=120000',
+      '--test-reporter=spec',
+      ...selected,
+    ],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VESK_E2E_STANDIN_PORT: String(port), VESK_E2E_WEB_DIR: dir },
+    },
+  );
+  if (run.status !== 0)
+    console.error(`\nBrowser tests failed; screenshots and consoles are in ${RESULTS_DIR}`);
+  process.exit(run.status ?? 1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

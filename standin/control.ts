@@ -1,0 +1,118 @@
+// A small control endpoint on its own loopback port, so that browser tests (and a developer with
+// curl) can steer a running stand-in: faults, visitor activity and the clock. It lives apart from the
+// stand-in's own port because refusing connections there must not cut the control off.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { FaultState } from './faults';
+import { isObject, readJson, sendJson } from './http';
+import type { Standin } from './server';
+import { messageView } from './views';
+
+export interface ControlServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+type Command = Record<string, unknown>;
+
+function run(standin: Standin, path: string, body: Command): unknown {
+  const { faults, data } = standin;
+  const num = (key: string, fallback = 0) =>
+    typeof body[key] === 'number' ? (body[key] as number) : fallback;
+  const str = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+  switch (path) {
+    case '/faults/delay':
+      return faults.delay(num('ms'), str('scope') || '*');
+    case '/faults/fail':
+      return faults.failNext(str('scope') || '*', num('count', 1), num('status', 500), {
+        ...(str('code') ? { code: str('code') } : {}),
+        ...(str('message') ? { message: str('message') } : {}),
+      });
+    case '/faults/drop-websockets':
+      return faults.dropWebSockets();
+    case '/faults/refuse':
+      return faults.refuseConnections(body.on !== false);
+    case '/faults/clear':
+      return faults.clear();
+    case '/visitor/message':
+      return messageView(data, data.addVisitorMessage(str('conversationId'), str('body')));
+    case '/visitor/read':
+      return data.markVisitorRead(str('conversationId'));
+    case '/clock/advance':
+      return data.advanceClock(num('ms'));
+    default:
+      return undefined;
+  }
+}
+
+export async function startControl(standin: Standin, port = 0): Promise<ControlServer> {
+  const server: Server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    try {
+      if (req.method === 'GET' && path === '/state') {
+        return sendJson(res, 200, {
+          faults: standin.faults.state(),
+          contractProblems: standin.contractProblems,
+          realtimeConnections: standin.realtime.connectionCount,
+        });
+      }
+      const body = await readJson(req);
+      if (req.method !== 'POST' || !/^\/(faults|visitor|clock)\//.test(path)) {
+        return sendJson(res, 404, { error: `No control ${req.method} ${path}` });
+      }
+      const result = run(standin, path, isObject(body) ? body : {});
+      sendJson(res, 200, { ok: true, ...(result === undefined ? {} : { result }) });
+    } catch (error) {
+      sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
+    }
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done());
+  });
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+/** The control endpoint's client: the fault controls and visitor activity of a running stand-in. */
+export function controlClient(url: string, fetcher: typeof fetch = fetch) {
+  const post = async (path: string, body: Command = {}) => {
+    const res = await fetcher(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const reply = (await res.json()) as { result?: unknown; error?: string };
+    if (!res.ok) throw new Error(`Stand-in control ${path} failed: ${reply.error}`);
+    return reply.result;
+  };
+  return {
+    delay: (ms: number, scope = '*') => post('/faults/delay', { ms, scope }),
+    failNext: (
+      scope: string,
+      count: number,
+      status: number,
+      error: { code?: string; message?: string } = {},
+    ) => post('/faults/fail', { scope, count, status, ...error }),
+    dropWebSockets: () => post('/faults/drop-websockets'),
+    refuseConnections: (on: boolean) => post('/faults/refuse', { on }),
+    clearFaults: () => post('/faults/clear'),
+    visitorMessage: (conversationId: string, body: string) =>
+      post('/visitor/message', { conversationId, body }) as Promise<{ id: string; sequence_number: number }>,
+    visitorRead: (conversationId: string) => post('/visitor/read', { conversationId }),
+    advanceClock: (ms: number) => post('/clock/advance', { ms }),
+    state: async () => {
+      const res = await fetcher(`${url}/state`);
+      return (await res.json()) as {
+        faults: FaultState;
+        contractProblems: string[];
+        realtimeConnections: number;
+      };
+    },
+  };
+}
+
+export type ControlClient = ReturnType<typeof controlClient>;

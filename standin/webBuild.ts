@@ -1,0 +1,42 @@
+// Exports the web app pointed at a stand-in: the build settings of .env.example, with the service and
+// backend addresses and the public key of the stand-in.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..');
+
+function exampleEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const line of readFileSync(join(ROOT, '.env.example'), 'utf8').split('\n')) {
+    const match = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
+    if (match) env[match[1]] = match[2];
+  }
+  return env;
+}
+
+export interface WebBuildOptions {
+  /** The stand-in's address: both the service URL and the backend URL of the build. */
+  standinUrl: string;
+  backendKey: string;
+  outDir: string;
+}
+
+export function buildWeb({ standinUrl, backendKey, outDir }: WebBuildOptions): void {
+  const env = {
+    ...exampleEnv(),
+    ...process.env,
+    EXPO_PUBLIC_API_URL: standinUrl,
+    EXPO_PUBLIC_BACKEND_URL: standinUrl,
+    EXPO_PUBLIC_BACKEND_KEY: backendKey,
+    EXPO_PUBLIC_WEBSITE_URL: `${standinUrl}/site`,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+  };
+  // --clear: the bundler's cache keeps the app manifest, and so the last build's addresses.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env,
+  });
+}
