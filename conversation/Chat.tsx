@@ -7,6 +7,7 @@ import { isLooseUuid } from '../core/push/policy';
 import { useVesk, type AccessibleWorkspace } from '../core/session';
 import { useTheme } from '../core/theme';
 import { ChatContent } from './ChatScreen';
+import { Inbox } from './inbox';
 import { conversationLayout } from './splitLayout';
 
 export interface ChatRouteParams {
@@ -62,7 +63,7 @@ export function Chat() {
           testID="chat-sidebar"
           style={[local.sidebar, { width: sidebarWidth, borderRightColor: colors.line }]}
         >
-          {/* Inbox slot: the embedded inbox, with the open conversation outlined. */}
+          <Inbox embedded selectedId={target.conversationId} selectedWorkspaceId={target.workspaceId} />
         </View>
       ) : null}
       <View style={local.conversation}>

@@ -41,6 +41,10 @@ jest.mock('expo-router', () => ({
     require('react').createElement(require('react-native').Text, null, `→ ${href}`),
 }));
 jest.mock('../../core/backend', () => require('./fakeBackend'));
+jest.mock('../inbox', () => ({
+  Inbox: (props: Record<string, unknown>) =>
+    require('react').createElement(require('react-native').Text, null, `inbox ${JSON.stringify(props)}`),
+}));
 jest.mock('../../core/api', () => {
   const actual = jest.requireActual('../../core/api');
   return { ...actual, api: jest.fn() };
@@ -337,6 +341,13 @@ describe('Chat', () => {
     mountChat(width);
     await settle();
     expect(screen.queryByTestId('chat-sidebar') !== null).toBe(split);
+    if (split) {
+      expect(
+        screen.getByText(
+          `inbox ${JSON.stringify({ embedded: true, selectedId: CONV, selectedWorkspaceId: WS })}`,
+        ),
+      ).toBeTruthy();
+    }
   });
 
   it('redirects to sign-in without a session', () => {
