@@ -18,6 +18,7 @@ import type { InboxRow } from '../inboxQuery';
 import { fetchChatBootstrap } from '../prefetch';
 import { useRealtime } from '../realtime';
 import { noteSuccessfulClose, requestReviewWhenIdle, startReviewProgress } from '../review';
+import { deferred } from './deferred';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -83,16 +84,6 @@ function row(n: number, overrides: Partial<InboxRow> = {}, workspace = acme): In
   };
 }
 const reply = (items: InboxRow[], total = items.length, page = 1) => ({ items, total, page, pageSize: 25 });
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => act(async () => undefined);
 const listCalls = () =>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { SWIPE_OPEN_THRESHOLD, SwipeConversation } from '../swipe';
+import { deferred } from './deferred';
 
 // Icons draw at once instead of after an asynchronous font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -30,16 +31,6 @@ jest.mock('react-native-gesture-handler/Swipeable', () => {
   );
   return { __esModule: true, default: Swipeable };
 });
-
-function deferred() {
-  let resolve: () => void = () => undefined;
-  let reject: (error: Error) => void = () => undefined;
-  const promise = new Promise<void>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const latest = () => mounts[mounts.length - 1];
 const open = (direction: 'left' | 'right') =>
