@@ -196,6 +196,7 @@ export function Timeline({
   return (
     <FlatList
       ref={listRef}
+      testID="timeline"
       style={local.list}
       contentContainerStyle={local.content}
       data={timeline}

@@ -1,0 +1,86 @@
+// The conversation timeline against the stand-in: a demo conversation opens with its messages beside
+// the inbox, a new visitor message arrives live, and nothing written while the realtime socket was
+// down goes missing. Delays are recorded as figures, never asserted.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO, browserStack, recordFigure, signIn, type BrowserStack } from './helpers';
+
+const stack: BrowserStack = browserStack();
+const WORKSPACE = DEMO.workspace('northwind-coffee');
+const EMMA = DEMO.conversation('northwind-coffee', 'emma');
+const NARROW = { width: 420, height: 860 };
+
+function timeline(page: Page) {
+  return page.getByTestId('timeline');
+}
+
+async function openEmma(page: Page) {
+  await signIn(page, stack);
+  await page.goto(`/chat/${EMMA}?workspaceId=${WORKSPACE}`);
+  await timeline(page).getByText('Hi! Do you ship whole-bean subscriptions to Sweden?').waitFor();
+  await timeline(page).getByText('And can I pause a month if I’m travelling?').waitFor();
+}
+
+/** Waits until the app's realtime socket is on the stand-in again. */
+async function waitForSocket(timeoutMs = 20_000) {
+  const deadline = Date.now() + timeoutMs;
+  while ((await stack.control.state()).realtimeConnections < 1) {
+    if (Date.now() > deadline) throw new Error('The app did not reconnect its realtime socket');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('the conversation timeline', () => {
+  test('opens a demo conversation beside the inbox on a wide window', () =>
+    stack.road('timeline opens split', async ({ page }) => {
+      await openEmma(page);
+      await page.getByText('Chats', { exact: true }).first().waitFor();
+      assert.match(new URL(page.url()).pathname, new RegExp(`^/chat/${EMMA}$`));
+    }));
+
+  test('shows a new visitor message live', () =>
+    stack.road('timeline live message', async ({ page }) => {
+      await page.setViewportSize(NARROW);
+      await openEmma(page);
+      await waitForSocket();
+      const body = `Live question ${randomUUID().slice(0, 8)}`;
+      const inserted = Date.now();
+      await stack.control.visitorMessage(EMMA, body);
+      await timeline(page).getByText(body).waitFor();
+      recordFigure('timeline: visitor message inserted to shown', Date.now() - inserted);
+    }));
+
+  test('misses nothing written while the realtime socket was down', () =>
+    stack.road('timeline socket down', async ({ page }) => {
+      await page.setViewportSize(NARROW);
+      await openEmma(page);
+      await waitForSocket();
+      const tag = randomUUID().slice(0, 8);
+      const bodies = [1, 2, 3].map((n) => `While away ${tag} #${n}`);
+
+      // The socket goes down and stays down while the visitor writes: no notice can reach the app.
+      await stack.control.refuseConnections(true);
+      await stack.control.dropWebSockets();
+      for (const body of bodies) await stack.control.visitorMessage(EMMA, body);
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      for (const body of bodies) assert.equal(await timeline(page).getByText(body).count(), 0);
+
+      await stack.control.refuseConnections(false);
+      const accepted = Date.now();
+      // The reload once the channel is subscribed again, or the 15 s safety tick, brings them all.
+      for (const body of bodies) await timeline(page).getByText(body).waitFor({ timeout: 30_000 });
+      recordFigure('timeline: connections accepted again to missed messages shown', Date.now() - accepted);
+
+      // The new channel carries notices again.
+      await waitForSocket();
+      const after = `After the drop ${tag}`;
+      const inserted = Date.now();
+      await stack.control.visitorMessage(EMMA, after);
+      await timeline(page).getByText(after).waitFor({ timeout: 20_000 });
+      recordFigure('timeline: visitor message inserted to shown after reconnecting', Date.now() - inserted);
+    }));
+});
