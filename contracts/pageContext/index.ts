@@ -1,7 +1,7 @@
 // Turns the raw browser values a website widget reports (page address, title, referrer, landing
 // page) into short, safe texts before any record keeps them. Nothing here throws on bad input:
 // what cannot be used becomes null. Internal to the package; the entry does not gather it.
-import { collapseWhiteSpace, cutToCodeUnits, trimText } from '../text';
+import { collapseWhiteSpace, cutToCodeUnits, isHighSurrogate, toWellFormed, trimText } from '../text';
 import {
   ALLOWED_UTM_PARAMS,
   VISITOR_REFERRER_MAX_LENGTH,
@@ -89,14 +89,15 @@ export function cleanUtmValue(text: string): string | null {
   const cleaned = cleanText(text);
   if (cleaned === null) return null;
   const cut = clampText(cleaned, VISITOR_UTM_MAX_LENGTH);
-  const last = cut.charCodeAt(cut.length - 1);
-  return cut.length < cleaned.length && last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+  return cut.length < cleaned.length && isHighSurrogate(cut.charCodeAt(cut.length - 1))
+    ? cut.slice(0, -1)
+    : cut;
 }
 
 // Only A-Z, a-z, 0-9 and - _ . ! ~ * ' ( ) stay as they are: exactly what encodeURIComponent keeps.
 // Lone surrogates (which it refuses) are made well-formed first, so encoding cannot throw.
 function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value.toWellFormed());
+  return encodeURIComponent(toWellFormed(value));
 }
 
 export function sanitizePageUrl(value: unknown): string | null {

@@ -46,6 +46,36 @@ export function cutToCodeUnits(text: string, max: number): string {
   return text.length > max ? text.slice(0, Math.max(0, max)) : text;
 }
 
+export function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
+}
+
+/**
+ * The text with every lone surrogate written as U+FFFD, as a UTF-8 encoder does, so that
+ * encodeURIComponent (which throws on one) always succeeds. Written out rather than relying on
+ * String#toWellFormed, which not every runtime of the package has.
+ */
+export function toWellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (isHighSurrogate(unit)) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+      } else {
+        out += '\uFFFD';
+      }
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
 // String#toLowerCase is the Unicode default case mapping and ignores the host's locale
 // (toLocaleLowerCase is the locale-bound one), so a Turkish server and an English phone agree.
 export function lowerCase(text: string): string {

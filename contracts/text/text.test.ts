@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   codeUnitLength,
   collapseWhiteSpace,
@@ -6,6 +8,7 @@ import {
   isUuid,
   lowerCase,
   TRIM_CHARACTERS,
+  toWellFormed,
   trimmedText,
   trimText,
 } from '.';
@@ -45,5 +48,23 @@ describe('text rules', () => {
     [42, false],
   ])('isUuid(%p) is %p', (value, expected) => {
     expect(isUuid(value)).toBe(expected);
+  });
+
+  it.each([
+    ['a lone high surrogate', 'a\uD83Db', 'a\uFFFDb'],
+    ['a lone low surrogate at the end', 'a\uDE00', 'a\uFFFD'],
+    ['a reversed pair', '\uDE00\uD83D', '\uFFFD\uFFFD'],
+    ['a whole pair', '\uD83D\uDE00', '\uD83D\uDE00'],
+  ])('writes %s well-formed', (_label, text, expected) => {
+    expect(toWellFormed(text)).toBe(expected);
+    expect(() => encodeURIComponent(toWellFormed(text))).not.toThrow();
+  });
+
+  it('agrees with the engine on any code units', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        expect(toWellFormed(text)).toBe(text.toWellFormed());
+      }),
+    );
   });
 });

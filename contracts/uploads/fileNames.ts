@@ -1,6 +1,6 @@
 // File name rules of attachments: the extension, the cleaned name, the download header value and the
 // object storage keys. Lengths are UTF-16 code units.
-import { collapseWhiteSpace, isUuid, lowerCase, trimText } from '../text';
+import { collapseWhiteSpace, isHighSurrogate, isUuid, lowerCase, toWellFormed, trimText } from '../text';
 import { ATTACHMENT_LIMITS } from './limits';
 
 function lastPathPiece(name: string): string {
@@ -18,10 +18,6 @@ export function normalizeExtension(name: string): string | undefined {
 
 const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F]/g;
 const RESERVED_CHARACTERS = /[<>:"|?*]/g;
-
-function isHighSurrogate(unit: number): boolean {
-  return unit >= 0xd800 && unit <= 0xdbff;
-}
 
 // Keeps at most `max` code units (at least one) without leaving half of a surrogate pair behind.
 function keepLeading(text: string, max: number): string {
@@ -54,29 +50,6 @@ export function sanitizeAttachmentFilename(name: string): string {
   return cutLongName(cleaned);
 }
 
-// encodeURIComponent throws on a lone surrogate; such a unit is written as U+FFFD, as a UTF-8
-// encoder does, so the header value is always built.
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    if (isHighSurrogate(unit)) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i += 1;
-      } else {
-        out += '\uFFFD';
-      }
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      out += '\uFFFD';
-    } else {
-      out += text[i];
-    }
-  }
-  return out;
-}
-
 function asciiFallback(name: string): string {
   let out = '';
   for (const char of name) {
@@ -88,7 +61,7 @@ function asciiFallback(name: string): string {
 }
 
 function encodeExtendedValue(name: string): string {
-  return encodeURIComponent(wellFormed(name)).replace(
+  return encodeURIComponent(toWellFormed(name)).replace(
     /[!'()*]/g,
     (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
   );
