@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import { readBuildSettingsForTests } from '../../../test/buildSettingsForTests';
 import { ensureAndroidChannels } from '../channels';
 import { alertSound, androidChannelId, androidChannels, type AlertKind } from '../sounds';
 
@@ -90,4 +91,23 @@ describe('the bundled sound files', () => {
       .filter((s): s is string => s !== null && s !== 'default');
     expect(wavs('android')).toEqual([...new Set(named)].sort());
   });
+});
+
+it('has the notifications config plugin bundle the very files the channels name', () => {
+  const saved = { ...process.env };
+  Object.assign(process.env, readBuildSettingsForTests());
+  try {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const makeConfig = (require('../../../app.config') as typeof import('../../../app.config')).default;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const plugins = makeConfig({ config: {} } as never).plugins ?? [];
+    const entry = plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications');
+    const { sounds } = (entry as [string, { sounds: string[] }])[1];
+    const named = androidChannels()
+      .map((c) => c.sound)
+      .filter((s): s is string => s !== null && s !== 'default');
+    expect([...sounds].sort()).toEqual([...new Set(named)].sort().map((s) => `./assets/sounds/android/${s}`));
+  } finally {
+    process.env = saved;
+  }
 });
