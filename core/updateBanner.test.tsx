@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Updates from 'expo-updates';
 
+import { readBuildSettingsForTests } from '../test/buildSettingsForTests';
 import { MutableSession, setSession } from '../test/mutableSession';
 import { makeSession } from '../test/sessionFixture';
 import type { QueuedMessage, SessionContext } from './session';
@@ -197,5 +198,37 @@ describe('UpdateBanner', () => {
     await advance(20 * MINUTE);
     expect(updates.checkForUpdateAsync).not.toHaveBeenCalled();
     expect(screen.getByText('Vesk update is ready')).toBeTruthy();
+  });
+});
+
+describe('the build’s update settings', () => {
+  const URL = 'https://updates.test/manifest';
+  const CERTIFICATE = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----';
+
+  function configWith(extra: Record<string, string>) {
+    const saved = { ...process.env };
+    delete process.env.EXPO_UPDATES_URL;
+    delete process.env.EXPO_UPDATES_CODE_SIGNING_CERTIFICATE;
+    Object.assign(process.env, readBuildSettingsForTests(), extra);
+    try {
+      let made: unknown;
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        const makeConfig = (require('../app.config') as typeof import('../app.config')).default;
+        /* eslint-enable @typescript-eslint/no-require-imports */
+        made = makeConfig({ config: {} } as never).updates;
+      });
+      return made;
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  it('enables updates only together with a code-signing certificate', () => {
+    expect(configWith({})).toEqual({ enabled: false });
+    expect(
+      configWith({ EXPO_UPDATES_URL: URL, EXPO_UPDATES_CODE_SIGNING_CERTIFICATE: CERTIFICATE }),
+    ).toMatchObject({ enabled: true, url: URL, codeSigningCertificate: CERTIFICATE });
+    expect(() => configWith({ EXPO_UPDATES_URL: URL })).toThrow('EXPO_UPDATES_CODE_SIGNING_CERTIFICATE');
   });
 });
