@@ -62,7 +62,7 @@ async function webBuild(backendKey: string): Promise<{ port: number; dir: string
   if (port && dir && existsSync(join(dir, 'index.html'))) return { port, dir, own: false };
   const chosen = await freePort();
   const outDir = join(ROOT, '.expo', `web-e2e-${process.pid}`);
-  buildWeb({ standinUrl: `http://127.0.0.1:${chosen}`, backendKey, outDir });
+  buildWeb({ standinUrl: `http://127.0.0.1:${chosen}`, backendKey, outDir, cacheDir: `${outDir}-cache` });
   return { port: chosen, dir: outDir, own: true };
 }
 
@@ -115,7 +115,9 @@ export function browserStack(): BrowserStack {
   after(async () => {
     await browser?.close();
     await Promise.all([web?.close(), controlServer?.close(), standin?.close()]);
-    if (ownBuild) rmSync(ownBuild, { recursive: true, force: true });
+    if (ownBuild) {
+      for (const made of [ownBuild, `${ownBuild}-cache`]) rmSync(made, { recursive: true, force: true });
+    }
   });
 
   const need = <T>(value: T | undefined, what: string): T => {
@@ -158,7 +160,12 @@ export function browserStack(): BrowserStack {
         if (problems.length)
           throw new Error(`The stand-in answered outside its contracts:\n${problems.join('\n')}`);
       } catch (error) {
-        await saveFailure(name, page, lines, error);
+        await saveFailure(
+          name,
+          page,
+          [...lines, '', 'stand-in requests:', ...(standin?.requestLog ?? [])],
+          error,
+        );
         throw error;
       } finally {
         await context.close();

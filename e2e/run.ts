@@ -17,12 +17,15 @@ async function main() {
   const only = process.argv.slice(2);
   const selected = only.length ? files.filter((file) => only.some((part) => file.includes(part))) : files;
   const port = await freePort();
-  const dir = join(__dirname, '..', '.expo', 'web-e2e');
+  // One build per run: runs started side by side must not share it, as each bakes in its own port.
+  const dir = join(__dirname, '..', '.expo', `web-e2e-${process.pid}`);
+  const cacheDir = `${dir}-cache`;
   rmSync(RESULTS_DIR, { recursive: true, force: true });
   buildWeb({
     standinUrl: `http://127.0.0.1:${port}`,
     backendKey: readStandinSettings().backendKey,
     outDir: dir,
+    cacheDir,
   });
   const run = spawnSync(
     process.execPath,

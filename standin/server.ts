@@ -48,6 +48,8 @@ export interface Standin {
   settings: StandinSettings;
   /** Every answer or row that failed its contract so far; tests expect it to stay empty. */
   contractProblems: string[];
+  /** The last requests, one line each ("POST /api/v1/mobile send {…} -> 200"), for failure reports. */
+  requestLog: string[];
   close(): Promise<void>;
 }
 
@@ -107,6 +109,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   async function mobile(req: IncomingMessage, res: ServerResponse) {
     const body = await readJson(req);
     const operation = isObject(body) && typeof body.operation === 'string' ? body.operation : '';
+    if (isObject(body)) {
+      notes.set(
+        req,
+        `${operation} ${JSON.stringify({ workspaceId: body.workspaceId, input: body.input }).slice(0, 160)}`,
+      );
+    }
     const fault = await injected(operation || 'mobile');
     if (fault) {
       if (fault.status === 0) return void req.socket.destroy();
@@ -232,8 +240,18 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     serviceError(res, 404, 'NOT_FOUND', 'Not found.');
   }
 
+  const requestLog: string[] = [];
+  const notes = new WeakMap<IncomingMessage, string>();
   const sockets = new Set<Socket>();
   const server: Server = createServer((req, res) => {
+    res.on('close', () => {
+      const path = (req.url ?? '/').replace(/token=[^&]+/, 'token=…');
+      const note = notes.get(req);
+      requestLog.push(
+        `${new Date().toISOString()} ${req.method} ${path}${note ? ` ${note}` : ''} -> ${res.writableFinished ? res.statusCode : 'dropped'}`,
+      );
+      if (requestLog.length > 300) requestLog.splice(0, requestLog.length - 300);
+    });
     route(req, res).catch((error: unknown) => {
       if (error instanceof BodyTooLarge)
         return serviceError(res, 413, 'PAYLOAD_TOO_LARGE', 'The request is too large.');
@@ -277,6 +295,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     realtime,
     settings,
     contractProblems,
+    requestLog,
     close: () =>
       new Promise<void>((resolve) => {
         realtime.close();

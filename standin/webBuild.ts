@@ -1,7 +1,9 @@
 // Exports the web app pointed at a stand-in: the build settings of .env.example, with the service and
 // backend addresses and the public key of the stand-in.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
@@ -20,9 +22,21 @@ export interface WebBuildOptions {
   standinUrl: string;
   backendKey: string;
   outDir: string;
+  /**
+   * The bundler's scratch folder. The bundler's cache keeps the app manifest, and with it the
+   * addresses of the build that filled it, so each pair of settings gets a cache of its own.
+   */
+  cacheDir?: string;
 }
 
-export function buildWeb({ standinUrl, backendKey, outDir }: WebBuildOptions): void {
+export function buildCacheDir(standinUrl: string, backendKey: string): string {
+  const key = createHash('sha256').update(`${standinUrl}\n${backendKey}`).digest('hex').slice(0, 12);
+  return join(tmpdir(), `vesk-web-build-${key}`);
+}
+
+export function buildWeb({ standinUrl, backendKey, outDir, cacheDir }: WebBuildOptions): void {
+  const scratch = cacheDir ?? buildCacheDir(standinUrl, backendKey);
+  mkdirSync(scratch, { recursive: true });
   const env = {
     ...exampleEnv(),
     ...process.env,
@@ -32,9 +46,9 @@ export function buildWeb({ standinUrl, backendKey, outDir }: WebBuildOptions): v
     EXPO_PUBLIC_WEBSITE_URL: `${standinUrl}/site`,
     EXPO_NO_TELEMETRY: '1',
     EXPO_OFFLINE: '1',
+    TMPDIR: scratch,
   };
-  // --clear: the bundler's cache keeps the app manifest, and so the last build's addresses.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env,
