@@ -4,6 +4,7 @@ import { unreadBadge } from '../core/directory';
 import { Avatar } from '../core/kit';
 import { useTheme } from '../core/theme';
 import { contactName, timeOfDay, type InboxRow } from './inboxQuery';
+import { useSwipeGuard } from './swipe';
 
 export function InboxRowView({
   row,
@@ -18,6 +19,7 @@ export function InboxRowView({
   onPress: () => void;
 }) {
   const { colors } = useTheme();
+  const swiped = useSwipeGuard();
   const name = contactName(row.contact);
   const unread = row.has_unread;
   const outline = selected ? colors.blue : unread ? colors.pale : colors.line;
@@ -26,7 +28,9 @@ export function InboxRowView({
       accessibilityRole="button"
       accessibilityLabel={`${name}${unread ? ', unread' : ''}`}
       accessibilityState={{ selected }}
-      onPress={onPress}
+      onPress={() => {
+        if (!swiped()) onPress();
+      }}
       style={({ pressed }) => [
         styles.row,
         { borderColor: outline, backgroundColor: selected || pressed ? colors.pale : colors.surface },

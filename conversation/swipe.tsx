@@ -1,7 +1,7 @@
 // A conversation row that closes the conversation when swiped to the left. The close itself is the
 // caller's; this wrapper only offers the gesture, guards against a second trigger and shows progress.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
@@ -9,6 +9,14 @@ import { useTheme } from '../core/theme';
 
 export const SWIPE_OPEN_THRESHOLD = 48;
 export const CLOSE_ACTION_COLOR = '#1761DF';
+
+// On the web a released drag also ends as a click on the row; the row asks this before it opens.
+const SwipeGuard = createContext<() => boolean>(() => false);
+
+/** Whether the touch that just ended was a swipe rather than a tap. */
+export function useSwipeGuard(): () => boolean {
+  return useContext(SwipeGuard);
+}
 
 export function SwipeConversation({
   children,
@@ -27,6 +35,8 @@ export function SwipeConversation({
   const [generation, setGeneration] = useState(0);
   const running = useRef(false);
   const row = useRef<Swipeable | null>(null);
+  const swiped = useRef(false);
+  const [guard] = useState(() => () => swiped.current);
 
   if (closed || disabled) {
     return <View style={{ backgroundColor: colors.canvas }}>{children}</View>;
@@ -54,6 +64,12 @@ export function SwipeConversation({
         key={generation}
         ref={row}
         enabled={!closing}
+        onBegan={() => {
+          swiped.current = false;
+        }}
+        onActivated={() => {
+          swiped.current = true;
+        }}
         rightThreshold={SWIPE_OPEN_THRESHOLD}
         overshootRight={false}
         overshootLeft={false}
@@ -75,7 +91,7 @@ export function SwipeConversation({
         )}
         containerStyle={{ backgroundColor: colors.canvas }}
       >
-        {children}
+        <SwipeGuard.Provider value={guard}>{children}</SwipeGuard.Provider>
       </Swipeable>
       {closing ? (
         <View

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { SWIPE_OPEN_THRESHOLD, SwipeConversation } from '../swipe';
+import { SWIPE_OPEN_THRESHOLD, SwipeConversation, useSwipeGuard } from '../swipe';
 import { deferred } from './deferred';
 
 // Icons draw at once instead of after an asynchronous font load.
@@ -108,5 +108,29 @@ describe('SwipeConversation', () => {
 
     await act(async () => fireEvent.press(screen.getByLabelText('Close conversation')));
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells the row that a released drag was a swipe, so it does not open as well', () => {
+    const onPress = jest.fn();
+    function Row() {
+      const swiped = useSwipeGuard();
+      return <Text onPress={() => !swiped() && onPress()}>Row</Text>;
+    }
+    render(
+      <SwipeConversation closed={false} disabled={false} onClose={jest.fn(async () => undefined)}>
+        <Row />
+      </SwipeConversation>,
+    );
+    const gesture = latest().props as { onBegan: () => void; onActivated: () => void };
+    act(() => {
+      gesture.onBegan();
+      gesture.onActivated();
+    });
+    fireEvent.press(screen.getByText('Row'));
+    expect(onPress).not.toHaveBeenCalled();
+
+    act(() => gesture.onBegan());
+    fireEvent.press(screen.getByText('Row'));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
