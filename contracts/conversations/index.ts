@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { attachmentViewListSchema } from '../attachments/viewList';
 import { productCardSchema } from '../commerce';
 import { listQuerySchema } from '../listQuery';
+import { widgetEphemeralTopicSchema, widgetMessageTopicSchema } from '../realtime/topics';
 import { trimmedText } from '../text';
 import { visitorActivitySchema, visitorContextSchema, visitorProfileSchema } from '../visitors';
 import { VISITOR_PUBLIC_ID_PATTERN } from '../visitorIdentity';
@@ -73,8 +74,8 @@ export const conversationDetailSchema = z.strictObject({
   assignment_version: nonNegative.optional(),
   contact: contactDetailSchema,
   visitor_session_id: uuid,
-  visitor_realtime_topic: z.string().regex(/^widget-conversation:[0-9a-f]{64}$/),
-  visitor_ephemeral_topic: z.string().regex(/^widget-ephemeral:[0-9a-f]{64}$/),
+  visitor_realtime_topic: widgetMessageTopicSchema,
+  visitor_ephemeral_topic: widgetEphemeralTopicSchema,
   source_url: z.string().nullable(),
   referrer: z.string().nullable().optional(),
   visitor: visitorProfileSchema.nullable().optional(),
