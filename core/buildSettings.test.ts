@@ -38,6 +38,17 @@ describe('build settings', () => {
     expect(() => readBuildSettings({ ...base, [variable]: value })).toThrow(message);
   });
 
+  it.each([
+    ['the service key', { role: 'service_role' }, 'must be the public client key, not the service key'],
+    ['the public key', { role: 'anon', iss: 'x?>' }, null],
+  ])('checks the role of %s', (_name, payload, message) => {
+    const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const key = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.c2ln`;
+    const read = () => readBuildSettings({ ...base, EXPO_PUBLIC_BACKEND_KEY: key });
+    if (message) expect(read).toThrow(`Build setting EXPO_PUBLIC_BACKEND_KEY ${message}.`);
+    else expect(read().backendKey).toBe(key);
+  });
+
   it('allows plain http only on loopback', () => {
     expect(readBuildSettings({ ...base, EXPO_PUBLIC_API_URL: 'http://127.0.0.1:8787' }).apiUrl).toBe(
       'http://127.0.0.1:8787',

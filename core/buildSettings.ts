@@ -68,11 +68,29 @@ export function isLoopbackHost(hostname: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
+// The key ships inside the app, so the service key (which bypasses every access rule) must never be
+// put there by mistake. A payload that cannot be read is left to the backend to refuse.
+function tokenRole(token: string): unknown {
+  try {
+    const part = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    const payload: unknown = JSON.parse(atob(part.padEnd(Math.ceil(part.length / 4) * 4, '=')));
+    return typeof payload === 'object' && payload !== null ? (payload as { role?: unknown }).role : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Reads and checks every build setting; throws a `BuildSettingError` naming the first bad one. */
 export function readBuildSettings(env: Env): BuildSettings {
   const backendKey = required(env, BUILD_SETTING_VARIABLES.backendKey);
   if (!/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/.test(backendKey)) {
     throw new BuildSettingError(BUILD_SETTING_VARIABLES.backendKey, 'must be a JSON Web Token');
+  }
+  if (tokenRole(backendKey) === 'service_role') {
+    throw new BuildSettingError(
+      BUILD_SETTING_VARIABLES.backendKey,
+      'must be the public client key, not the service key',
+    );
   }
   return {
     apiUrl: httpUrl(env, BUILD_SETTING_VARIABLES.apiUrl),
