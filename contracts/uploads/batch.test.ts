@@ -132,6 +132,19 @@ describe('reduceUploadBatch', () => {
     ).toBe(finished);
   });
 
+  it('lets a batch cancelled while preparing learn its ids and stay cancelled', () => {
+    const cancelled = run(selected('a', 'b'), { type: 'CANCEL' });
+    const late = run(cancelled, {
+      type: 'PREPARE_SUCCESS',
+      batchId: 'b1',
+      uploads: [target('a'), target('b')],
+    });
+    expect(late.status).toBe('cancelled');
+    expect(late.batchId).toBe('b1');
+    expect(statuses(late)).toEqual(['cancelled', 'cancelled']);
+    expect(late.items.map((item) => item.uploadId)).toEqual([target('a').uploadId, target('b').uploadId]);
+  });
+
   it('holds progress to 0..100 and moves only uploading files', () => {
     const progress = (value: number) =>
       run(prepared('a'), { type: 'UPLOAD_PROGRESS', localId: 'a', progress: value }).items[0].progress;

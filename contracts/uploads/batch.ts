@@ -149,11 +149,22 @@ export function reduceUploadBatch(batch: UploadBatch, action: UploadBatchAction)
       };
 
     case 'PREPARE_SUCCESS': {
-      // A batch cancelled or finished while the service was preparing stays as it is.
-      if (isFinished(batch)) return batch;
       const targets = new Map<string, PreparedUploadTarget>();
       for (const target of action.uploads) {
         if (!targets.has(target.localId)) targets.set(target.localId, target);
+      }
+      if (isFinished(batch)) {
+        // A batch finished meanwhile stays as it is. One cancelled while the service was preparing
+        // still learns its ids, so that the client can name the batch in its cancel request.
+        if (batch.batchId !== null || batch.status !== 'cancelled') return batch;
+        return {
+          ...batch,
+          batchId: action.batchId,
+          items: mapItems(batch, (item) => {
+            const target = targets.get(item.localId);
+            return target ? { ...item, uploadId: target.uploadId, attachmentId: target.attachmentId } : item;
+          }),
+        };
       }
       return {
         ...batch,
