@@ -517,6 +517,10 @@ describe('restoring the outbox', () => {
     await storage.setItem(outboxKey(USER_A), 'newer');
     await started({ handler: () => new Promise(() => undefined) });
     expect(await storage.getItem(outboxBackupKey(USER_A))).toBe('older\nnewer');
+    // Restarts that meet the same value again keep one copy of it.
+    await started({ handler: () => new Promise(() => undefined) });
+    await started({ handler: () => new Promise(() => undefined) });
+    expect(await storage.getItem(outboxBackupKey(USER_A))).toBe('older\nnewer');
   });
 
   it('leaves the outbox unrestored, deleting nothing, when the backup cannot be written', async () => {

@@ -287,9 +287,11 @@ export function createSessionStore(deps: SessionDeps) {
         // Keep the unreadable value beside the outbox before an empty one can overwrite it.
         try {
           const earlier = await deps.storage.getItem(outboxBackupKey(userId));
+          // The same unreadable value is met again at every restart until a write replaces it.
+          const known = earlier === text || earlier?.endsWith(`\n${text}`);
           await deps.storage.setItem(
             outboxBackupKey(userId),
-            earlier && earlier !== text ? `${earlier}\n${text}` : (text as string),
+            earlier && !known ? `${earlier}\n${text}` : earlier || (text as string),
           );
         } catch {
           failed();
