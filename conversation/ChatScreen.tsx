@@ -2,7 +2,16 @@
 // with the places of the header, the composer and the panels. Everything here is fresh for each user,
 // workspace and conversation: the route component gives the body a new identity for each.
 import { Redirect } from 'expo-router';
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +19,10 @@ import { ErrorBanner } from '../core/kit';
 import { focusPushConversation } from '../core/push/state';
 import { useVesk } from '../core/session';
 import { useTheme } from '../core/theme';
+import { Composer, QueuedReplies } from './composer';
+import { ConversationHeader } from './header';
+import { useConversationControls } from './headerActions';
+import { conversationExtensions } from './headerPanels';
 import { useRealtime } from './realtime';
 import { LatestPill, Timeline } from './timeline';
 import { useTimelineScroll, type TimelineScroll } from './timelineScroll';
@@ -53,7 +66,7 @@ export interface ChatContentProps {
   workspaceId: string | undefined;
   /** Checked by the route component: a UUID, or none when the link named no valid conversation. */
   conversationId: string | undefined;
-  /** Slots the conversation's header, composer and waiting replies fill. */
+  /** The conversation's header, composer and waiting replies; a test may put others in their place. */
   header?: ReactNode;
   composer?: ReactNode;
   queued?: ReactNode;
@@ -61,12 +74,37 @@ export interface ChatContentProps {
   extras?: ReactNode;
 }
 
+/** The timeline with the translation entry of its "Translate" links, once translation is there. */
+function ConversationTimeline({ queued }: { queued: ReactNode }) {
+  const screen = useChatScreen();
+  const controls = useConversationControls();
+  // A stable entry, so the bubbles keep their memo across renders.
+  const entry = useRef(controls.openTranslation);
+  useEffect(() => {
+    entry.current = controls.openTranslation;
+  });
+  const openTranslation = useCallback(() => void entry.current(), []);
+  return (
+    <Timeline
+      timeline={screen.timeline}
+      detail={screen.detail}
+      hasOlder={screen.hasOlder}
+      loadingEarlier={screen.loadingEarlier}
+      loadEarlier={screen.loadEarlier}
+      workspaceId={screen.workspaceId}
+      scroll={screen.scroll}
+      openTranslation={conversationExtensions.translation ? openTranslation : undefined}
+      queued={queued}
+    />
+  );
+}
+
 export function ChatContent({
   workspaceId,
   conversationId,
-  header,
-  composer,
-  queued,
+  header = <ConversationHeader />,
+  composer = <Composer />,
+  queued = <QueuedReplies />,
   extras,
 }: ChatContentProps) {
   const { session, online } = useVesk();
@@ -100,20 +138,7 @@ export function ChatContent({
         {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
         {extras}
         <KeyboardAvoidingView behavior="padding" style={local.body}>
-          {conversationId ? (
-            <Timeline
-              timeline={load.timeline}
-              detail={load.detail}
-              hasOlder={load.hasOlder}
-              loadingEarlier={load.loadingEarlier}
-              loadEarlier={load.loadEarlier}
-              workspaceId={workspaceId}
-              scroll={scroll}
-              queued={queued}
-            />
-          ) : (
-            <View style={local.body} />
-          )}
+          {conversationId ? <ConversationTimeline queued={queued} /> : <View style={local.body} />}
           <LatestPill scroll={scroll} />
           {conversationId ? composer : null}
         </KeyboardAvoidingView>

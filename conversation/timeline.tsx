@@ -49,8 +49,9 @@ export function messageTime(createdAt: string): string {
   return at.toLocaleTimeString('en-US', { hour: '2-digit', minute: '2-digit' });
 }
 
-export function receipt(sequence: number, detail: ConversationDetail | null): string {
-  return sequence <= (detail?.visitor_last_read_sequence ?? 0) ? ' · Read' : ' · Sent';
+/** The receipt of an agent bubble; the visitor's read cursor is 0 while the detail is loading. */
+export function receipt(sequence: number, visitorReadThrough: number): string {
+  return sequence <= visitorReadThrough ? ' · Read' : ' · Sent';
 }
 
 interface BubbleProps {
@@ -178,19 +179,20 @@ export function Timeline({
   const { colors } = useTheme();
   const { handlers, listRef } = scroll;
   const count = timeline.length;
+  const readThrough = detail?.visitor_last_read_sequence ?? 0;
   const firstId = timeline[0]?.id;
 
   const renderItem = useCallback(
     ({ item }: { item: MessageItem }) => (
       <MessageBubble
         message={item}
-        read={item.sender_type === 'agent' ? receipt(item.sequence_number, detail) : ''}
+        read={item.sender_type === 'agent' ? receipt(item.sequence_number, readThrough) : ''}
         workspaceId={workspaceId}
         translation={translation}
         openTranslation={openTranslation}
       />
     ),
-    [detail, workspaceId, translation, openTranslation],
+    [readThrough, workspaceId, translation, openTranslation],
   );
 
   return (

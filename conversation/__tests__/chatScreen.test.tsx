@@ -91,7 +91,10 @@ function mount(
   return session;
 }
 
-const settle = () => act(async () => undefined);
+const settle = () =>
+  act(async () => {
+    for (let round = 0; round < 10; round += 1) await Promise.resolve();
+  });
 const list = () => screen.UNSAFE_getByType(FlatList);
 /** Every text on screen, nested pieces joined, in drawing order. */
 const texts = () =>
@@ -206,7 +209,7 @@ describe('the timeline', () => {
     mount();
     await settle();
     act(() => list().props.onContentSizeChange(400, 2000));
-    act(() => jest.runOnlyPendingTimers());
+    await act(async () => jest.advanceTimersByTime(20));
     expect(toEnd).toHaveBeenCalled();
     toEnd.mockClear();
 
@@ -224,11 +227,11 @@ describe('the timeline', () => {
 
     // New messages leave the view where it is.
     act(() => list().props.onContentSizeChange(400, 2100));
-    act(() => jest.runOnlyPendingTimers());
+    await act(async () => jest.advanceTimersByTime(20));
     expect(toEnd).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Scroll to latest messages' }));
-    act(() => jest.runOnlyPendingTimers());
+    await act(async () => jest.advanceTimersByTime(20));
     expect(toEnd).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(LATEST_PILL)).toBeNull();
 
@@ -258,6 +261,7 @@ describe('the screen', () => {
     setFocused(true);
     setSession({ ...session, active: false });
     expect(pushState.activeChat).toBeNull();
+    await settle();
   });
 
   it('watches the conversation live and reloads on its notices', async () => {
