@@ -507,7 +507,8 @@ const styles = StyleSheet.create({
   },
   scopeText: { fontSize: 15, fontWeight: '600' },
   picker: { overflow: 'hidden' },
-  search: { minHeight: 46 },
+  // Positioned like every web view, so the header's wash behind it cannot paint over it.
+  search: { minHeight: 46, position: 'relative' },
   tabs: { flexDirection: 'row', gap: 8 },
   tab: {
     minHeight: 44,
