@@ -235,8 +235,8 @@ export function QueuedReplies() {
           key={record.id}
           record={record}
           online={online}
-          retry={() => void retry(record.id).catch(() => undefined)}
-          discard={() => void discard(record.id).catch(() => undefined)}
+          retry={() => retry(record.id)}
+          discard={() => discard(record.id)}
         />
       ))}
     </View>
@@ -251,10 +251,19 @@ function QueuedBubble({
 }: {
   record: QueuedMessage;
   online: boolean;
-  retry: () => void;
-  discard: () => void;
+  retry: () => Promise<void>;
+  discard: () => Promise<void>;
 }) {
   const { colors } = useTheme();
+  // Each control waits for its own request; their failures are not shown.
+  const [working, setWorking] = useState(false);
+  const run = (task: () => Promise<void>) => {
+    if (working) return;
+    setWorking(true);
+    task()
+      .catch(() => undefined)
+      .finally(() => setWorking(false));
+  };
   const failed = record.state === 'failed';
   const filename = record.file?.filename;
   const status = failed ? 'Not sent' : online ? 'Sending…' : 'Waiting for connection';
@@ -269,11 +278,13 @@ function QueuedBubble({
       {failed ? (
         <View style={local.failed}>
           {record.error ? <Text style={{ color: colors.danger, fontSize: 13 }}>{record.error}</Text> : null}
-          <Button title="Retry" subtle onPress={retry} />
+          <Button title="Retry" subtle disabled={working} onPress={() => run(retry)} />
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="Remove from queue"
-            onPress={discard}
+            accessibilityState={{ disabled: working }}
+            disabled={working}
+            onPress={() => run(discard)}
             style={local.link}
           >
             <Text style={[local.linkText, { color: colors.blue }]}>Remove from queue</Text>

@@ -108,6 +108,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
   const [hasData, setHasData] = useState(Boolean(initial));
   const [errorText, setErrorText] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [reloadingWorkspaces, setReloadingWorkspaces] = useState(false);
 
   const generation = useRef(0);
   const loadedSinceQueryChange = useRef(false);
@@ -483,7 +484,15 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
       ) : (
         <View style={styles.noWorkspace}>
           <Empty title="Your workspace" detail="Your available Vesk workspaces will appear here." />
-          <Button title="Refresh" subtle onPress={() => void vesk.reload()} />
+          <Button
+            title="Refresh"
+            subtle
+            disabled={reloadingWorkspaces}
+            onPress={() => {
+              setReloadingWorkspaces(true);
+              void vesk.reload().finally(() => setReloadingWorkspaces(false));
+            }}
+          />
         </View>
       )}
     </SafeAreaView>

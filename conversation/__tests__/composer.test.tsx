@@ -282,9 +282,15 @@ describe('QueuedReplies', () => {
     await show({ session });
     expect(screen.getByText('Not sent')).toBeTruthy();
     expect(screen.getByText('Message cannot be empty')).toBeTruthy();
+    const retrying = deferred();
+    (session.retry as jest.Mock).mockReturnValueOnce(retrying.promise);
     fireEvent.press(screen.getByLabelText('Retry'));
     expect(session.retry).toHaveBeenCalledWith(record.id);
+    expect(screen.getByLabelText('Retry')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Remove from queue'));
+    expect(session.discard).not.toHaveBeenCalled();
+    await act(async () => retrying.resolve());
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove from queue')));
     expect(session.discard).toHaveBeenCalledWith(record.id);
   });
 });

@@ -249,8 +249,13 @@ describe('loading and showing rows', () => {
     expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
     expect(screen.getByText('Your workspace')).toBeTruthy();
     expect(listCalls()).toHaveLength(0);
+    const reloaded = deferred();
+    (value.reload as jest.Mock).mockReturnValueOnce(reloaded.promise);
     fireEvent.press(screen.getByLabelText('Refresh'));
     expect(value.reload).toHaveBeenCalled();
+    expect(screen.getByLabelText('Refresh')).toBeDisabled();
+    await act(async () => reloaded.resolve());
+    expect(screen.getByLabelText('Refresh')).not.toBeDisabled();
   });
 
   it('redirects to sign-in without a session', async () => {
