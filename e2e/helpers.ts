@@ -188,7 +188,14 @@ async function saveFailure(name: string, page: Page, lines: string[], error: unk
   const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
   writeFileSync(
     join(RESULTS_DIR, `${slug}.console.txt`),
-    [`road: ${name}`, `url: ${page.url()}`, `failure: ${detail}`, '', ...lines].join('\n'),
+    [
+      `road: ${name}`,
+      `at: ${new Date().toISOString()}`,
+      `url: ${page.url()}`,
+      `failure: ${detail}`,
+      '',
+      ...lines,
+    ].join('\n'),
   );
 }
 

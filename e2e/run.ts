@@ -20,7 +20,6 @@ async function main() {
   // One build per run: runs started side by side must not share it, as each bakes in its own port.
   const dir = join(__dirname, '..', '.expo', `web-e2e-${process.pid}`);
   const cacheDir = `${dir}-cache`;
-  rmSync(RESULTS_DIR, { recursive: true, force: true });
   buildWeb({
     standinUrl: `http://127.0.0.1:${port}`,
     backendKey: readStandinSettings().backendKey,
@@ -43,6 +42,7 @@ async function main() {
       env: { ...process.env, VESK_E2E_STANDIN_PORT: String(port), VESK_E2E_WEB_DIR: dir },
     },
   );
+  for (const made of [dir, cacheDir]) rmSync(made, { recursive: true, force: true });
   if (run.status !== 0)
     console.error(`\nBrowser tests failed; screenshots and consoles are in ${RESULTS_DIR}`);
   process.exit(run.status ?? 1);

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -46,16 +46,20 @@ describe('the control endpoint', () => {
 
 describe('the static server of the web build', () => {
   let web: StaticServer;
+  let root: string;
 
   beforeAll(async () => {
-    const root = mkdtempSync(join(tmpdir(), 'vesk-web-'));
+    root = mkdtempSync(join(tmpdir(), 'vesk-web-'));
     mkdirSync(join(root, '_expo'));
     writeFileSync(join(root, 'index.html'), '<div id="root"></div>');
     writeFileSync(join(root, '_expo', 'entry.js'), 'run()');
     web = await serveStatic(root);
   });
 
-  afterAll(() => web.close());
+  afterAll(async () => {
+    await web.close();
+    rmSync(root, { recursive: true, force: true });
+  });
 
   it.each([
     ['/', 200, '<div id="root"></div>'],
