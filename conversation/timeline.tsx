@@ -181,6 +181,7 @@ export function Timeline({
   const count = timeline.length;
   const readThrough = detail?.visitor_last_read_sequence ?? 0;
   const firstId = timeline[0]?.id;
+  const lastId = timeline[count - 1]?.id;
 
   const renderItem = useCallback(
     ({ item }: { item: MessageItem }) => (
@@ -209,7 +210,9 @@ export function Timeline({
       maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
       scrollEventThrottle={32}
       onLayout={handlers.onLayout}
-      onContentSizeChange={(width, height) => handlers.onContentSizeChange(width, height, count, firstId)}
+      onContentSizeChange={(width, height) =>
+        handlers.onContentSizeChange(width, height, count, firstId, lastId)
+      }
       onScroll={handlers.onScroll}
       onScrollBeginDrag={handlers.onScrollBeginDrag}
       onScrollEndDrag={handlers.onScrollEndDrag}
