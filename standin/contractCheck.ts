@@ -61,6 +61,12 @@ export const INPUT_SCHEMAS: Record<string, string> = {
   templates: 'listCannedResponsesQuerySchema',
 };
 
+/** Inputs the service parses in part: the page query of `messages`, `completeUpload` less its conversation. */
+export const PART_INPUT_SCHEMAS = {
+  messagesQuery: 'listMessagesQuerySchema',
+  completeUpload: 'completeUploadsRequestSchema',
+} as const;
+
 function describe(label: string, issues: { path: PropertyKey[]; message: string }[]): string {
   const first = issues
     .slice(0, 3)

@@ -1,4 +1,12 @@
-import { shapeProblems } from './contractCheck';
+import {
+  ANSWER_SHAPES,
+  INPUT_SCHEMAS,
+  PART_INPUT_SCHEMAS,
+  ROW_SHAPES,
+  schemaNamed,
+  shapeProblems,
+  type Shape,
+} from './contractCheck';
 import { DEMO } from './seed';
 import type { Standin } from './server';
 import { callMobile, demoSession, standinPerTest } from './testing';
@@ -59,6 +67,21 @@ describe('fault injection', () => {
 });
 
 describe('the contract check', () => {
+  // Schemas of the customers-and-team-tools contracts, which the package does not export yet.
+  const PENDING = ['listCannedResponsesResultSchema', 'listCannedResponsesQuerySchema'];
+  const names = (shape: Shape) =>
+    'schema' in shape ? [shape.schema] : 'each' in shape ? [shape.each] : Object.values(shape.members);
+
+  it('names only schemas the package exports, or ones still to come', () => {
+    const named = [
+      ...Object.values(ANSWER_SHAPES).flatMap(names),
+      ...Object.values(ROW_SHAPES).flatMap(names),
+      ...Object.values(INPUT_SCHEMAS),
+      ...Object.values(PART_INPUT_SCHEMAS),
+    ];
+    expect(named.filter((name) => !schemaNamed(name) && !PENDING.includes(name))).toEqual([]);
+  });
+
   it('passes a value whose schema the package does not export (yet)', () => {
     expect(shapeProblems('x', { schema: 'noSuchSchema' }, { anything: true })).toEqual([]);
   });

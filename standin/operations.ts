@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { can } from '../contracts';
-import { parseInput, parseNamed } from './contractCheck';
+import { PART_INPUT_SCHEMAS, parseInput, parseNamed } from './contractCheck';
 import {
   ACTIVE_STATUSES,
   type ConversationRecord,
@@ -385,7 +385,7 @@ export const OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       const { raw, conversation } = action(call, 'messages');
-      const query = parseNamed('listMessagesQuerySchema', raw.query ?? {});
+      const query = parseNamed(PART_INPUT_SCHEMAS.messagesQuery, raw.query ?? {});
       if (!query.ok) throw invalid(query.message);
       return messagePage(call.data, conversation, record(query.value));
     },
@@ -504,7 +504,7 @@ export const OPERATIONS: Record<string, Operation> = {
       requireCapability(actor, 'send_messages');
       const raw = record(call.input);
       const { conversationId, ...request } = raw;
-      const parsed = parseNamed('completeUploadsRequestSchema', request);
+      const parsed = parseNamed(PART_INPUT_SCHEMAS.completeUpload, request);
       if (!parsed.ok) throw invalid(parsed.message);
       const conversation = conversationOf(call, conversationId);
       const batch = call.data.uploads.get(uuid(raw.batchId, 'batchId'));
