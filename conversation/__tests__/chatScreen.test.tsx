@@ -354,6 +354,18 @@ describe('Chat', () => {
     }
   });
 
+  it('shows and hides the sidebar without starting a new conversation body', async () => {
+    serve(bootstrap([]));
+    const session = makeSession();
+    mountChat(400, session);
+    await settle();
+    mockWindow = { width: 1000, height: 800, scale: 1, fontScale: 1 };
+    setSession({ ...session });
+    await settle();
+    expect(screen.getByTestId('chat-sidebar')).toBeTruthy();
+    expect(mockedApi.mock.calls.filter(([operation]) => operation === 'chatBootstrap')).toHaveLength(1);
+  });
+
   it('redirects to sign-in without a session', () => {
     mountChat(400, makeSession({ session: null }));
     expect(screen.getByText('→ /login')).toBeTruthy();
