@@ -90,6 +90,19 @@ function ownDelivered(
     .map((entry) => entry.message);
 }
 
+interface LoadScope {
+  userId: string | undefined;
+  workspaceId: string | undefined;
+  conversationId: string | undefined;
+  scopeKey: string;
+}
+
+/** What a load asks for, noted when it starts; nothing without a user, workspace and conversation. */
+function loadTarget(now: LoadScope) {
+  const { userId: user, workspaceId: workspace, conversationId: conversation, scopeKey: scope } = now;
+  return user && workspace && conversation ? { user, workspace, conversation, scope } : null;
+}
+
 /** Whether the screen has navigation focus. */
 export function useScreenFocused(): boolean {
   const [focused, setFocused] = useState(false);
@@ -148,7 +161,7 @@ export function useConversation({
   // The load whose detail stands (or the last load begun before an action set the detail).
   const detailFrom = useRef(0);
   const scrollRef = useRef(scroll);
-  const latest = useRef({ userId, workspaceId, conversationId, scopeKey });
+  const latest = useRef<LoadScope>({ userId, workspaceId, conversationId, scopeKey });
 
   useEffect(() => {
     latest.current = { userId, workspaceId, conversationId, scopeKey };
@@ -173,13 +186,9 @@ export function useConversation({
 
   const reload = useCallback(
     async (options?: BootstrapOptions) => {
-      const {
-        userId: user,
-        workspaceId: workspace,
-        conversationId: conversation,
-        scopeKey: scope,
-      } = latest.current;
-      if (!user || !workspace || !conversation) return;
+      const target = loadTarget(latest.current);
+      if (!target) return;
+      const { user, workspace, conversation, scope } = target;
       const order = ++loads.current;
       try {
         const reply = await fetchChatBootstrap(user, workspace, conversation, options);
@@ -223,13 +232,9 @@ export function useConversation({
   );
 
   const loadEarlier = useCallback(async () => {
-    const {
-      userId: user,
-      workspaceId: workspace,
-      conversationId: conversation,
-      scopeKey: scope,
-    } = latest.current;
-    if (!user || !workspace || !conversation) return;
+    const target = loadTarget(latest.current);
+    if (!target) return;
+    const { user, workspace, conversation, scope } = target;
     scrollRef.current.hold();
     const oldest = messagesRef.current[0]?.sequence_number;
     const query =

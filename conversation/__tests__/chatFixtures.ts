@@ -34,6 +34,20 @@ export function detail(overrides: Partial<ConversationDetail> = {}): Conversatio
   };
 }
 
+/** A store product card as the service sends it with a message. */
+export const PRODUCT_CARD = {
+  version: 1 as const,
+  productId: '7',
+  variantId: '44',
+  title: 'Blue Mug',
+  variantTitle: 'Large',
+  handle: 'blue-mug',
+  url: 'https://shop.example/products/blue-mug',
+  imageUrl: 'https://cdn.example/mug.png',
+  price: '12.00',
+  currency: 'USD',
+};
+
 /** A UUID that encodes the sequence number, so ids stay unique and readable in failures. */
 export function messageId(sequence: number): string {
   return `00000000-0000-4000-8000-${String(sequence).padStart(12, '0')}`;

@@ -17,6 +17,7 @@ import { LOAD_FAILED } from '../useConversation';
 import {
   CONVERSATION_ID as CONV,
   OTHER_WORKSPACE_ID,
+  PRODUCT_CARD,
   bootstrap,
   deferred,
   delivered,
@@ -51,18 +52,6 @@ jest.mock('../../core/api', () => {
 });
 
 const mockedApi = api as jest.MockedFunction<typeof api>;
-const CARD = {
-  version: 1,
-  productId: '7',
-  variantId: '44',
-  title: 'Blue Mug',
-  variantTitle: 'Large',
-  handle: 'blue-mug',
-  url: 'https://shop.example/products/blue-mug',
-  imageUrl: 'https://cdn.example/mug.png',
-  price: '12.00',
-  currency: 'USD',
-};
 
 function serve(
   first: unknown,
@@ -155,7 +144,7 @@ describe('the timeline', () => {
         message(1, {
           sender_type: 'agent',
           body: 'card text',
-          product_card: CARD as MessageItem['product_card'],
+          product_card: PRODUCT_CARD as MessageItem['product_card'],
         }),
       ]),
     );
