@@ -14,6 +14,7 @@ const NAMED_ONE_BY_ONE = [2, 34];
 const NAME_COUNTS: Record<number, number> = {
   1: 2, 2: 3, 3: 5, 4: 4, 5: 12, 7: 26, 11: 22, 12: 8, 13: 12, 14: 6, 15: 20, 20: 10,
   27: 9, 28: 7, 29: 9, 30: 23, 31: 11, 32: 32, 37: 6, 38: 8,
+  9: 12, 10: 8, 23: 22, 24: 19,
 };
 
 const RUNTIME_REEXPORT = /export\s+(?!type\b)(?:\*|\{[^}]*\})\s+from\s+'(\.[^']+)'/g;
@@ -118,6 +119,21 @@ describe('package entry', () => {
     expect(filled.flatMap((position) => position.modules)).not.toEqual(
       expect.arrayContaining([expect.stringMatching(/pageContext|visitorIdentity/)]),
     );
+  });
+
+  it('exposes the notification type and item from the note records, as the notification records own them', () => {
+    const notes = load('notes/records');
+    const notifications = load('notifications/records');
+    for (const name of ['notificationTypeSchema', 'notificationItemSchema']) {
+      expect(notifications[name]).toBeDefined();
+      expect([name, notes[name] === notifications[name], entry[name] === notifications[name]]).toEqual([
+        name,
+        true,
+        true,
+      ]);
+    }
+    expect(positions.find((p) => p.number === 9)?.modules).toEqual(['./notes/records']);
+    expect(positions.find((p) => p.number === 10)?.modules).toEqual(['./notifications/records']);
   });
 
   it('offers the names the app reads', () => {

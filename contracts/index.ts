@@ -18,7 +18,9 @@ export * from './attachments';
 export * from './conversations';
 // 8 contacts, companies, tags and custom fields
 // 9 internal note records
+export * from './notes/records';
 // 10 notification records
+export * from './notifications/records';
 // 11 widget public API
 export * from './widgetApi';
 // 12 workspace records
@@ -38,7 +40,9 @@ export * from './assignment';
 // 21 canned responses sub-package
 // 22 contacts and companies sub-package
 // 23 internal notes sub-package
+export * from './notes';
 // 24 notifications sub-package
+export * from './notifications';
 // 25 global search rules
 // 26 widget studio sub-package
 // 27 message view models

@@ -86,7 +86,10 @@ export interface QuietHoursPreferences {
 }
 
 /** Whether do-not-disturb holds at the moment; without a readable window it holds all day. */
-export function isQuietHoursActive(preferences: QuietHoursPreferences, moment: Instant = new Date()): boolean {
+export function isQuietHoursActive(
+  preferences: QuietHoursPreferences,
+  moment: Instant = new Date(),
+): boolean {
   if (preferences.dnd_enabled !== true) return false;
   const start = parseClockToSeconds(preferences.quiet_hours_start);
   const end = parseClockToSeconds(preferences.quiet_hours_end);

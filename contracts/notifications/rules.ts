@@ -43,7 +43,9 @@ export function notificationHref(workspaceSegment: string, item: NotificationLin
   const base = `/app/${segment}/inbox/${conversationPiece}`;
   if (item.type !== 'mention') return base;
   const note = linkedNote(item);
-  return note === null ? `${base}?tab=notes` : `${base}?tab=notes&noteId=${encodeURIComponent(toWellFormed(note))}`;
+  return note === null
+    ? `${base}?tab=notes`
+    : `${base}?tab=notes&noteId=${encodeURIComponent(toWellFormed(note))}`;
 }
 
 export type SoundPreferences = Pick<
