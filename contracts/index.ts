@@ -18,8 +18,10 @@ export * from './attachments';
 export * from './conversations';
 // 8 contacts, companies, tags and custom fields
 // 9 internal note records
+// eslint-disable-next-line import/export -- forwards two notification records, the very same objects
 export * from './notes/records';
 // 10 notification records
+// eslint-disable-next-line import/export -- the two that position 9 forwards are bound from there
 export * from './notifications/records';
 // 11 widget public API
 export * from './widgetApi';

@@ -14,7 +14,7 @@ type Failing = { get?: boolean; set?: boolean; remove?: boolean };
 function sharedStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
   const failing: Failing = {};
-  const storage: NotificationTabStorage & { failing: Failing; values: Map<string, string> } = {
+  const storage: jest.Mocked<NotificationTabStorage> & { failing: Failing; values: Map<string, string> } = {
     failing,
     values,
     getItem: jest.fn((key: string) => {
