@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   collectMentionMemberIdsFromBody,
   detectMentionTrigger,
@@ -37,6 +39,22 @@ describe('mention tokens', () => {
     ['[]][', `@[member](member:${ADA})`],
   ])('formats the label %j', (label, text) => {
     expect(formatMentionToken({ member_id: ADA, display_label: label })).toBe(text);
+  });
+
+  it('reads back every token it formats as one mention of that member, whatever the label', () => {
+    fc.assert(
+      fc.property(fc.string(), fc.uuid({ version: [1, 4, 7] }), fc.string(), (label, id, text) => {
+        const formatted = formatMentionToken({ member_id: id, display_label: label });
+        const shown = formatted.slice(2, formatted.indexOf('](member:'));
+        const after = text.replace(/@/g, '');
+        const body = `x ${formatted}${after}`;
+        expect(extractMentionTokens(body).filter((t) => t.memberId !== null)).toEqual([
+          { raw: formatted, label: shown, memberId: id, start: 2, end: 2 + formatted.length },
+        ]);
+        const segments = splitNoteBodyWithMentions(body);
+        expect(segments.map((segment) => segment.text).join('')).toBe(`x @${shown}${after}`);
+      }),
+    );
   });
 
   it('finds id-backed tokens and plain handles in position order', () => {
