@@ -1,5 +1,5 @@
 // Keys that name one event, so that one event gives at most one notice or one e-mail. The pieces are
-// joined as they are: every id here is a UUID, and the service's unique index compares the text.
+// joined as they are, without escaping: the service stores the keys and compares them as text.
 import { cutToCodeUnits } from '../text';
 
 const EMAIL_KEY_PIECE_MAX = 190;

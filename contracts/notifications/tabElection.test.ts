@@ -59,6 +59,7 @@ describe('notification tab election', () => {
   it('claims an empty scope with its own record and renews it every heartbeat', () => {
     const storage = sharedStorage();
     const tab = createNotificationTabElection('ws-1', { tabId: 'a', storage });
+    expect([NOTIFICATION_TAB_HEARTBEAT_MS, NOTIFICATION_TAB_STALE_MS]).toEqual([2000, 5000]);
     expect(tab.isLeader()).toBe(true);
     expect(storage.values.get(KEY)).toBe('{"tabId":"a","at":' + T0 + '}');
     jest.advanceTimersByTime(NOTIFICATION_TAB_HEARTBEAT_MS);
@@ -142,11 +143,19 @@ describe('notification tab election', () => {
     expect(b.isLeader()).toBe(false);
   });
 
-  it('stays a follower when its claim cannot be written', () => {
+  it.each([
+    ['the write fails', (storage: ReturnType<typeof sharedStorage>) => (storage.failing.set = true)],
+    [
+      'another tab writes in between',
+      (storage: ReturnType<typeof sharedStorage>) =>
+        storage.setItem.mockImplementation((key) => storage.values.set(key, record('c', Date.now()))),
+    ],
+  ])('stays a follower when %s', (_case, spoil) => {
     const storage = sharedStorage({ [KEY]: record('old', T0 - 60_000) });
-    storage.failing.set = true;
+    spoil(storage);
     const tab = createNotificationTabElection('ws-1', { tabId: 'b', storage });
-    jest.advanceTimersByTime(3 * NOTIFICATION_TAB_HEARTBEAT_MS);
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(NOTIFICATION_TAB_HEARTBEAT_MS);
     expect(tab.isLeader()).toBe(false);
     tab.dispose();
   });
