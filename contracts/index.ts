@@ -30,9 +30,12 @@ export * from './aiReply';
 // 15 visitor records
 export * from './visitors';
 // 16 customer timeline records
+export * from './customerTimeline/records';
 // 17 global search records
+export * from './globalSearch/records';
 // 18 (left empty)
 // 19 customer timeline sub-package
+export * from './customerTimeline';
 // 20 assignment sub-package
 export * from './assignment';
 // 21 canned responses sub-package
@@ -40,6 +43,7 @@ export * from './assignment';
 // 23 internal notes sub-package
 // 24 notifications sub-package
 // 25 global search rules
+export * from './globalSearch/rules';
 // 26 widget studio sub-package
 // 27 message view models
 export * from './messageViews';
