@@ -19,11 +19,14 @@ import { parseTimelineCursor } from './cursors';
 const text = (max: number) => z.string().max(max);
 const optionalNullable = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
 const label = () => optionalNullable(text(200));
-const memberId = () => optionalNullable(uuidSchema);
+const optionalId = () => optionalNullable(uuidSchema);
 
 /** A strict metadata record with the version field `v`, which defaults to the one version there is. */
 function metadata<Shape extends z.ZodRawShape>(shape: Shape) {
-  return z.strictObject({ v: z.literal(CUSTOMER_TIMELINE_METADATA_VERSION).default(1), ...shape });
+  return z.strictObject({
+    v: z.literal(CUSTOMER_TIMELINE_METADATA_VERSION).default(CUSTOMER_TIMELINE_METADATA_VERSION),
+    ...shape,
+  });
 }
 
 export const identityChangeSchema = z.strictObject({
@@ -74,24 +77,24 @@ export const conversationStatusChangedMetadataSchema = metadata({
 
 // One contract serves assignment, transfer and unassignment.
 export const conversationAssignedMetadataSchema = metadata({
-  from_member_id: memberId(),
+  from_member_id: optionalId(),
   from_member_label: label(),
-  to_member_id: memberId(),
+  to_member_id: optionalId(),
   to_member_label: label(),
-  assignee_member_id: memberId(),
+  assignee_member_id: optionalId(),
   assignee_label: label(),
-  previous_assignee_member_id: memberId(),
+  previous_assignee_member_id: optionalId(),
 });
 export const conversationTransferredMetadataSchema = conversationAssignedMetadataSchema;
 export const conversationUnassignedMetadataSchema = conversationAssignedMetadataSchema;
 
 export const internalNoteTimelineMetadataSchema = metadata({
   note_id: uuidSchema,
-  author_member_id: memberId(),
+  author_member_id: optionalId(),
   author_member_label: label(),
-  updated_by_member_id: memberId(),
+  updated_by_member_id: optionalId(),
   updated_by_member_label: label(),
-  deleted_by_member_id: memberId(),
+  deleted_by_member_id: optionalId(),
   deleted_by_member_label: label(),
 });
 
@@ -99,7 +102,7 @@ export const mentionCreatedMetadataSchema = metadata({
   note_id: uuidSchema,
   mentioned_member_id: uuidSchema,
   mentioned_member_label: label(),
-  author_member_id: memberId(),
+  author_member_id: optionalId(),
   author_member_label: label(),
 });
 
@@ -121,11 +124,11 @@ export const tagRemovedMetadataSchema = metadata({
 
 export const companyLinkedMetadataSchema = metadata({
   company_id: uuidSchema,
-  previous_company_id: memberId(),
+  previous_company_id: optionalId(),
 });
 
 export const companyUnlinkedMetadataSchema = metadata({
-  previous_company_id: memberId(),
+  previous_company_id: optionalId(),
 });
 
 const fieldValue = () => z.union([z.string(), z.number(), z.boolean(), z.null()]).optional();
