@@ -17,6 +17,7 @@ export * from './attachments';
 // 7 conversation and message records
 export * from './conversations';
 // 8 contacts, companies, tags and custom fields
+export * from './crm/records';
 // 9 internal note records
 // 10 notification records
 // 11 widget public API
@@ -37,6 +38,7 @@ export * from './visitors';
 export * from './assignment';
 // 21 canned responses sub-package
 // 22 contacts and companies sub-package
+export * from './crm';
 // 23 internal notes sub-package
 // 24 notifications sub-package
 // 25 global search rules
