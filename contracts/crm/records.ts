@@ -281,14 +281,11 @@ const sortOrder = () => z.number().int().min(CUSTOM_FIELD_SORT_ORDER_MIN).max(CU
 
 // Blank clears the site; anything else must be a real web address.
 const websiteField = () =>
-  z
-    .union([
-      z.null(),
-      trimmedText()
-        .max(COMPANY_WEBSITE_MAX_LENGTH)
-        .transform((text) => (text === '' ? null : text))
-        .pipe(companyWebsiteValueSchema.nullable()),
-    ])
+  trimmedText()
+    .max(COMPANY_WEBSITE_MAX_LENGTH)
+    .transform((text) => (text === '' ? null : text))
+    .pipe(companyWebsiteValueSchema.nullable())
+    .nullable()
     .optional();
 
 /**
