@@ -14,6 +14,7 @@ const NAMED_ONE_BY_ONE = [2, 34];
 const NAME_COUNTS: Record<number, number> = {
   1: 2, 2: 3, 3: 5, 4: 4, 5: 12, 7: 26, 8: 41, 11: 22, 12: 8, 13: 12, 14: 6, 15: 20, 20: 10, 22: 45,
   27: 9, 28: 7, 29: 9, 30: 23, 31: 11, 32: 32, 37: 6, 38: 8,
+  6: 29, 21: 38,
 };
 
 const RUNTIME_REEXPORT = /export\s+(?!type\b)(?:\*|\{[^}]*\})\s+from\s+'(\.[^']+)'/g;
@@ -123,5 +124,6 @@ describe('package entry', () => {
   it('offers the names the app reads', () => {
     expect(typeof entry.can).toBe('function');
     expect((entry.can as (role: string, capability: string) => boolean)('agent', 'send_messages')).toBe(true);
+    expect(typeof (entry.createCannedResponseSchema as { safeParse?: unknown }).safeParse).toBe('function');
   });
 });

@@ -14,6 +14,7 @@ export * from './listQuery';
 // 5 attachment records
 export * from './attachments';
 // 6 canned response records
+export * from './cannedResponses/records';
 // 7 conversation and message records
 export * from './conversations';
 // 8 contacts, companies, tags and custom fields
@@ -37,6 +38,7 @@ export * from './visitors';
 // 20 assignment sub-package
 export * from './assignment';
 // 21 canned responses sub-package
+export * from './cannedResponses';
 // 22 contacts and companies sub-package
 export * from './crm';
 // 23 internal notes sub-package
