@@ -18,6 +18,7 @@ export * from './cannedResponses/records';
 // 7 conversation and message records
 export * from './conversations';
 // 8 contacts, companies, tags and custom fields
+export * from './crm/records';
 // 9 internal note records
 // 10 notification records
 // 11 widget public API
@@ -42,6 +43,7 @@ export * from './assignment';
 // 21 canned responses sub-package
 export * from './cannedResponses';
 // 22 contacts and companies sub-package
+export * from './crm';
 // 23 internal notes sub-package
 // 24 notifications sub-package
 // 25 global search rules
