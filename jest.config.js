@@ -18,7 +18,7 @@ module.exports = {
     {
       ...expoPreset,
       displayName: 'app',
-      roots: ['<rootDir>/core', '<rootDir>/conversation', '<rootDir>/__tests__', '<rootDir>/standin'],
+      roots: ['<rootDir>/core', '<rootDir>/conversation', '<rootDir>/__tests__', '<rootDir>/standin', '<rootDir>/features'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
       setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/test/setup.ts'],
