@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthService } from './auth';
+import { CONTACT_OPERATIONS } from './contacts';
 import { ANSWER_SHAPES, ROW_SHAPES, shapeProblems } from './contractCheck';
 import { StandinData } from './data';
 import { Faults, type FailRule } from './faults';
@@ -19,7 +20,9 @@ import {
   sendJson,
 } from './http';
 import { verifyJwt } from './jwt';
+import { KNOWLEDGE_OPERATIONS } from './knowledge';
 import { OPERATIONS, ServiceError, storeUpload } from './operations';
+import { profileRoutes } from './profile';
 import { RealtimeServer } from './realtime';
 import { seedDemo } from './seed';
 import { readStandinSettings, type StandinSettings } from './settings';
@@ -124,7 +127,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (!token.ok) return serviceError(res, 401, 'UNAUTHORIZED', 'Please sign in again.');
     if (!isObject(body) || !operation)
       return serviceError(res, 400, 'VALIDATION_ERROR', 'Invalid request body.');
-    const spec = OPERATIONS[operation];
+    const spec = OPERATIONS[operation] ?? CONTACT_OPERATIONS[operation] ?? KNOWLEDGE_OPERATIONS[operation];
     if (!spec) return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
     const workspaceId = body.workspaceId;
     if (workspaceId !== undefined && typeof workspaceId !== 'string') {
@@ -227,9 +230,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     res.end(attachment.bytes);
   }
 
+  const profile = profileRoutes({ data, auth, injected });
+
   async function route(req: IncomingMessage, res: ServerResponse) {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     if (req.method === 'OPTIONS') return sendEmpty(res, 204);
+    if (await profile(req, res, path)) return;
     if (path.startsWith('/auth/v1/')) return auth.handle(req, res, path, injected);
     if (path === '/api/v1/mobile' && req.method === 'POST') return mobile(req, res);
     const uploadMatch = /^\/storage\/v1\/upload\/sign\/([0-9a-f-]{36})$/.exec(path);
