@@ -168,7 +168,7 @@ export class ContactsStore {
       for (let i = 0; i < seed.count; i += 1) {
         const named = seed.named[i];
         const first = FIRST[i % FIRST.length];
-        const last = LAST[(i * 7 + 3) % LAST.length];
+        const last = LAST[(i * 7 + 3 + Math.floor(i / FIRST.length)) % LAST.length];
         const generated = {
           name: `${first} ${last}`,
           email:

@@ -130,14 +130,10 @@ describe('knowledge requests name the brand their content was loaded for', () =>
   });
 
   test('instructions go to the loaded state’s brand against its version', () => {
-    const loaded = {
-      brandId: 'brand-old',
-      state: { version: 7, instructions: null, instructionsEnabled: false },
-      materials: [],
-    };
-    const draft = { ...draftFromState('brand-old', loaded.state), text: 'Be brief.' };
+    const state = { version: 7, instructions: null, instructionsEnabled: false };
+    const draft = { ...draftFromState('brand-old', state), text: 'Be brief.' };
     expect(draftFromState('b', null)).toEqual({ brandId: 'b', text: '', enabled: true });
-    expect(instructionsRequest(loaded, draft)).toEqual({
+    expect(instructionsRequest('brand-old', state, draft)).toEqual({
       brandId: 'brand-old',
       action: 'instructions',
       text: 'Be brief.',

@@ -51,11 +51,16 @@ export interface MaterialForm {
   operatorVisible: boolean;
 }
 
-/** A brand's knowledge as one load answered it. */
-export interface BrandKnowledge {
+/** A brand's material entries as its last answer gave them. */
+export interface BrandEntries {
+  brandId: string;
+  items: KnowledgeMaterial[];
+}
+
+/** A brand's knowledge state as its last answer gave it. */
+export interface BrandState {
   brandId: string;
   state: KnowledgeState;
-  materials: KnowledgeMaterial[];
 }
 
 /** The instructions as typed, with the brand whose state they edit. */
@@ -165,13 +170,13 @@ export function stateRequest(brandId: string) {
 }
 
 /** Saves the draft on the brand its loaded state belongs to, against that state's version. */
-export function instructionsRequest(loaded: BrandKnowledge, draft: InstructionsDraft) {
+export function instructionsRequest(brandId: string, state: KnowledgeState, draft: InstructionsDraft) {
   return {
-    brandId: loaded.brandId,
+    brandId,
     action: 'instructions' as const,
     text: draft.text,
     enabled: draft.enabled,
-    expectedVersion: loaded.state.version,
+    expectedVersion: state.version,
   };
 }
 

@@ -1,0 +1,180 @@
+// The knowledge base's state for one user and company: the brands through the list loader, the
+// brand in use with its knowledge, the open editor and the instructions as typed. The loaded
+// knowledge, the form and the draft each carry their brand, and every request sends that brand.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { api } from '../../core/api';
+import { useDirectory } from '../../core/directory';
+import { useVesk } from '../../core/session';
+import { failureMessage } from '../../conversation/inboxQuery';
+import {
+  BRANDS_INPUT,
+  brandInUse,
+  canEditKnowledge,
+  draftFromState,
+  formFromDocument,
+  instructionsRequest,
+  materialRequest,
+  stateRequest,
+  type BrandEntries,
+  type BrandState,
+  type InstructionsDraft,
+  type KnowledgeBrand,
+  type KnowledgeDocument,
+  type KnowledgeMaterial,
+  type KnowledgeState,
+  type KnowledgeTab,
+  type MaterialForm,
+  type MaterialInput,
+} from './rules';
+
+interface MaterialReply {
+  materials?: KnowledgeMaterial[];
+  document?: KnowledgeDocument;
+}
+
+export function useKnowledge() {
+  const { session, workspace, online } = useVesk();
+  const userId = session?.user.id;
+  const workspaceId = workspace?.workspace_id;
+  const canEdit = canEditKnowledge(workspace?.role);
+
+  const brands = useDirectory<{ brands?: KnowledgeBrand[] }>('knowledge', BRANDS_INPUT);
+  const brandList = brands.data?.brands;
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const brandId = brandInUse(chosen, brandList);
+
+  const [tab, setTab] = useState<KnowledgeTab>('Materials');
+  const [entries, setEntries] = useState<BrandEntries | null>(null);
+  const [loaded, setLoaded] = useState<BrandState | null>(null);
+  const [draft, setDraft] = useState<InstructionsDraft | null>(null);
+  const [form, setForm] = useState<MaterialForm | null>(null);
+  const [message, setMessage] = useState('');
+  const [running, setRunning] = useState(false);
+
+  // The brand whose answers may still land; a load for another brand makes them void.
+  const wanted = useRef<string | undefined>(undefined);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    wanted.current = brandId;
+    if (!brandId || !workspaceId) return;
+    const listInput = materialRequest(brandId, { action: 'list' });
+    Promise.all([
+      api<KnowledgeState>('knowledge', workspaceId, stateRequest(brandId), userId),
+      api<MaterialReply>('knowledge', workspaceId, listInput, userId),
+    ]).then(
+      ([state, list]) => {
+        if (!live.current || wanted.current !== brandId) return;
+        setLoaded({ brandId, state });
+        setEntries({ brandId, items: list.materials ?? [] });
+        setDraft(draftFromState(brandId, state));
+        setForm(null);
+        setMessage('');
+      },
+      (failure: unknown) => {
+        if (!live.current || wanted.current !== brandId) return;
+        setMessage(failureMessage(failure, 'Unable to load knowledge.'));
+      },
+    );
+  }, [brandId, userId, workspaceId]);
+
+  // Whether an answer for a brand still belongs on screen: it is the brand in use, or the one whose
+  // content is shown until the brand in use has loaded.
+  const shownBrand = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    shownBrand.current = entries?.brandId;
+  });
+  const current = (forBrand: string) => wanted.current === forBrand || shownBrand.current === forBrand;
+
+  /** Runs a material action on the brand whose list or form it came from. */
+  const material = useCallback(
+    async (forBrand: string, input: MaterialInput) => {
+      setRunning(true);
+      try {
+        const reply = await api<MaterialReply>(
+          'knowledge',
+          workspaceId,
+          materialRequest(forBrand, input),
+          userId,
+        );
+        if (!live.current || !current(forBrand)) return;
+        if (reply.materials) {
+          setEntries({ brandId: forBrand, items: reply.materials });
+          setForm(null);
+        }
+        if (reply.document) setForm(formFromDocument(forBrand, reply.document));
+        setMessage('');
+      } catch (failure) {
+        if (live.current) setMessage(failureMessage(failure, 'Unable to save knowledge.'));
+      } finally {
+        if (live.current) setRunning(false);
+      }
+    },
+    [userId, workspaceId],
+  );
+
+  const saveInstructions = useCallback(async () => {
+    if (!loaded || !draft) return;
+    const forBrand = loaded.brandId;
+    setRunning(true);
+    try {
+      const state = await api<KnowledgeState>(
+        'knowledge',
+        workspaceId,
+        instructionsRequest(loaded.brandId, loaded.state, draft),
+        userId,
+      );
+      if (!live.current || !current(forBrand)) return;
+      setLoaded({ brandId: forBrand, state });
+      setDraft(draftFromState(forBrand, state));
+      setMessage('');
+    } catch (failure) {
+      if (live.current) setMessage(failureMessage(failure, 'Unable to save instructions.'));
+    } finally {
+      if (live.current) setRunning(false);
+    }
+  }, [draft, loaded, userId, workspaceId]);
+
+  const cancelInstructions = useCallback(() => {
+    if (loaded) setDraft(draftFromState(loaded.brandId, loaded.state));
+  }, [loaded]);
+
+  const chooseTab = useCallback(
+    (next: KnowledgeTab) => {
+      if (running) return;
+      setTab(next);
+      setForm(null);
+    },
+    [running],
+  );
+
+  return {
+    canEdit,
+    online,
+    banner: brands.error || message,
+    brands: brandList,
+    brandId,
+    chooseBrand: setChosen,
+    tab,
+    chooseTab,
+    entries,
+    loaded,
+    draft,
+    /** The brand a new material goes to: the one whose list is on screen, else the brand in use. */
+    newMaterialBrand: entries?.brandId ?? brandId,
+    setDraft,
+    form,
+    setForm,
+    running,
+    material,
+    saveInstructions,
+    cancelInstructions,
+  };
+}
