@@ -25,7 +25,7 @@ module.exports = defineConfig([
               message: 'contracts/ imports only zod and the standard library.',
             },
             {
-              group: ['**/core/**', '**/screens/**', '**/conversation/**', '@/*'],
+              group: ['**/core/**', '**/screens/**', '**/features/**', '@/*'],
               message: 'contracts/ never imports the app.',
             },
           ],

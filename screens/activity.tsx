@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from '../core/navigation';
+import { ScreenPlaceholder } from '../features/navigation/navigation';
 
 export default function ActivityScreen() {
   return <ScreenPlaceholder title="Activity" icon="notifications-outline" />;

@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from '../core/navigation';
+import { ScreenPlaceholder } from '../features/navigation/navigation';
 
 export default function DeleteAccount() {
   return <ScreenPlaceholder title="Delete account" icon="trash-outline" requiresSession />;

@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from '../core/navigation';
+import { ScreenPlaceholder } from '../features/navigation/navigation';
 
 export default function Profile() {
   return <ScreenPlaceholder title="Profile" icon="person-outline" />;

@@ -3,11 +3,11 @@
 // so the token refresh and sound or preference changes can re-register without asking again.
 import { randomUUID } from 'expo-crypto';
 
-import { api } from '../api';
-import { supabase } from '../backend';
-import { settings } from '../settings';
-import { storage, type KeyValueStore } from '../storage';
-import type { Api } from '../api';
+import { api } from '../service/transport';
+import { supabase } from '../service/backend';
+import { settings } from '../config/settings';
+import { storage, type KeyValueStore } from '../storage/storage';
+import type { Api } from '../service/transport';
 import { ensureAndroidChannels } from './channels';
 import {
   installationKey,

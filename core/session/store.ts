@@ -2,9 +2,9 @@
 // foreground state, and the offline outbox. A plain object with subscribe/getSnapshot so React reads
 // it through useSyncExternalStore and tests drive it without rendering.
 import type { SendOperatorMessageResult } from '../../contracts';
-import type { Api, SessionResult } from '../api';
-import { ApiError } from '../apiError';
-import { clearAccountCache, clearCache } from '../cache';
+import type { Api, SessionResult } from '../service/transport';
+import { ApiError } from '../service/apiError';
+import { clearAccountCache, clearCache } from '../query/cache';
 import {
   FLUSH_INTERVAL_MS,
   OUTBOX_LIMIT,
@@ -16,8 +16,8 @@ import {
   parseOutbox,
   readUploadBatch,
   reusableUpload,
-} from '../outbox';
-import type { KeyValueStore } from '../storage';
+} from '../outbox/rules';
+import type { KeyValueStore } from '../storage/storage';
 import type {
   AccessibleWorkspace,
   AuthSession,

@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from '../../core/navigation';
+import { ScreenPlaceholder } from '../../features/navigation/navigation';
 
 export default function Contacts() {
   return <ScreenPlaceholder title="Contacts" icon="person-circle-outline" />;

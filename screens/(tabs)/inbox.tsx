@@ -1,4 +1,4 @@
-import { Inbox } from '../../conversation/inbox';
+import { Inbox } from '../../features/inbox/inbox';
 
 // Inbox itself sends a visitor without a session to "/login".
 export default function InboxScreen() {

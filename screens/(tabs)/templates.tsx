@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from '../../core/navigation';
+import { ScreenPlaceholder } from '../../features/navigation/navigation';
 
 export default function Templates() {
   return <ScreenPlaceholder title="Templates" icon="document-text-outline" />;

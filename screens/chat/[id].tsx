@@ -1,3 +1,3 @@
-import { Chat } from '../../conversation/Chat';
+import { Chat } from '../../features/conversation/Chat';
 
 export default Chat;
