@@ -1,1 +1,1 @@
-export { Layout as default } from '../features/navigation/navigation';
+export { Layout as default } from '../features/navigation';

@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../features/navigation/navigation';
-
-export default function ActivityScreen() {
-  return <ScreenPlaceholder title="Activity" icon="notifications-outline" />;
-}
+export { ActivityScreen as default } from '../features/activity';

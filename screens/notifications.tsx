@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../features/navigation/navigation';
-
-export default function NotificationsSettings() {
-  return <ScreenPlaceholder title="Notifications" icon="notifications-outline" />;
-}
+export { NotificationsSettings as default } from '../features/notifications';

@@ -1,10 +1,12 @@
 // The conversation screen's shared value as the header and the composer see it, without loading
 // anything: a test sets what it needs and reads what the controls did through the jest.fn members.
-// Use with `jest.mock('../features/conversation/ChatScreen', () => jest.requireActual('./screenHarness').chatScreenMock)`.
+// Use with `jest.mock('./screenContext', () => jest.requireActual('../../test/screenHarness').chatScreenMock)`.
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import type { ConversationDetail } from '../contracts';
-import type { ChatScreenValue } from '../features/conversation/ChatScreen';
+import { ControlsProvider } from '../features/conversation/controlsStore';
+import type { ConversationExtensions } from '../features/conversation/panels/slots';
+import type { ChatScreenValue } from '../features/conversation/screenContext';
 import { FIXTURE_USER_ID, FIXTURE_WORKSPACE_ID } from './sessionFixture';
 import { CONVERSATION_ID, detail as makeDetail } from './chatFixtures';
 
@@ -48,9 +50,11 @@ export function makeHarness(overrides: Partial<ChatScreenValue> = {}) {
   function Harness({
     children,
     initialDetail = makeDetail(),
+    extensions,
   }: {
     children: ReactNode;
     initialDetail?: ConversationDetail | null;
+    extensions?: ConversationExtensions;
   }) {
     const [busy, setBusy] = useState(false);
     const [draft, setDraft] = useState('');
@@ -81,7 +85,11 @@ export function makeHarness(overrides: Partial<ChatScreenValue> = {}) {
       ...overrides,
     };
     control.current = value;
-    return <ScreenContext.Provider value={value}>{children}</ScreenContext.Provider>;
+    return (
+      <ScreenContext.Provider value={value}>
+        <ControlsProvider extensions={extensions}>{children}</ControlsProvider>
+      </ScreenContext.Provider>
+    );
   }
 
   return { Harness, control, ...fixed };

@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../service/transport';
+import { failureMessage } from '../service/apiError';
 import { cacheKey, cached, remember } from './cache';
 import { Avatar, BrandWash, Logo } from '../ui/kit';
 import { useVesk, type AccessibleWorkspace } from '../session';
@@ -102,10 +103,6 @@ interface LoadInputs {
   active: boolean;
 }
 
-function failureText(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : LOAD_FAILED;
-}
-
 /**
  * Loads one mobile-API list for the screen while it has focus, from the response cache first, and
  * polls it every `intervalMs` when given. Answers of an older load, scope or user are dropped.
@@ -166,7 +163,7 @@ export function useDirectory<T = unknown>(
       }
     } catch (failure) {
       if (mine === generation.current && latest.current.key === loadKey) {
-        setError(failureText(failure));
+        setError(failureMessage(failure, LOAD_FAILED));
       }
     }
     if (mine === generation.current) {

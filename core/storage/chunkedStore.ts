@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './storage';
+import type { KeyValueStore } from './types';
 
 // The secure store holds small values only, so each value is cut into chunks and a write commits by
 // its manifest: readers see the whole old value, the whole new one or none, never a mix.

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { KeyValueStore } from './storage';
+import type { KeyValueStore } from './types';
 
 // Readable only while the device is unlocked, and never carried to another device by a backup.
 const OPTIONS: SecureStore.SecureStoreOptions = {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './storage';
+import type { KeyValueStore } from './types';
 
 // The browser has no secure store; the development build keeps its state in localStorage so that it
 // survives a reload. Async like the phone's layer, so callers behave the same.

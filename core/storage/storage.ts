@@ -3,13 +3,9 @@ import { randomUUID } from 'expo-crypto';
 import { createChunkedStore } from './chunkedStore';
 import { secureStore } from './secureStore';
 import { settings } from '../config/settings';
+import type { KeyValueStore } from './types';
 
-/** Asynchronous text values by key; nothing lists keys, so whoever removes data names every key. */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type { KeyValueStore };
 
 /** The key under which the backend client keeps its sign-in session. */
 export const SESSION_STORAGE_KEY = 'vesk.session';

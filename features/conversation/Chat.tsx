@@ -1,13 +1,14 @@
 // The route "/chat/[id]": the conversation, beside the inbox when the window is wide enough. Route
 // parameters come from links and notifications too, so they are checked before anything uses them.
 import { Redirect, useLocalSearchParams } from 'expo-router';
+import type { ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { isLooseUuid } from '../../core/push/policy';
 import { useVesk, type AccessibleWorkspace } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { ChatContent } from './ChatScreen';
-import { Inbox } from '../inbox/inbox';
+import type { ConversationExtensions } from './panels/slots';
 import { conversationLayout } from './splitLayout';
 
 export interface ChatRouteParams {
@@ -45,7 +46,20 @@ export function chatTarget(
   };
 }
 
-export function Chat() {
+/** What the wide layout shows beside the conversation; the route hands in the inbox. */
+export type ChatSidebar = ComponentType<{
+  embedded: true;
+  selectedId: string | undefined;
+  selectedWorkspaceId: string | undefined;
+}>;
+
+export function Chat({
+  Sidebar,
+  extensions,
+}: {
+  Sidebar?: ChatSidebar;
+  extensions?: ConversationExtensions;
+}) {
   const params = useLocalSearchParams<{ id?: string; workspaceId?: string }>();
   const { session, workspace, workspaces } = useVesk();
   const { colors } = useTheme();
@@ -58,16 +72,21 @@ export function Chat() {
 
   return (
     <View style={[local.row, { backgroundColor: colors.canvas }]}>
-      {split ? (
+      {split && Sidebar ? (
         <View
           testID="chat-sidebar"
           style={[local.sidebar, { width: sidebarWidth, borderRightColor: colors.line }]}
         >
-          <Inbox embedded selectedId={target.conversationId} selectedWorkspaceId={target.workspaceId} />
+          <Sidebar embedded selectedId={target.conversationId} selectedWorkspaceId={target.workspaceId} />
         </View>
       ) : null}
       <View style={local.conversation}>
-        <ChatContent key={identity} workspaceId={target.workspaceId} conversationId={target.conversationId} />
+        <ChatContent
+          key={identity}
+          workspaceId={target.workspaceId}
+          conversationId={target.conversationId}
+          extensions={extensions}
+        />
       </View>
     </View>
   );

@@ -2,16 +2,7 @@
 // with the places of the header, the composer and the panels. Everything here is fresh for each user,
 // workspace and conversation: the route component gives the body a new identity for each.
 import { Redirect } from 'expo-router';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,36 +12,16 @@ import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { Composer, QueuedReplies } from './composer';
 import { ConversationHeader } from './header';
+import { ControlsProvider } from './controlsStore';
 import { useConversationControls } from './headerActions';
-import { conversationExtensions } from './panels/slots';
+import type { ConversationExtensions } from './panels/slots';
+import { ChatScreenContext, useChatScreen, type ChatScreenValue } from './screenContext';
 import { useRealtime } from '../../core/query/realtime';
 import { LatestPill, Timeline } from './timeline';
-import { useTimelineScroll, type TimelineScroll } from './timelineScroll';
-import { LOAD_FAILED, useConversation, useScreenFocused, type ConversationLoad } from './useConversation';
+import { useTimelineScroll } from './timelineScroll';
+import { LOAD_FAILED, useConversation, useScreenFocused } from './useConversation';
 
 export const OFFLINE_LINE = 'Offline · messages saved in the queue';
-
-/**
- * What the body shares with the header, the composer and the panels: the loaded conversation, the
- * scroll state, and the composer state that the conversation actions share (one busy flag for
- * replies and actions, and the reply text that templates and drafts write into).
- */
-export interface ChatScreenValue extends ConversationLoad {
-  scroll: TimelineScroll;
-  focused: boolean;
-  busy: boolean;
-  setBusy(busy: boolean): void;
-  draft: string;
-  setDraft(text: string | ((current: string) => string)): void;
-}
-
-const ChatScreenContext = createContext<ChatScreenValue | null>(null);
-
-export function useChatScreen(): ChatScreenValue {
-  const value = useContext(ChatScreenContext);
-  if (!value) throw new Error('Outside the conversation screen');
-  return value;
-}
 
 /** Holds back the banners of this conversation's pushes while it is on screen. */
 function usePushFocus(focused: boolean, workspaceId: string | undefined, conversationId: string | undefined) {
@@ -72,6 +43,8 @@ export interface ChatContentProps {
   queued?: ReactNode;
   /** Above the timeline, under the offline line: customer feedback and reply assist. */
   extras?: ReactNode;
+  /** The panels and translation the route provides. */
+  extensions?: ConversationExtensions;
 }
 
 /** The timeline with the translation entry of its "Translate" links, once translation is there. */
@@ -93,7 +66,7 @@ function ConversationTimeline({ queued }: { queued: ReactNode }) {
       loadEarlier={screen.loadEarlier}
       workspaceId={screen.workspaceId}
       scroll={screen.scroll}
-      openTranslation={conversationExtensions.translation ? openTranslation : undefined}
+      openTranslation={controls.extensions.translation ? openTranslation : undefined}
       queued={queued}
     />
   );
@@ -106,6 +79,7 @@ export function ChatContent({
   composer = <Composer />,
   queued = <QueuedReplies />,
   extras,
+  extensions,
 }: ChatContentProps) {
   const { session, online } = useVesk();
   const { colors } = useTheme();
@@ -129,20 +103,22 @@ export function ChatContent({
 
   return (
     <ChatScreenContext.Provider value={value}>
-      <SafeAreaView
-        edges={['top', 'right', 'bottom', 'left']}
-        style={[local.screen, { backgroundColor: colors.canvas }]}
-      >
-        {header}
-        <ErrorBanner message={error} />
-        {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
-        {extras}
-        <KeyboardAvoidingView behavior="padding" style={local.body}>
-          {conversationId ? <ConversationTimeline queued={queued} /> : <View style={local.body} />}
-          <LatestPill scroll={scroll} />
-          {conversationId ? composer : null}
-        </KeyboardAvoidingView>
-      </SafeAreaView>
+      <ControlsProvider extensions={extensions}>
+        <SafeAreaView
+          edges={['top', 'right', 'bottom', 'left']}
+          style={[local.screen, { backgroundColor: colors.canvas }]}
+        >
+          {header}
+          <ErrorBanner message={error} />
+          {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
+          {extras}
+          <KeyboardAvoidingView behavior="padding" style={local.body}>
+            {conversationId ? <ConversationTimeline queued={queued} /> : <View style={local.body} />}
+            <LatestPill scroll={scroll} />
+            {conversationId ? composer : null}
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+      </ControlsProvider>
     </ChatScreenContext.Provider>
   );
 }

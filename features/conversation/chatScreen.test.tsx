@@ -10,6 +10,7 @@ import { pushState } from '../../core/push/state';
 import type { SessionContext } from '../../core/session';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { FIXTURE_USER_ID as USER, FIXTURE_WORKSPACE_ID as WS, makeSession } from '../../test/sessionFixture';
+import { Inbox } from '../inbox';
 import { Chat, chatTarget } from './Chat';
 import { ChatContent, OFFLINE_LINE } from './ChatScreen';
 import { CHAT_CLOSED, LATEST_PILL, LOADING_MESSAGES, LOAD_EARLIER } from './timeline';
@@ -321,7 +322,7 @@ describe('Chat', () => {
     mockParams = { id: CONV, workspaceId: WS };
     render(
       <MutableSession initial={session}>
-        <Chat />
+        <Chat Sidebar={Inbox} />
       </MutableSession>,
     );
   }

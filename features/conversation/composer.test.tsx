@@ -20,7 +20,7 @@ import { makeHarness } from '../../test/screenHarness';
 import { deferred } from '../../test/deferred';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('./ChatScreen', () => jest.requireActual('../../test/screenHarness').chatScreenMock);
+jest.mock('./screenContext', () => jest.requireActual('../../test/screenHarness').chatScreenMock);
 jest.mock('../../core/files/files', () => ({ pickFile: jest.fn() }));
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');

@@ -9,11 +9,11 @@ import { pickFile } from '../../core/files/files';
 import { Button } from '../../core/ui/kit';
 import { useVesk, type PreparedFile, type QueuedMessage } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
-import { useChatScreen } from './ChatScreen';
-import { useSendOnEnter } from '../settings/sendOnEnter';
+import { useChatScreen } from './screenContext';
+import { failureMessage } from '../../core/service/apiError';
+import { useSendOnEnter } from '../settings';
 import { REPLY_LIMIT, lightHaptic, useConversationControls } from './headerActions';
 import type { ReplyTranslation } from './panels/slots';
-import { failureMessage } from '../inbox/inboxQuery';
 
 export const SAVE_FAILED = 'Unable to save your message.';
 export const SELECT_FAILED = 'Unable to select the file.';

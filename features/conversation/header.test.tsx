@@ -14,14 +14,14 @@ import {
 import { Composer } from './composer';
 import { ConversationHeader } from './header';
 import { TRANSLATION_LOCKED_TITLE, TRANSLATION_UNAVAILABLE_TITLE } from './headerActions';
-import { conversationExtensions, type ReplyTranslation } from './panels/slots';
+import type { ConversationExtensions, ReplyTranslation } from './panels/slots';
 import { noteSuccessfulClose } from '../review/review';
 import { CONVERSATION_ID, detail } from '../../test/chatFixtures';
 import { makeHarness } from '../../test/screenHarness';
 import { deferred } from '../../test/deferred';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('./ChatScreen', () => jest.requireActual('../../test/screenHarness').chatScreenMock);
+jest.mock('./screenContext', () => jest.requireActual('../../test/screenHarness').chatScreenMock);
 jest.mock('../../core/service/transport', () => ({
   ...jest.requireActual('../../core/service/transport'),
   api: jest.fn(),
@@ -65,7 +65,7 @@ async function show({
   const { Harness } = harness;
   render(
     <SessionFixtureProvider session={session}>
-      <Harness initialDetail={initialDetail}>
+      <Harness initialDetail={initialDetail} extensions={conversationExtensions}>
         <ConversationHeader />
         <Composer translation={translation} />
       </Harness>
@@ -78,6 +78,9 @@ async function show({
 async function openActions() {
   await act(async () => fireEvent.press(screen.getByLabelText('Conversation actions')));
 }
+
+// What the route would hand the screen; each test sets the panels it needs.
+const conversationExtensions: ConversationExtensions = {};
 
 let changes: InboxChange[] = [];
 let unsubscribe = () => undefined as void;

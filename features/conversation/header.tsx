@@ -16,8 +16,7 @@ import {
   type ConversationControls,
   type PanelName,
 } from './headerActions';
-import { conversationExtensions } from './panels/slots';
-import { contactName, isClosedStatus } from '../inbox/inboxQuery';
+import { contactName, isClosedStatus } from './labels';
 
 const STATUS_LABELS: Record<ConversationDetail['status'], string> = {
   open: 'Open',
@@ -87,7 +86,7 @@ function useTranslationAccess(controls: ConversationControls) {
   const { session } = useVesk();
   const { screen, rememberAccess } = controls;
   const { workspaceId, cacheKey } = screen;
-  const translation = conversationExtensions.translation;
+  const translation = controls.extensions.translation;
   useEffect(() => {
     if (!translation || !session || !workspaceId) return undefined;
     let live = true;
@@ -108,7 +107,7 @@ function useTranslationAccess(controls: ConversationControls) {
 }
 
 function TranslationDialog({ controls }: { controls: ConversationControls }) {
-  const Dialog = conversationExtensions.translation?.Dialog;
+  const Dialog = controls.extensions.translation?.Dialog;
   if (!Dialog) return null;
   return (
     <Dialog
@@ -135,7 +134,7 @@ function PanelSheet({ controls }: { controls: ConversationControls }) {
   let content: ReactNode = null;
   const hosted = workspaceId && conversationId && userId ? { workspaceId, conversationId, userId } : null;
   const identity = hosted ? `${hosted.workspaceId}:${hosted.conversationId}:${hosted.userId}` : '';
-  const { notes: Notes, transcript: Transcript, commerce } = conversationExtensions;
+  const { notes: Notes, transcript: Transcript, commerce } = controls.extensions;
   if (panel === 'notes' && Notes && hosted) {
     content = <Notes key={identity} {...hosted} onClose={close} />;
   } else if (panel === 'transcript' && Transcript && hosted) {
@@ -231,7 +230,7 @@ function ProfileBody({ controls }: { controls: ConversationControls }) {
   const { colors, styles } = useTheme();
   const { detail, workspaceId } = controls.screen;
   const name = visitorName(detail);
-  const SaveContact = conversationExtensions.saveContact;
+  const SaveContact = controls.extensions.saveContact;
   const rows: [string, string | null | undefined][] = [
     ['Email', detail?.contact?.email],
     ['Phone', detail?.contact?.phone],
@@ -261,7 +260,7 @@ function ActionsBody({ controls }: { controls: ConversationControls }) {
   const { colors, styles } = useTheme();
   const { screen } = controls;
   const { busy, detail, maySend, role } = screen;
-  const { notes, transcript, commerce } = conversationExtensions;
+  const { notes, transcript, commerce } = controls.extensions;
   const closed = isClosedStatus(detail?.status);
   return (
     <View style={local.list}>

@@ -8,10 +8,18 @@ import type { ConversationDetail } from '../../contracts';
 import { api } from '../../core/service/transport';
 import { publishInboxChange } from '../../core/query/inboxChanges';
 import { useVesk } from '../../core/session';
-import { useChatScreen, type ChatScreenValue } from './ChatScreen';
-import { conversationExtensions } from './panels/slots';
-import { failureMessage, isClosedStatus } from '../inbox/inboxQuery';
-import { noteSuccessfulClose } from '../review/review';
+import { failureMessage } from '../../core/service/apiError';
+import { noteSuccessfulClose } from '../review';
+import {
+  useControlsHolder,
+  type ControlsState,
+  type MemberOption,
+  type PanelName,
+  type TemplateItem,
+} from './controlsStore';
+import { isClosedStatus } from './labels';
+import type { ConversationExtensions } from './panels/slots';
+import { useChatScreen, type ChatScreenValue } from './screenContext';
 
 export const ACTION_FAILED = 'Unable to complete this action.';
 export const LOAD_DATA_FAILED = 'Unable to load data.';
@@ -19,80 +27,7 @@ export const TRANSLATION_UPDATE_FAILED = 'Unable to update translation.';
 export const TEMPLATE_LIMIT = 100;
 export const REPLY_LIMIT = 4000;
 
-export type PanelName = 'profile' | 'templates' | 'actions' | 'notes' | 'transcript' | 'commerce';
-
-export interface TemplateItem {
-  id: string;
-  title: string;
-  body: string;
-}
-
-export interface MemberOption {
-  member_id: string;
-  display_label: string;
-  role: string;
-}
-
-export interface ControlsState {
-  panel: PanelName | null;
-  templates: TemplateItem[];
-  templatesLoading: boolean;
-  members: MemberOption[];
-  commerceConnected: boolean;
-  /** Whether the plan allows AI translation, remembered for the cache key in `scope`. */
-  access: { scope: string; enabled: boolean } | null;
-  translationDialog: boolean;
-}
-
-const INITIAL: ControlsState = {
-  panel: null,
-  templates: [],
-  templatesLoading: false,
-  members: [],
-  commerceConnected: false,
-  access: null,
-  translationDialog: false,
-};
-
-interface ControlsStore {
-  get(): ControlsState;
-  set(change: Partial<ControlsState>): void;
-  subscribe(listener: () => void): () => void;
-  /** Set synchronously for a reply or an action, so a second tap in the same frame starts nothing. */
-  running: boolean;
-}
-
-function createStore(): ControlsStore {
-  let state = INITIAL;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => state,
-    set(change) {
-      state = { ...state, ...change };
-      for (const listener of [...listeners]) listener();
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    running: false,
-  };
-}
-
-// One store per screen body. A state setter is stable for exactly the life of the body that made it,
-// so it identifies the body; the store goes when the body does.
-const stores = new WeakMap<object, ControlsStore>();
-
-function storeOf(screen: ChatScreenValue): ControlsStore {
-  let store = stores.get(screen.setBusy);
-  if (!store) {
-    store = createStore();
-    stores.set(screen.setBusy, store);
-  }
-  return store;
-}
+export type { ControlsState, MemberOption, PanelName, TemplateItem } from './controlsStore';
 
 function templateItems(reply: unknown): TemplateItem[] {
   const items = (reply as { items?: unknown } | null)?.items;
@@ -149,6 +84,8 @@ export const TRANSLATION_UNAVAILABLE_TEXT = 'We couldn’t check your translatio
 export interface ConversationControls extends ControlsState {
   screen: ChatScreenValue;
   userId: string | undefined;
+  /** The panels and translation the route gave the screen. */
+  extensions: ConversationExtensions;
   openPanel(panel: PanelName): void;
   closePanel(): void;
   /** Resolves to whether the action succeeded. */
@@ -167,19 +104,18 @@ export interface ConversationControls extends ControlsState {
 export function useConversationControls(): ConversationControls {
   const screen = useChatScreen();
   const { session } = useVesk();
-  const store = storeOf(screen);
+  const { store, extensions } = useControlsHolder();
   const state = useSyncExternalStore(store.subscribe, store.get);
   const userId = session?.user.id;
   const { workspaceId, conversationId } = screen;
 
   const exclusive = async <T>(work: () => Promise<T>): Promise<T | undefined> => {
-    if (store.running) return undefined;
-    store.running = true;
+    if (!store.claim()) return undefined;
     screen.setBusy(true);
     try {
       return await work();
     } finally {
-      store.running = false;
+      store.release();
       screen.setBusy(false);
     }
   };
@@ -201,7 +137,7 @@ export function useConversationControls(): ConversationControls {
         .finally(() => store.set({ templatesLoading: false }));
     }
     if (panel === 'actions') {
-      const commerce = conversationExtensions.commerce;
+      const commerce = extensions.commerce;
       if (commerce && userId && conversationId) {
         commerce.connected(userId, workspaceId, conversationId).then(
           (connected) => {
@@ -221,7 +157,7 @@ export function useConversationControls(): ConversationControls {
   };
 
   const action = async (operation: 'take' | 'assign' | 'status', input: Record<string, unknown>) => {
-    if (!workspaceId || !conversationId || store.running) return false;
+    if (!workspaceId || !conversationId || store.running()) return false;
     const before = screen.detail;
     const scope = screen.scopeKey;
     const succeeded = await exclusive(async () => {
@@ -252,7 +188,7 @@ export function useConversationControls(): ConversationControls {
   };
 
   const openTranslation = async () => {
-    const translation = conversationExtensions.translation;
+    const translation = extensions.translation;
     if (!translation || !userId || !workspaceId) return;
     const scope = screen.scopeKey;
     const remembered = state.access && state.access.scope === screen.cacheKey ? state.access : null;
@@ -280,6 +216,7 @@ export function useConversationControls(): ConversationControls {
     ...state,
     screen,
     userId,
+    extensions,
     openPanel,
     closePanel: () => store.set({ panel: null }),
     action,

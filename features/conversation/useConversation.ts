@@ -11,6 +11,7 @@ import {
   type MessageItem,
 } from '../../contracts';
 import { api } from '../../core/service/transport';
+import { failureMessage } from '../../core/service/apiError';
 import { cached, remember } from '../../core/query/cache';
 import { publishInboxChange } from '../../core/query/inboxChanges';
 import { mergeMessages } from '../../core/outbox/rules';
@@ -64,10 +65,6 @@ export interface ConversationLoad {
   loadEarlier(): Promise<void>;
   /** Whether `scopeKey` is still the screen's: results of work begun under another are dropped. */
   isCurrent(scopeKey: string): boolean;
-}
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : LOAD_FAILED;
 }
 
 function largestSequence(items: readonly MessageItem[]): number {
@@ -225,7 +222,7 @@ export function useConversation({
         raiseHighest(largestSequence(items));
         setError('');
       } catch (failure) {
-        if (current.current === scope) setError(failureText(failure));
+        if (current.current === scope) setError(failureMessage(failure, LOAD_FAILED));
       }
     },
     [merge, raiseHighest],
@@ -253,7 +250,7 @@ export function useConversation({
       raiseHighest(largestSequence(page.items));
       setError('');
     } catch (failure) {
-      if (current.current === scope) setError(failureText(failure));
+      if (current.current === scope) setError(failureMessage(failure, LOAD_FAILED));
     } finally {
       if (current.current === scope) setLoadingEarlier(false);
     }

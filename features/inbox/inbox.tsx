@@ -28,19 +28,18 @@ import {
   INBOX_SEARCH_DELAY_MS,
   INBOX_TABS,
   LOAD_CONVERSATIONS_FAILED,
-  failureMessage,
   inboxCacheName,
   inboxInput,
-  isClosedStatus,
   mergeInboxPage,
   type InboxFilter,
   type InboxPage,
   type InboxRow,
 } from './inboxQuery';
 import { InboxRowView } from './inboxRow';
-import { fetchChatBootstrap } from '../conversation/prefetch';
 import { useRealtime } from '../../core/query/realtime';
-import { noteSuccessfulClose, requestReviewWhenIdle, startReviewProgress } from '../review/review';
+import { failureMessage } from '../../core/service/apiError';
+import { fetchChatBootstrap, isClosedStatus } from '../conversation';
+import { noteSuccessfulClose, requestReviewWhenIdle, startReviewProgress } from '../review';
 import { SwipeConversation } from './swipe';
 
 export const REVIEW_IDLE_DELAY_MS = 2_500;

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { unreadBadge } from '../../core/query/loader';
 import { Avatar } from '../../core/ui/kit';
 import { useTheme } from '../../core/ui/theme';
-import { contactName, timeOfDay, type InboxRow } from './inboxQuery';
+import { contactName, timeOfDay } from '../conversation';
+import type { InboxRow } from './inboxQuery';
 import { useSwipeGuard } from './swipe';
 
 export function InboxRowView({

@@ -9,18 +9,18 @@ import {
 } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useNativeUnreadBadge } from '../../core/push/badge';
-import { Button, Empty, ErrorBanner, Loading, type IconName } from '../../core/ui/kit';
+import { Loading, type IconName } from '../../core/ui/kit';
 // Loading the push part installs its foreground handler before any screen renders.
 import { usePushNavigation } from '../../core/push/usePushNavigation';
 import { SessionProvider, useVesk } from '../../core/session';
 import { ThemeProvider, useAppearanceRestored, useTheme } from '../../core/ui/theme';
-import { UpdateBanner } from '../updates/updateBanner';
+import { UpdateBanner } from '../updates';
 
 // Held from the moment the root layout loads, before any screen renders; Navigation hides it once.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -146,60 +146,7 @@ export function MainTabs() {
   );
 }
 
-/**
- * Stand-in for a screen that is not built yet: the kit's empty state, the redirect to sign-in that
- * the finished screen will own, and optionally a way to sign out.
- */
-export function ScreenPlaceholder({
-  title,
-  detail = 'This screen is on its way.',
-  icon,
-  requiresSession = false,
-  signOut = false,
-}: {
-  title: string;
-  detail?: string;
-  icon?: IconName;
-  requiresSession?: boolean;
-  signOut?: boolean;
-}) {
-  const { session } = useVesk();
-  const { styles } = useTheme();
-  const insets = useSafeAreaInsets();
-  if (requiresSession && !session) return <Redirect href="/login" />;
-  return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Empty title={title} detail={detail} icon={icon} />
-      {signOut && session ? <SignOut /> : null}
-    </View>
-  );
-}
-
-function SignOut() {
-  const { logout } = useVesk();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const press = async () => {
-    setBusy(true);
-    setError('');
-    try {
-      await logout();
-    } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : 'Unable to sign out.');
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <View style={layout.signOut}>
-      <ErrorBanner message={error} />
-      <Button title="Sign out" subtle disabled={busy} onPress={() => void press()} />
-    </View>
-  );
-}
-
 const layout = StyleSheet.create({
   fill: { flex: 1 },
   tabLabel: { fontWeight: '600', fontSize: 12 },
-  signOut: { padding: 24, gap: 8 },
 });

@@ -1,1 +1,1 @@
-export { MainTabs as default } from '../../features/navigation/navigation';
+export { MainTabs as default } from '../../features/navigation';

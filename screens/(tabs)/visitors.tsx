@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../../features/navigation/navigation';
-
-export default function Visitors() {
-  return <ScreenPlaceholder title="Visitors" icon="people-outline" />;
-}
+export { Visitors as default } from '../../features/visitors';

@@ -1,5 +1,6 @@
-// The conversation's panels and translation that other parts of the app provide. The header and the
-// composer offer an entry to each only once it is set here, so an unfinished one shows nothing.
+// The conversation's panels and translation that other parts of the app provide; the route hands
+// them to the screen. The header and the composer offer an entry to each only once it is given, so
+// an unfinished one shows nothing.
 import type { ComponentType } from 'react';
 
 /** What every panel of the sheet is given; the sheet keys it by workspace, conversation and user. */
@@ -49,8 +50,6 @@ export interface ConversationExtensions {
   saveContact?: ComponentType<SaveContactProps>;
   translation?: TranslationAccess;
 }
-
-export const conversationExtensions: ConversationExtensions = {};
 
 /**
  * A reply's translation as the composer uses it: the label of the entry and, while on, the text to
