@@ -1,6 +1,6 @@
 // A reply with a photo, queued while the service refuses connections, goes out once through the real
 // transport and the three-step upload when the service accepts them again.
-import { createTransport } from '../service/transport';
+import { checkAnswers, createTransport } from '../service/transport';
 import { createUploader, type PutFile } from '../files/attachmentPrep';
 import type { PreparedFile } from '../session';
 import { stableId } from '../../standin/data';
@@ -40,10 +40,12 @@ it('delivers a photo reply queued while the service is unreachable, once, when i
   const session = demoSession(standin);
   const workspaceId = stableId('workspace:northwind-coffee');
   const conversationId = stableId('conversation:northwind-coffee:emma');
-  const api = createTransport(
-    async () => ({ data: { session }, error: null }),
-    standin.url,
-    nodeFetch as unknown as typeof fetch,
+  const api = checkAnswers(
+    createTransport(
+      async () => ({ data: { session }, error: null }),
+      standin.url,
+      nodeFetch as unknown as typeof fetch,
+    ),
   );
   const put: PutFile = async (file, url, headers, signal) => {
     expect(file.uri).toBe(FILE.uri);

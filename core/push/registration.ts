@@ -165,7 +165,7 @@ export async function requestPushPermission(): Promise<PushPermission> {
 }
 
 export function getMobileCapabilities(userId: string): Promise<MobileCapabilities> {
-  return api<MobileCapabilities>('capabilities', null, undefined, userId);
+  return api('capabilities', null, undefined, userId);
 }
 
 /** The full registration the user or onboarding starts; the checks stop at the first failure. */
@@ -295,7 +295,7 @@ export function getPushPreferences(userId: string, workspaceId: string): Promise
     try {
       const installationId = await readInstallationId();
       if (!installationId || !(await pushWorkspaces(userId)).includes(workspaceId)) return saved;
-      const reply = await api<PushPreferences>('pushPreferences', workspaceId, { installationId }, userId);
+      const reply = await api('pushPreferences', workspaceId, { installationId }, userId);
       // A reply without the three flags would leave the switches without values.
       if (!asPreferences(reply)) return saved;
       await storage.setItem(pushPreferencesKey(userId, workspaceId), JSON.stringify(reply));

@@ -25,6 +25,7 @@ import {
   useDirectory,
   type Schedule,
 } from './loader';
+import type { OperationName } from '../service/operations';
 import type { AccessibleWorkspace, SessionContext } from '../session';
 
 jest.mock('../service/transport', () => {
@@ -289,7 +290,7 @@ describe('useDirectory', () => {
   const apiMock = api as jest.Mock;
   type Call = { args: unknown[]; resolve: (value: unknown) => void; reject: (e: unknown) => void };
   let calls: Call[] = [];
-  const options = { operation: 'templates', interval: undefined as number | undefined };
+  const options = { operation: 'templates' as OperationName, interval: undefined as number | undefined };
 
   const key = (scope: string, name: string, user = FIXTURE_USER_ID) => cacheKey(user, scope, name);
   const templatesKey = key(FIXTURE_WORKSPACE_ID, 'templates:{"limit":100}');
@@ -380,7 +381,8 @@ describe('useDirectory', () => {
   });
 
   it('keys the contacts list under its own name', async () => {
-    options.operation = 'contacts';
+    // The saved-contacts list has a cache name of its own.
+    options.operation = 'contacts' as OperationName;
     await start();
     await answer(0, ['saved']);
     expect(cached(key(FIXTURE_WORKSPACE_ID, 'contacts:saved-v1:{"limit":100}'))).toEqual(['saved']);

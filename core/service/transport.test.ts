@@ -1,4 +1,11 @@
-import { ApiError, createTransport, type HttpRequest, type SessionResult } from './transport';
+import {
+  ApiError,
+  checkAnswers,
+  createTransport,
+  INVALID_ANSWER,
+  type HttpRequest,
+  type SessionResult,
+} from './transport';
 
 const USER = 'u-1';
 
@@ -132,5 +139,30 @@ describe('createTransport', () => {
       jest.fn(async () => Promise.reject(failure)),
     );
     await expect(api('x')).rejects.toBe(failure);
+  });
+});
+
+describe('checkAnswers', () => {
+  const MEMBER = {
+    member_id: '5b6c7d8e-9f0a-4b1c-8d2e-3f4a5b6c7d8e',
+    display_label: 'Dana Agent',
+    role: 'agent',
+  };
+
+  it.each<[string, string, unknown, string]>([
+    ['a list where a record belongs', 'workspaces', [], 'Unable to load workspaces.'],
+    ['a member without a UUID', 'members', [{ ...MEMBER, member_id: 'dana' }], 'Unable to load data.'],
+    ['nothing at all', 'send', undefined, 'Unable to complete this action.'],
+  ])('fails %s with the operation’s fixed sentence', async (_case, operation, answer, message) => {
+    const api = checkAnswers(async () => answer);
+    const failure = await api(operation as 'workspaces').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 0, code: INVALID_ANSWER, message });
+  });
+
+  it('hands a fitting answer on as it came, with the call’s arguments passed through', async () => {
+    const transport = jest.fn(async () => [MEMBER]);
+    await expect(checkAnswers(transport)('members', 'w-1', { q: 'd' }, USER)).resolves.toEqual([MEMBER]);
+    expect(transport).toHaveBeenCalledWith('members', 'w-1', { q: 'd' }, USER);
   });
 });

@@ -2,6 +2,7 @@ import { ApiError } from './apiError';
 import { supabase } from './backend';
 import type { AuthSession } from '../session/types';
 import { settings } from '../config/settings';
+import { OPERATIONS, type OperationAnswer, type OperationName } from './operations';
 import { joinUrl } from './url';
 
 export { ApiError };
@@ -17,12 +18,23 @@ export interface SessionResult {
 export type SessionSource = () => Promise<SessionResult>;
 export type HttpRequest = (url: string, init: RequestInit) => Promise<Response>;
 
-export type Api = <T = unknown>(
+/** One request to the mobile endpoint, its answer as it came. */
+export type Transport = (
   operation: string,
   workspaceId?: string | null,
   input?: unknown,
   expectedUserId?: string | null,
-) => Promise<T>;
+) => Promise<unknown>;
+
+/** An operation of the table, its answer checked against the operation's schema. */
+export type Api = <K extends OperationName>(
+  operation: K,
+  workspaceId?: string | null,
+  input?: unknown,
+  expectedUserId?: string | null,
+) => Promise<OperationAnswer<K>>;
+
+export const INVALID_ANSWER = 'INVALID_ANSWER';
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value ? value : undefined;
@@ -32,15 +44,15 @@ export function createTransport(
   getSession: SessionSource,
   baseUrl: string,
   request: HttpRequest = (url, init) => fetch(url, init),
-): Api {
+): Transport {
   const endpoint = joinUrl(baseUrl, MOBILE_PATH);
 
-  return async function api<T>(
+  return async function transport(
     operation: string,
     workspaceId?: string | null,
     input?: unknown,
     expectedUserId?: string | null,
-  ): Promise<T> {
+  ): Promise<unknown> {
     let session: AuthSession | null = null;
     try {
       const result = await getSession();
@@ -77,10 +89,10 @@ export function createTransport(
         signal: controller.signal,
       });
       const reply = (await response.json()) as {
-        data?: T;
+        data?: unknown;
         error?: { code?: unknown; message?: unknown };
       } | null;
-      if (response.status >= 200 && response.status < 300) return reply?.data as T;
+      if (response.status >= 200 && response.status < 300) return reply?.data;
       const error = typeof reply?.error === 'object' && reply.error !== null ? reply.error : {};
       throw new ApiError(
         response.status,
@@ -93,8 +105,28 @@ export function createTransport(
   };
 }
 
+/**
+ * Checks every answer against its operation's schema before it is returned: an answer that does not
+ * fit fails with the operation's fixed sentence (status 0, like a lost connection, so a queued reply
+ * is tried again rather than dropped).
+ */
+export function checkAnswers(transport: Transport): Api {
+  return async function api<K extends OperationName>(
+    operation: K,
+    workspaceId?: string | null,
+    input?: unknown,
+    expectedUserId?: string | null,
+  ): Promise<OperationAnswer<K>> {
+    const answer = await transport(operation, workspaceId, input, expectedUserId);
+    const spec = OPERATIONS[operation];
+    if (!spec.answer.safeParse(answer).success) throw new ApiError(0, INVALID_ANSWER, spec.failure);
+    // Returned as it came, so fields a schema does not name still reach their readers.
+    return answer as OperationAnswer<K>;
+  };
+}
+
 export const apiUrl: string = settings.apiUrl;
 
 export const configured: boolean = Boolean(settings.apiUrl && settings.backendUrl && settings.backendKey);
 
-export const api: Api = createTransport(() => supabase.auth.getSession(), apiUrl);
+export const api: Api = checkAnswers(createTransport(() => supabase.auth.getSession(), apiUrl));

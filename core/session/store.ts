@@ -340,7 +340,7 @@ export function createSessionStore(deps: SessionDeps) {
     if (!userId) return;
     retryOutboxRestore();
     try {
-      const reply = await deps.api<{ accessible_workspaces?: unknown }>('workspaces');
+      const reply = await deps.api('workspaces');
       if (currentUserId !== userId) return;
       const list = reply?.accessible_workspaces;
       if (!Array.isArray(list)) throw new Error('');

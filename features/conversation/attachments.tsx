@@ -59,16 +59,22 @@ function failureOf(failure: unknown): Error {
   return failure instanceof Error && failure.message ? failure : new Error(DOWNLOADS_FAILED);
 }
 
+function itemsOf(reply: unknown): unknown[] {
+  const items =
+    typeof reply === 'object' && reply !== null ? (reply as { items?: unknown }).items : undefined;
+  return Array.isArray(items) ? items : [];
+}
+
 async function sendSlice(batch: Batch, slice: Waiting[]): Promise<void> {
   let items: unknown[];
   try {
-    const reply = await api<{ items?: unknown }>(
+    const reply = await api(
       'downloads',
       batch.workspaceId,
       { attachmentIds: slice.map((entry) => entry.attachmentId), variant: batch.variant },
       batch.userId,
     );
-    items = Array.isArray(reply?.items) ? reply.items : [];
+    items = itemsOf(reply);
   } catch (failure) {
     for (const entry of slice) entry.reject(failureOf(failure));
     return;
