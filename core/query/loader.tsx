@@ -4,9 +4,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { OperationAnswer, OperationName } from '../service/operations';
 import { api } from '../service/transport';
 import { failureMessage } from '../service/apiError';
 import { cacheKey, cached, remember } from './cache';
+import { useLatest } from './latest';
 import { Avatar, BrandWash, Logo } from '../ui/kit';
 import { useVesk, type AccessibleWorkspace } from '../session';
 import { useTheme } from '../ui/theme';
@@ -94,7 +96,7 @@ export function directoryName(operation: string, input: unknown): string {
 
 interface LoadInputs {
   key: string;
-  operation: string;
+  operation: OperationName;
   input: unknown;
   userId: string | undefined;
   workspaceId: string | undefined;
@@ -107,12 +109,12 @@ interface LoadInputs {
  * Loads one mobile-API list for the screen while it has focus, from the response cache first, and
  * polls it every `intervalMs` when given. Answers of an older load, scope or user are dropped.
  */
-export function useDirectory<T = unknown>(
-  operation: string,
+export function useDirectory<K extends OperationName>(
+  operation: K,
   input: unknown,
   intervalMs?: number,
   allWebsites = false,
-): DirectoryResult<T> {
+): DirectoryResult<OperationAnswer<K>> {
   const { session, workspace, online, active } = useVesk();
   const userId = session?.user.id;
   const workspaceId = workspace?.workspace_id;
@@ -126,21 +128,10 @@ export function useDirectory<T = unknown>(
   const [settledKey, setSettledKey] = useState<string | null>(null);
   const [error, setError] = useState('');
   const generation = useRef(0);
-  const latest = useRef<LoadInputs>({
-    key,
-    operation,
-    input,
-    userId,
-    workspaceId,
-    allWebsites,
-    online,
-    active,
-  });
-
+  const values: LoadInputs = { key, operation, input, userId, workspaceId, allWebsites, online, active };
+  const latest = useRef(values);
   // Declared first, so the effects below (and the loads they start) see this render's values.
-  useEffect(() => {
-    latest.current = { key, operation, input, userId, workspaceId, allWebsites, online, active };
-  });
+  useLatest(latest, values);
 
   const load = useCallback(async () => {
     const now = latest.current;
@@ -202,7 +193,9 @@ export function useDirectory<T = unknown>(
 
   const refresh = useCallback(() => load(), [load]);
 
-  const data = (taken && taken.key === key ? taken.data : key ? cached(key) : undefined) as T | undefined;
+  // Whatever reached the cache or the state passed the operation's answer check.
+  const data = (taken && taken.key === key ? taken.data : key ? cached(key) : undefined) as
+    OperationAnswer<K> | undefined;
   const loading = online && active && (fetching || (!!key && data === undefined && settledKey !== key));
 
   return { data, loading, error, refresh };

@@ -14,6 +14,7 @@ import { api } from '../../core/service/transport';
 import { failureMessage } from '../../core/service/apiError';
 import { cached, remember } from '../../core/query/cache';
 import { publishInboxChange } from '../../core/query/inboxChanges';
+import { useLatest } from '../../core/query/latest';
 import { mergeMessages } from '../../core/outbox/rules';
 import { useVesk, type DeliveredMessage } from '../../core/session';
 import {
@@ -159,9 +160,9 @@ export function useConversation({
   const detailFrom = useRef(0);
   const scrollRef = useRef(scroll);
   const latest = useRef<LoadScope>({ userId, workspaceId, conversationId, scopeKey });
+  useLatest(latest, { userId, workspaceId, conversationId, scopeKey });
 
   useEffect(() => {
-    latest.current = { userId, workspaceId, conversationId, scopeKey };
     messagesRef.current = messages;
     scrollRef.current = scroll;
   });

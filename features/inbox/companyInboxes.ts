@@ -1,9 +1,10 @@
 // Unread totals per company for the company lists, polled while the screen that shows them has focus.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { workspaceInboxesResultSchema, type WorkspaceInboxesResult } from '../../contracts';
 import { api } from '../../core/service/transport';
+import { useLatest } from '../../core/query/latest';
 import { startPolling } from '../../core/query/loader';
 import { useVesk } from '../../core/session';
 
@@ -26,9 +27,7 @@ export function useCompanyInboxes(): {
   const userId = session?.user.id;
   const [held, setHeld] = useState<Held | null>(null);
   const latest = useRef({ userId, active, online });
-  useEffect(() => {
-    latest.current = { userId, active, online };
-  });
+  useLatest(latest, { userId, active, online });
 
   /** One read for the current user; `isStopped` lets a poll drop an answer that comes too late. */
   const read = useCallback(async (isStopped: () => boolean) => {

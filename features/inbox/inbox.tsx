@@ -17,6 +17,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { allConversationsResultSchema, can } from '../../contracts';
 import { api } from '../../core/service/transport';
 import { cacheKey, cached, remember } from '../../core/query/cache';
+import { useLatest } from '../../core/query/latest';
 import { ALL_WEBSITES, CompanyChoices, conversationCompany } from '../../core/query/loader';
 import { publishInboxChange, subscribeInboxChanges } from '../../core/query/inboxChanges';
 import { Avatar, BrandWash, Button, Empty, ErrorBanner, Logo } from '../../core/ui/kit';
@@ -115,10 +116,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
   const list = useRef<FlatList<ShownRow>>(null);
   const loadingNow = useRef(loading);
   const latest = useRef({ userId, workspace, allWebsites, filter, search, pageKey, focused });
-  // Declared before the other effects, so the loads they start read this render's values.
-  useEffect(() => {
-    latest.current = { userId, workspace, allWebsites, filter, search, pageKey, focused };
-  });
+  useLatest(latest, { userId, workspace, allWebsites, filter, search, pageKey, focused });
 
   const load = useCallback(async (page = 1) => {
     const now = latest.current;
@@ -136,7 +134,8 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
         if (!parsed.success) throw new SchemaFailure();
         reply = parsed.data;
       } else {
-        reply = await api<InboxPage>('conversations', now.workspace.workspace_id, input, now.userId);
+        // The transport checked the page; a row without its unread count reads as none.
+        reply = (await api('conversations', now.workspace.workspace_id, input, now.userId)) as InboxPage;
       }
       if (mine !== generation.current) return;
       const items = Array.isArray(reply?.items) ? reply.items : [];
