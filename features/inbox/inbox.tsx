@@ -18,7 +18,7 @@ import { allConversationsResultSchema, can } from '../../contracts';
 import { api } from '../../core/service/transport';
 import { cacheKey, cached, remember } from '../../core/query/cache';
 import { useLatest } from '../../core/query/latest';
-import { ALL_WEBSITES, CompanyChoices, conversationCompany } from '../../core/query/loader';
+import { ALL_WEBSITES, CompanyChoices, conversationCompany } from '../../core/ui/companies';
 import { publishInboxChange, subscribeInboxChanges } from '../../core/query/inboxChanges';
 import { Avatar, BrandWash, Button, Empty, ErrorBanner, Logo } from '../../core/ui/kit';
 import { useVesk, type AccessibleWorkspace } from '../../core/session';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { unreadBadge } from '../../core/query/loader';
+import { unreadBadge } from '../../core/ui/companies';
 import { Avatar } from '../../core/ui/kit';
 import { useTheme } from '../../core/ui/theme';
 import { contactName, timeOfDay } from '../conversation';
