@@ -9,14 +9,7 @@ export const MAX_ATTEMPTS = 8;
 export const FLUSH_INTERVAL_MS = 1_500;
 export const UPLOAD_TIMEOUT_MS = 60_000;
 
-export function outboxKey(userId: string): string {
-  return `vesk.outbox.${userId}`;
-}
-
-/** Where an outbox value that could not be read back is kept, so no stored reply is ever lost. */
-export function outboxBackupKey(userId: string): string {
-  return `vesk.outbox.backup.${userId}`;
-}
+export { outboxBackupKey, outboxKey } from '../storage/keys';
 
 export function eligible(records: QueuedMessage[], userId: string, now: number): QueuedMessage[] {
   return records.filter(

@@ -1,41 +1,14 @@
 // What sign-out and account deletion do beyond the session store itself: unregister this device's
 // push installation, and name every key of the user that deletion removes (the store cannot list keys).
 import { api } from '../service/transport';
-import { outboxBackupKey, outboxKey } from '../outbox/rules';
-import {
-  pushOnboardingKey,
-  pushPreferencesKey,
-  pushRegisteredKey,
-  pushScopesKey,
-  pushSoundKey,
-  pushTokenKey,
-} from '../push/keys';
 import { withPushRegistrationLock } from '../push/lock';
 import { pushWorkspaces, unregisterDevice } from '../push/registration';
 import type { AccountHooks } from './store';
 import { storage, type KeyValueStore } from '../storage/storage';
 import type { Api } from '../service/transport';
+import { accountKeyList } from '../storage/keys';
 
-/** Every key account deletion removes for the user and the given workspaces. */
-export function accountKeyList(userId: string, workspaceIds: string[]): string[] {
-  const keys = [
-    outboxKey(userId),
-    outboxBackupKey(userId),
-    `vesk.workspace.${userId}`,
-    `vesk.inboxScope.${userId}`,
-    `vesk.sendOnEnter.${userId}`,
-    `vesk.ai-assist-consent.v1.${userId}`,
-    pushRegisteredKey(userId),
-    pushScopesKey(userId),
-    pushTokenKey(userId),
-    pushOnboardingKey(userId),
-    `vesk.review.${userId}`,
-  ];
-  for (const workspaceId of new Set(workspaceIds)) {
-    keys.push(pushSoundKey(userId, workspaceId), pushPreferencesKey(userId, workspaceId));
-  }
-  return keys;
-}
+export { accountKeyList };
 
 export function createAccountHooks(store: KeyValueStore, call: Api): AccountHooks {
   return {

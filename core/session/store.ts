@@ -18,6 +18,7 @@ import {
   reusableUpload,
 } from '../outbox/rules';
 import type { KeyValueStore } from '../storage/storage';
+import { inboxScopeKey, workspaceKey } from '../storage/keys';
 import type {
   AccessibleWorkspace,
   AuthSession,
@@ -99,8 +100,7 @@ type State = Omit<
   | 'discard'
 > & { selectedId: string | null };
 
-const scopeKey = (userId: string) => `vesk.inboxScope.${userId}`;
-const workspaceKey = (userId: string) => `vesk.workspace.${userId}`;
+const scopeKey = inboxScopeKey;
 
 const STILL_LOADING = 'Your session is still loading.';
 

@@ -4,11 +4,11 @@ import { createChunkedStore } from './chunkedStore';
 import { secureStore } from './secureStore';
 import { settings } from '../config/settings';
 import type { KeyValueStore } from './types';
+import { SESSION_STORAGE_KEY } from './keys';
 
 export type { KeyValueStore };
 
-/** The key under which the backend client keeps its sign-in session. */
-export const SESSION_STORAGE_KEY = 'vesk.session';
+export { SESSION_STORAGE_KEY };
 
 function hexUnits(text: string): string {
   let out = '';

@@ -11,12 +11,13 @@ import {
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { storage } from '../storage/storage';
+import { APPEARANCE_KEY } from '../storage/keys';
 
 export type AppearanceMode = 'system' | 'light' | 'dark';
 
 export const APPEARANCE_MODES: readonly AppearanceMode[] = ['system', 'light', 'dark'];
 
-export const APPEARANCE_KEY = 'vesk.appearance';
+export { APPEARANCE_KEY };
 
 export interface ThemeColors {
   ink: string;

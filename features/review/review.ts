@@ -2,6 +2,7 @@
 // for a regular operator who just closed a conversation and was not asked for a long time.
 import { settings } from '../../core/config/settings';
 import { storage, type KeyValueStore } from '../../core/storage/storage';
+import { reviewKey } from '../../core/storage/keys';
 
 export const REVIEW_SESSION_GAP_MS = 1_800_000;
 export const REVIEW_CLOSE_WINDOW_MS = 86_400_000;
@@ -18,9 +19,7 @@ export interface ReviewRecord {
   lastAttempt?: number;
 }
 
-export function reviewKey(userId: string): string {
-  return `vesk.review.${userId}`;
-}
+export { reviewKey };
 
 export function recordReviewSession(record: ReviewRecord, now: number): ReviewRecord {
   // A clock set back gives a negative gap, which counts nothing.

@@ -5,10 +5,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useVesk } from '../../core/session';
 import { storage } from '../../core/storage/storage';
+import { sendOnEnterKey } from '../../core/storage/keys';
 
-export function sendOnEnterKey(userId: string): string {
-  return `vesk.sendOnEnter.${userId}`;
-}
+export { sendOnEnterKey };
 
 export function useSendOnEnter(): {
   sendOnEnter: boolean;
