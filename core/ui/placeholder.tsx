@@ -1,33 +1,26 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Redirect } from 'expo-router';
 
 import { useVesk } from '../session';
 import { Button, Empty, ErrorBanner, type IconName } from './kit';
 import { useTheme } from './theme';
 
-/**
- * Stand-in for a screen that is not built yet: the kit's empty state, the redirect to sign-in that
- * the finished screen will own, and optionally a way to sign out.
- */
+/** Stand-in for a screen that is not built yet: the kit's empty state, and optionally a way to sign out. */
 export function ScreenPlaceholder({
   title,
   detail = 'This screen is on its way.',
   icon,
-  requiresSession = false,
   signOut = false,
 }: {
   title: string;
   detail?: string;
   icon?: IconName;
-  requiresSession?: boolean;
   signOut?: boolean;
 }) {
   const { session } = useVesk();
   const { styles } = useTheme();
   const insets = useSafeAreaInsets();
-  if (requiresSession && !session) return <Redirect href="/login" />;
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <Empty title={title} detail={detail} icon={icon} />

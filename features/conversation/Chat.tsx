@@ -1,6 +1,6 @@
 // The route "/chat/[id]": the conversation, beside the inbox when the window is wide enough. Route
 // parameters come from links and notifications too, so they are checked before anything uses them.
-import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import type { ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -64,7 +64,7 @@ export function Chat({
   const { session, workspace, workspaces } = useVesk();
   const { colors } = useTheme();
   const { width, fontScale } = useWindowDimensions();
-  if (!session) return <Redirect href="/login" />;
+  if (!session) return null;
 
   const target = chatTarget(params, workspaces, workspace);
   const { split, sidebarWidth } = conversationLayout(width, fontScale);

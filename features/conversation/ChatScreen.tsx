@@ -1,7 +1,6 @@
 // The body of the conversation screen: loading, live refresh, read acknowledgement and the timeline,
 // with the places of the header, the composer and the panels. Everything here is fresh for each user,
 // workspace and conversation: the route component gives the body a new identity for each.
-import { Redirect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -98,7 +97,7 @@ export function ChatContent({
     [load, scroll, focused, busy, draft],
   );
 
-  if (!session) return <Redirect href="/login" />;
+  if (!session) return null;
   const error = conversationId ? load.error : LOAD_FAILED;
 
   return (

@@ -11,6 +11,7 @@ import type { SessionContext } from '../../core/session';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { FIXTURE_USER_ID as USER, FIXTURE_WORKSPACE_ID as WS, makeSession } from '../../test/sessionFixture';
 import { Inbox } from '../inbox';
+import { SignInGate } from '../navigation/signInGate';
 import { Chat, chatTarget } from './Chat';
 import { ChatContent, OFFLINE_LINE } from './ChatScreen';
 import { CHAT_CLOSED, LATEST_PILL, LOADING_MESSAGES, LOAD_EARLIER } from './timeline';
@@ -317,12 +318,15 @@ describe('chatTarget', () => {
 });
 
 describe('Chat', () => {
+  // As the route shows it: behind the sign-in gate of the root stack.
   function mountChat(width: number, session: SessionContext = makeSession()) {
     mockWindow = { width, height: 800, scale: 1, fontScale: 1 };
     mockParams = { id: CONV, workspaceId: WS };
     render(
       <MutableSession initial={session}>
-        <Chat Sidebar={Inbox} />
+        <SignInGate route="chat/[id]">
+          <Chat Sidebar={Inbox} />
+        </SignInGate>
       </MutableSession>,
     );
   }

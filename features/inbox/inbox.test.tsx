@@ -13,6 +13,7 @@ import {
   makeSession,
 } from '../../test/sessionFixture';
 import { useCompanyInboxes } from './companyInboxes';
+import { SignInGate } from '../navigation/signInGate';
 import { Inbox, OFFLINE_TEXT } from './inbox';
 import type { InboxRow } from './inboxQuery';
 import { fetchChatBootstrap } from '../conversation/prefetch';
@@ -99,10 +100,13 @@ function session(overrides: Partial<SessionContext> = {}) {
   return makeSession({ workspaces: [acme, globex], workspace: acme, ...overrides });
 }
 
+// As the tab shows it: behind the sign-in gate of the root stack.
 async function show(value = session(), props: Parameters<typeof Inbox>[0] = {}) {
   render(
     <MutableSession initial={value}>
-      <Inbox {...props} />
+      <SignInGate route="(tabs)">
+        <Inbox {...props} />
+      </SignInGate>
     </MutableSession>,
   );
   await flush();

@@ -1,6 +1,6 @@
 // The "Chats" screen: the operator's conversations across every company or in the selected one,
 // filtered, searched and paged, kept current by the change bus, live refresh and focus.
-import { Redirect, useIsFocused, useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -62,7 +62,7 @@ export interface InboxProps {
 
 export function Inbox(props: InboxProps) {
   const { session, workspace } = useVesk();
-  if (!session) return <Redirect href="/login" />;
+  if (!session) return null;
   // A new user or company starts a fresh body; All Websites and back keeps it.
   return <InboxContent key={`${session.user.id}:${workspace?.workspace_id ?? ''}`} {...props} />;
 }

@@ -21,6 +21,7 @@ import { usePushNavigation } from '../../core/push/usePushNavigation';
 import { SessionProvider, useVesk } from '../../core/session';
 import { ThemeProvider, useAppearanceRestored, useTheme } from '../../core/ui/theme';
 import { UpdateBanner } from '../updates';
+import { SignInGate } from './signInGate';
 
 // Held from the moment the root layout loads, before any screen renders; Navigation hides it once.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -83,7 +84,10 @@ export function Navigation() {
     <NavigationThemeProvider value={navigationTheme}>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <UpdateBanner />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}>
+      <Stack
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}
+        screenLayout={({ route, children }) => <SignInGate route={route.name}>{children}</SignInGate>}
+      >
         <Stack.Screen name="index" />
         <Stack.Screen name="login" />
         <Stack.Screen name="(tabs)" />
@@ -111,9 +115,7 @@ export const TABS: readonly { name: string; title: string; icon: string }[] = [
 ];
 
 export function MainTabs() {
-  const { session } = useVesk();
   const { colors } = useTheme();
-  if (!session) return <Redirect href="/login" />;
   return (
     <Tabs
       screenOptions={{
