@@ -9,11 +9,11 @@ const SUB_PACKAGE_POSITIONS = [2, 19, 20, 21, 22, 23, 24, 26, 32, 34];
 // Sub-packages that list each name one by one instead of taking their modules wholesale.
 const NAMED_ONE_BY_ONE = [2, 34];
 // Names that each of these positions adds, for positions whose modules are complete.
-// Position 34 is left out until the widget studio (26) lands: it then loses `WIDGET_LOCALE_CODES`.
+// Position 34 offers 13 names, but `WIDGET_LOCALE_CODES` arrives first from the widget studio (26).
 // prettier-ignore
 const NAME_COUNTS: Record<number, number> = {
   1: 2, 2: 3, 3: 5, 4: 4, 5: 12, 7: 26, 11: 22, 12: 8, 13: 12, 14: 6, 15: 20, 20: 10,
-  27: 9, 28: 7, 29: 9, 30: 23, 31: 11, 32: 32, 37: 6, 38: 8,
+  27: 9, 28: 7, 29: 9, 30: 23, 31: 11, 32: 32, 34: 12, 37: 6, 38: 8,
 };
 
 const RUNTIME_REEXPORT = /export\s+(?!type\b)(?:\*|\{[^}]*\})\s+from\s+'(\.[^']+)'/g;

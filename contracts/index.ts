@@ -41,6 +41,9 @@ export * from './assignment';
 // 24 notifications sub-package
 // 25 global search rules
 // 26 widget studio sub-package
+// It forwards the locale table's WIDGET_LOCALE_CODES, the same item that position 34 offers.
+// eslint-disable-next-line import/export
+export * from './widgetStudio';
 // 27 message view models
 export * from './messageViews';
 // 28 conversation list updates
@@ -55,6 +58,7 @@ export * from './liveChannel/receipts';
 export * from './uploads';
 // 33 (left empty)
 // 34 widget locales sub-package
+// eslint-disable-next-line import/export
 export * from './widgetLocales';
 // 35 pre-chat form and working hours
 // 36 brand mark

@@ -1,0 +1,10 @@
+// The widget studio sub-package: tables, the appearance records, defaults, presets, contrast checks,
+// studio features, localized copy and launcher placement. The first module that offers a name wins.
+export * from './tables';
+export * from './appearance';
+export * from './defaults';
+export * from './presets';
+export * from './contrast';
+export * from './features';
+export * from './localizedCopy';
+export * from './launcher';
