@@ -8,13 +8,19 @@ type Namespace = Record<string, unknown>;
 const SUB_PACKAGE_POSITIONS = [2, 19, 20, 21, 22, 23, 24, 26, 32, 34];
 // Sub-packages that list each name one by one instead of taking their modules wholesale.
 const NAMED_ONE_BY_ONE = [2, 34];
-// Names that each of these positions adds, for positions whose modules are complete.
+// The names each position adds to the namespace, every position of the entry; 18 and 33 stay empty.
 // Position 34 offers 13 names, but `WIDGET_LOCALE_CODES` arrives first from the widget studio (26).
 // prettier-ignore
 const NAME_COUNTS: Record<number, number> = {
-  1: 2, 2: 3, 3: 5, 4: 4, 5: 12, 7: 26, 11: 22, 12: 8, 13: 12, 14: 6, 15: 20, 20: 10,
-  27: 9, 28: 7, 29: 9, 30: 23, 31: 11, 32: 32, 34: 12, 37: 6, 38: 8,
+  1: 2, 2: 3, 3: 5, 4: 4, 5: 12, 6: 29, 7: 26, 8: 41, 9: 12, 10: 8, 11: 22, 12: 8, 13: 12, 14: 6,
+  15: 20, 16: 26, 17: 16, 19: 19, 20: 10, 21: 38, 22: 45, 23: 22, 24: 19, 25: 18, 26: 65, 27: 9,
+  28: 7, 29: 9, 30: 23, 31: 11, 32: 32, 34: 12, 35: 7, 36: 4, 37: 6, 38: 8,
 };
+const EMPTY_POSITIONS = [18, 33];
+const ALL_NAMES = 616;
+// Positions whose modules are written on other branches: each may still be empty here, and counts
+// as soon as it is filled. Once all of them have landed, this list goes and every position counts.
+const NOT_YET_LANDED = [6, 8, 9, 10, 16, 17, 19, 21, 22, 23, 24, 25];
 
 const RUNTIME_REEXPORT = /export\s+(?!type\b)(?:\*|\{[^}]*\})\s+from\s+'(\.[^']+)'/g;
 
@@ -66,7 +72,7 @@ describe('package entry', () => {
     expect(misbound).toEqual([]);
   });
 
-  it('adds the agreed number of names at each complete position', () => {
+  it('adds the agreed number of names at every position', () => {
     const seen = new Set<string>();
     const added = new Map<number, number>();
     for (const position of filled) {
@@ -76,8 +82,15 @@ describe('package entry', () => {
       fresh.forEach((name) => seen.add(name));
       added.set(position.number, new Set(fresh).size);
     }
-    for (const [number, count] of Object.entries(NAME_COUNTS)) {
-      expect([Number(number), added.get(Number(number))]).toEqual([Number(number), count]);
+    const counted = Object.keys(NAME_COUNTS).map(Number);
+    expect([...counted, ...EMPTY_POSITIONS].sort((a, b) => a - b)).toEqual(positions.map((p) => p.number));
+    const owed = counted.filter((number) => !(NOT_YET_LANDED.includes(number) && !added.has(number)));
+    expect(owed.map((number) => [number, added.get(number)])).toEqual(
+      owed.map((number) => [number, NAME_COUNTS[number]]),
+    );
+    if (owed.length === counted.length) {
+      expect(publicNames(entry)).toHaveLength(ALL_NAMES);
+      expect(counted.reduce((sum, number) => sum + NAME_COUNTS[number], 0)).toBe(ALL_NAMES);
     }
   });
 
@@ -95,6 +108,21 @@ describe('package entry', () => {
           expect([modulePath, unreached]).toEqual([modulePath, []]);
         }
       }
+    }
+  });
+
+  it('reaches the modules of a sub-package only through its own entry', () => {
+    const subPackages = filled
+      .filter((position) => SUB_PACKAGE_POSITIONS.includes(position.number))
+      .flatMap((position) => position.modules);
+    const inside = filled
+      .flatMap((position) => position.modules)
+      .filter((path) => subPackages.some((root) => path.startsWith(`${root}/`)));
+    expect(inside).toEqual([]);
+    for (const root of subPackages) {
+      const source = readFileSync(join(__dirname, root, 'index.ts'), 'utf8');
+      const gathered = [...source.matchAll(RUNTIME_REEXPORT)].map((match) => match[1]);
+      expect([root, gathered.filter((path) => !path.startsWith('./'))]).toEqual([root, []]);
     }
   });
 

@@ -61,7 +61,9 @@ export * from './uploads';
 // eslint-disable-next-line import/export
 export * from './widgetLocales';
 // 35 pre-chat form and working hours
+export * from './chatSetup';
 // 36 brand mark
+export * from './brand';
 // 37 cross-workspace lists
 export * from './crossWorkspace';
 // 38 store commerce records

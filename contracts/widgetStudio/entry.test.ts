@@ -33,11 +33,25 @@ const MODULES: [string, string[]][] = [
   ]],
   ['localizedCopy', ['resolveLocalizedCopy', 'hasLocaleOverride']],
   ['launcher', ['clampLauncherOffset', 'resolveLauncherPlacement']],
+  ['publicAppearance', [
+    'widgetPublicLocalizedCopySchema', 'widgetPublicBusinessHoursSchema', 'widgetPublicAppearanceSchema',
+    'PUBLIC_APPEARANCE_FORBIDDEN_KEYS', 'mapAppearanceToPublicConfig', 'applyPublicAppearanceEntitlements',
+    'widgetConfigSigningBucket',
+  ]],
+  ['merge', ['mergeAppearanceConfig', 'resetAppearanceToDefaults', 'appearanceConfigFingerprint', 'isAppearanceDraftDirty']],
+  ['businessHours', ['isWithinBusinessHours']],
+  ['messages', ['widgetStudioMessagesEn']],
 ];
 
 const load = (name: string): Namespace => jest.requireActual<Namespace>(join(__dirname, name));
 
 describe('widget studio entry', () => {
+  it('keeps its texts frozen, 22 of them and the 11 section titles', () => {
+    const { sections, ...texts } = studio.widgetStudioMessagesEn;
+    expect([Object.keys(texts).length, Object.keys(sections).length]).toEqual([22, 11]);
+    expect(Object.isFrozen(studio.widgetStudioMessagesEn) && Object.isFrozen(sections)).toBe(true);
+  });
+
   it('gathers its modules in order', () => {
     const source = readFileSync(join(__dirname, 'index.ts'), 'utf8');
     const gathered = [...source.matchAll(/export \* from '\.\/(\w+)'/g)].map((match) => match[1]);
@@ -56,6 +70,7 @@ describe('widget studio entry', () => {
   it('offers no name twice and forwards the locale table’s own list of codes', () => {
     const all = MODULES.flatMap(([, names]) => names);
     expect(new Set(all).size).toBe(all.length);
+    expect(all).toHaveLength(65);
     expect(Object.keys(studio).sort()).toEqual([...all].sort());
     expect(studio.WIDGET_LOCALE_CODES).toBe(widgetLocales.WIDGET_LOCALE_CODES);
     expect(entry.WIDGET_LOCALE_CODES).toBe(widgetLocales.WIDGET_LOCALE_CODES);
