@@ -1,5 +1,5 @@
-// The entry's shape is checked against the modules themselves, so the expectations grow as each
-// position's module lands: order, first-wins, sub-package reach and the modules kept out.
+// The entry's shape is checked against the modules themselves: order, first-wins, the names each
+// position adds, sub-package reach and the modules kept out.
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
@@ -18,9 +18,6 @@ const NAME_COUNTS: Record<number, number> = {
 };
 const EMPTY_POSITIONS = [18, 33];
 const ALL_NAMES = 616;
-// Positions whose modules are written on other branches: each may still be empty here, and counts
-// as soon as it is filled. Once all of them have landed, this list goes and every position counts.
-const NOT_YET_LANDED = [6, 8, 9, 10, 16, 17, 19, 21, 22, 23, 24, 25];
 
 const RUNTIME_REEXPORT = /export\s+(?!type\b)(?:\*|\{[^}]*\})\s+from\s+'(\.[^']+)'/g;
 
@@ -84,14 +81,11 @@ describe('package entry', () => {
     }
     const counted = Object.keys(NAME_COUNTS).map(Number);
     expect([...counted, ...EMPTY_POSITIONS].sort((a, b) => a - b)).toEqual(positions.map((p) => p.number));
-    const owed = counted.filter((number) => !(NOT_YET_LANDED.includes(number) && !added.has(number)));
-    expect(owed.map((number) => [number, added.get(number)])).toEqual(
-      owed.map((number) => [number, NAME_COUNTS[number]]),
+    expect(counted.map((number) => [number, added.get(number)])).toEqual(
+      counted.map((number) => [number, NAME_COUNTS[number]]),
     );
-    if (owed.length === counted.length) {
-      expect(publicNames(entry)).toHaveLength(ALL_NAMES);
-      expect(counted.reduce((sum, number) => sum + NAME_COUNTS[number], 0)).toBe(ALL_NAMES);
-    }
+    expect(counted.reduce((sum, number) => sum + NAME_COUNTS[number], 0)).toBe(ALL_NAMES);
+    expect(publicNames(entry)).toHaveLength(ALL_NAMES);
   });
 
   it('reaches every public name of every module inside a sub-package', () => {
@@ -112,17 +106,15 @@ describe('package entry', () => {
   });
 
   it('reaches the modules of a sub-package only through its own entry', () => {
-    const subPackages = filled
-      .filter((position) => SUB_PACKAGE_POSITIONS.includes(position.number))
-      .flatMap((position) => position.modules);
-    const inside = filled
-      .flatMap((position) => position.modules)
-      .filter((path) => subPackages.some((root) => path.startsWith(`${root}/`)));
-    expect(inside).toEqual([]);
-    for (const root of subPackages) {
-      const source = readFileSync(join(__dirname, root, 'index.ts'), 'utf8');
-      const gathered = [...source.matchAll(RUNTIME_REEXPORT)].map((match) => match[1]);
-      expect([root, gathered.filter((path) => !path.startsWith('./'))]).toEqual([root, []]);
+    const direct = new Set(filled.flatMap((position) => position.modules.map((path) => join(path))));
+    for (const position of filled.filter((p) => SUB_PACKAGE_POSITIONS.includes(p.number))) {
+      for (const root of position.modules) {
+        const source = readFileSync(join(__dirname, root, 'index.ts'), 'utf8');
+        const gathered = [...source.matchAll(RUNTIME_REEXPORT)].map((match) => match[1]);
+        // Only modules of its own folder, and none that the package entry also gathers itself.
+        expect([root, gathered.filter((path) => !path.startsWith('./'))]).toEqual([root, []]);
+        expect([root, gathered.filter((path) => direct.has(join(root, path)))]).toEqual([root, []]);
+      }
     }
   });
 
@@ -148,8 +140,24 @@ describe('package entry', () => {
     );
   });
 
+  it('exposes the notification type and item from the note records, as the notification records own them', () => {
+    const notes = load('notes/records');
+    const notifications = load('notifications/records');
+    for (const name of ['notificationTypeSchema', 'notificationItemSchema']) {
+      expect(notifications[name]).toBeDefined();
+      expect([name, notes[name] === notifications[name], entry[name] === notifications[name]]).toEqual([
+        name,
+        true,
+        true,
+      ]);
+    }
+    expect(positions.find((p) => p.number === 9)?.modules).toEqual(['./notes/records']);
+    expect(positions.find((p) => p.number === 10)?.modules).toEqual(['./notifications/records']);
+  });
+
   it('offers the names the app reads', () => {
     expect(typeof entry.can).toBe('function');
     expect((entry.can as (role: string, capability: string) => boolean)('agent', 'send_messages')).toBe(true);
+    expect(typeof (entry.createCannedResponseSchema as { safeParse?: unknown }).safeParse).toBe('function');
   });
 });
