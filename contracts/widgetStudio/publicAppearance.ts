@@ -2,7 +2,7 @@
 // URLs in place of asset ids, blank copy entries dropped and the badge decided by the entitlements.
 import { z } from 'zod';
 
-import { isAbsoluteUrl, widgetLocaleInputSchema } from '../widgetApi/fields';
+import { webUrlTextSchema, widgetLocaleInputSchema } from '../widgetApi/fields';
 import { widgetAppearanceConfigSchema, type WidgetLocalizedCopy } from './appearance';
 import {
   defaultWidgetStudioEntitlements,
@@ -14,12 +14,9 @@ import { WIDGET_ASSET_LIMITS } from './tables';
 
 const DEFAULT_GREETING = 'Hi! How can we help?';
 
-// These images end up in <img> tags on customers' websites, so only web addresses pass: a
-// javascript:, data: or file: address must never get there. The parser runs only when a record is
-// checked, never while the module loads.
-const WEB_SCHEME = /^[\u0000-\u0020]*https?:/i;
-const isWebUrl = (value: string) => WEB_SCHEME.test(value) && isAbsoluteUrl(value);
-const webUrlSchema = z.string().refine(isWebUrl, { error: 'Invalid URL' });
+// These images end up in <img> tags on customers' websites, so only web addresses pass. The parser
+// runs only when a record is checked, never while the module loads.
+const webUrlSchema = webUrlTextSchema;
 
 export const widgetPublicLocalizedCopySchema = z.strictObject({
   useSystemDefaults: z.boolean(),
