@@ -11,6 +11,8 @@ import {
   conversationDetailSchema,
   initiateUploadsDataSchema,
   listAccessibleWorkspacesSchema,
+  listCannedResponsesQuerySchema,
+  listCannedResponsesResultSchema,
   listConversationsQuerySchema,
   listConversationsResultSchema,
   listMessagesResultSchema,
@@ -24,14 +26,6 @@ import {
   workspaceInboxesResultSchema,
   workspaceMemberOptionSchema,
 } from '../../contracts';
-
-/**
- * The part of a template list the app reads. The package has no canned-response records yet; once it
- * has, its page schema takes this one's place.
- */
-export const templatesAnswerSchema = z.looseObject({
-  items: z.array(z.looseObject({ id: z.string(), title: z.string(), body: z.string() })),
-});
 
 /** The members of a workspace as the conversation actions list them. */
 export const membersAnswerSchema = z.array(workspaceMemberOptionSchema);
@@ -91,7 +85,11 @@ export const OPERATIONS = {
   status: { answer: conversationDetailSchema, input: updateConversationStatusSchema, failure: ACTION_FAILED },
   take: { answer: assignmentMutationResultSchema, input: takeConversationSchema, failure: ACTION_FAILED },
   assign: { answer: assignmentMutationResultSchema, input: assignConversationSchema, failure: ACTION_FAILED },
-  templates: { answer: templatesAnswerSchema, failure: LOAD_FAILED },
+  templates: {
+    answer: listCannedResponsesResultSchema,
+    input: listCannedResponsesQuerySchema,
+    failure: LOAD_FAILED,
+  },
   capabilities: {
     answer: z.looseObject({ push: z.boolean(), accountDeletion: z.boolean() }),
     failure: LOAD_FAILED,
