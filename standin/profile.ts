@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
+import { profileAnswerSchema } from '../core/service/workspaceToolAnswers';
 import type { AuthService } from './auth';
 import type { MemberRecord, StandinData } from './data';
 import type { FailRule } from './faults';
@@ -97,6 +98,8 @@ export interface ProfileDeps {
   data: StandinData;
   auth: AuthService;
   injected(scope: string): Promise<FailRule | undefined>;
+  /** Records answers that break their contract. */
+  report(problems: string[]): void;
 }
 
 function avatarUrl(req: IncomingMessage, member: MemberRecord, profile: ProfileRecord): string {
@@ -148,7 +151,14 @@ async function readOrSave(deps: ProfileDeps, req: IncomingMessage, res: ServerRe
       if (body.removePhoto === true) profile.photo = null;
       profile.revision += 1;
     }
-    sendJson(res, 200, { data: { name: profile.name, avatarUrl: avatarUrl(req, member, profile) } });
+    const data = { name: profile.name, avatarUrl: avatarUrl(req, member, profile) };
+    const checked = profileAnswerSchema.safeParse(data);
+    if (!checked.success) {
+      const problem = `profile fails its contract: ${checked.error.issues[0]?.message ?? ''}`;
+      deps.report([problem]);
+      return sendJson(res, 500, { error: { message: problem } });
+    }
+    sendJson(res, 200, { data });
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
     sendJson(res, error.status, { error: { message: error.message } });

@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthService } from './auth';
 import { CONTACT_OPERATIONS } from './contacts';
-import { ANSWER_SHAPES, ROW_SHAPES, shapeProblems } from './contractCheck';
+import { answerProblems, ROW_SHAPES, shapeProblems } from './contractCheck';
 import { StandinData } from './data';
 import { Faults, type FailRule } from './faults';
 import {
@@ -154,7 +154,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (error instanceof ServiceError) return serviceError(res, error.status, error.code, error.message);
       throw error;
     }
-    const problems = shapeProblems(operation, ANSWER_SHAPES[operation], answer);
+    const problems = answerProblems(operation, answer);
     report(problems);
     if (problems.length && strict) return serviceError(res, 500, 'CONTRACT_VIOLATION', problems[0]);
     sendJson(res, 200, { data: answer });
@@ -230,7 +230,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     res.end(attachment.bytes);
   }
 
-  const profile = profileRoutes({ data, auth, injected });
+  const profile = profileRoutes({ data, auth, injected, report });
 
   async function route(req: IncomingMessage, res: ServerResponse) {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;

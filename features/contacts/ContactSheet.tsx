@@ -1,8 +1,8 @@
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Avatar, ErrorBanner } from '../../core/kit';
-import { useTheme } from '../../core/theme';
+import { Avatar, ErrorBanner } from '../../core/ui/kit';
+import { useTheme } from '../../core/ui/theme';
 import { mailLink, phoneLink } from './links';
 import {
   displayName,

@@ -1,10 +1,10 @@
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DirectoryHeader } from '../../core/directory';
-import { Avatar, Button, Empty, ErrorBanner } from '../../core/kit';
+import { DirectoryHeader } from '../../core/ui/companies';
+import { Avatar, Button, Empty, ErrorBanner } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
-import { useTheme } from '../../core/theme';
+import { useTheme } from '../../core/ui/theme';
 import { ContactSheet } from './ContactSheet';
 import { displayName, rowCaption, type ContactRow } from './rules';
 import { useContacts } from './useContacts';

@@ -3,10 +3,10 @@
 // list scope (user, company, query) and the open they were asked for.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { api } from '../../core/api';
-import { useDirectory } from '../../core/directory';
+import { api } from '../../core/service/transport';
+import { useDirectory } from '../../core/query/loader';
 import { useVesk } from '../../core/session';
-import { failureMessage } from '../../conversation/inboxQuery';
+import { failureMessage } from '../../core/service/apiError';
 import {
   SEARCH_SETTLE_MS,
   appendPage,
@@ -16,12 +16,12 @@ import {
   type ContactCursor,
   type ContactDetail,
   type ContactRow,
-  type ContactsPage,
 } from './rules';
 
 interface Paging {
   scope: string | null;
-  base: ContactsPage | undefined;
+  /** The first page answer the extra pages follow. */
+  base: unknown;
   extra: ContactRow[];
   /** The last extra page's cursor; unset until one has landed. */
   cursor: ContactCursor | null | undefined;
@@ -49,7 +49,7 @@ export function useContacts() {
   }, [search]);
 
   const input = useMemo(() => contactsInput(query), [query]);
-  const first = useDirectory<ContactsPage>('contacts', input);
+  const first = useDirectory('contacts', input);
 
   // Extra pages, the sheet and the page flag each remember the list scope they belong to (and the
   // extra pages the first page they follow), so a new scope or a new first page shows none of them.
@@ -79,7 +79,7 @@ export function useContacts() {
     running.current = mine;
     setLoadingScope(mine);
     try {
-      const page = await api<ContactsPage>('contacts', workspaceId, contactsInput(query, cursor), userId);
+      const page = await api('contacts', workspaceId, contactsInput(query, cursor), userId);
       if (scopeRef.current === mine) {
         setPaging((held) => {
           const base = firstRef.current;
@@ -87,7 +87,7 @@ export function useContacts() {
           return {
             scope: mine,
             base,
-            extra: appendPage(base?.items ?? [], extra, page.items ?? []),
+            extra: appendPage<ContactRow>(base?.items ?? [], extra, page.items),
             cursor: page.next_before ?? null,
           };
         });
@@ -107,7 +107,7 @@ export function useContacts() {
       setSheet({ scope: openScope, open: mine, contact, detail: null });
       setMessage('');
       try {
-        const detail = await api<ContactDetail>('contact', workspaceId, { id: contact.id }, userId);
+        const detail: ContactDetail = await api('contact', workspaceId, { id: contact.id }, userId);
         if (opens.current === mine) setSheet({ scope: openScope, open: mine, contact, detail });
       } catch (failure) {
         if (opens.current === mine) setMessage(failureMessage(failure, 'Unable to load contact.'));

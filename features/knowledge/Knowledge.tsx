@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DirectoryHeader } from '../../core/directory';
-import { Button, ErrorBanner } from '../../core/kit';
+import { DirectoryHeader } from '../../core/ui/companies';
+import { Button, ErrorBanner } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
-import { useTheme } from '../../core/theme';
+import { useTheme } from '../../core/ui/theme';
 import {
   BODY_MAX_LENGTH,
   INSTRUCTIONS_MAX_LENGTH,

@@ -3,10 +3,10 @@
 // knowledge, the form and the draft each carry their brand, and every request sends that brand.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../../core/api';
-import { useDirectory } from '../../core/directory';
+import { api } from '../../core/service/transport';
+import { useDirectory } from '../../core/query/loader';
 import { useVesk } from '../../core/session';
-import { failureMessage } from '../../conversation/inboxQuery';
+import { failureMessage } from '../../core/service/apiError';
 import {
   BRANDS_INPUT,
   brandInUse,
@@ -33,14 +33,37 @@ interface MaterialReply {
   document?: KnowledgeDocument;
 }
 
+// One operation answers every action; each reader takes the shape its action answers with.
+const KNOWLEDGE_FAILED = 'Unable to load knowledge.';
+const SAVE_FAILED = 'Unable to save knowledge.';
+const INSTRUCTIONS_FAILED = 'Unable to save instructions.';
+
+function brandsOf(answer: unknown): KnowledgeBrand[] | undefined {
+  return answer && typeof answer === 'object' && 'brands' in answer
+    ? (answer as { brands: KnowledgeBrand[] }).brands
+    : undefined;
+}
+
+function stateOf(answer: unknown, failure: string): KnowledgeState {
+  if (answer && typeof answer === 'object' && 'version' in answer) return answer as KnowledgeState;
+  throw new Error(failure);
+}
+
+function materialReplyOf(answer: unknown, failure: string): MaterialReply {
+  if (answer && typeof answer === 'object' && ('materials' in answer || 'document' in answer)) {
+    return answer as MaterialReply;
+  }
+  throw new Error(failure);
+}
+
 export function useKnowledge() {
   const { session, workspace, online } = useVesk();
   const userId = session?.user.id;
   const workspaceId = workspace?.workspace_id;
   const canEdit = canEditKnowledge(workspace?.role);
 
-  const brands = useDirectory<{ brands?: KnowledgeBrand[] }>('knowledge', BRANDS_INPUT);
-  const brandList = brands.data?.brands;
+  const brands = useDirectory('knowledge', BRANDS_INPUT);
+  const brandList = brandsOf(brands.data);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const brandId = brandInUse(chosen, brandList);
 
@@ -67,11 +90,20 @@ export function useKnowledge() {
     if (!brandId || !workspaceId) return;
     const listInput = materialRequest(brandId, { action: 'list' });
     Promise.all([
-      api<KnowledgeState>('knowledge', workspaceId, stateRequest(brandId), userId),
-      api<MaterialReply>('knowledge', workspaceId, listInput, userId),
+      api('knowledge', workspaceId, stateRequest(brandId), userId),
+      api('knowledge', workspaceId, listInput, userId),
     ]).then(
-      ([state, list]) => {
+      ([stateAnswer, listAnswer]) => {
         if (!live.current || wanted.current !== brandId) return;
+        let state: KnowledgeState;
+        let list: MaterialReply;
+        try {
+          state = stateOf(stateAnswer, KNOWLEDGE_FAILED);
+          list = materialReplyOf(listAnswer, KNOWLEDGE_FAILED);
+        } catch (failure) {
+          setMessage(failureMessage(failure, KNOWLEDGE_FAILED));
+          return;
+        }
         setLoaded({ brandId, state });
         setEntries({ brandId, items: list.materials ?? [] });
         setDraft(draftFromState(brandId, state));
@@ -80,7 +112,7 @@ export function useKnowledge() {
       },
       (failure: unknown) => {
         if (!live.current || wanted.current !== brandId) return;
-        setMessage(failureMessage(failure, 'Unable to load knowledge.'));
+        setMessage(failureMessage(failure, KNOWLEDGE_FAILED));
       },
     );
   }, [brandId, userId, workspaceId]);
@@ -98,11 +130,9 @@ export function useKnowledge() {
     async (forBrand: string, input: MaterialInput) => {
       setRunning(true);
       try {
-        const reply = await api<MaterialReply>(
-          'knowledge',
-          workspaceId,
-          materialRequest(forBrand, input),
-          userId,
+        const reply = materialReplyOf(
+          await api('knowledge', workspaceId, materialRequest(forBrand, input), userId),
+          SAVE_FAILED,
         );
         if (!live.current || !current(forBrand)) return;
         if (reply.materials) {
@@ -112,7 +142,7 @@ export function useKnowledge() {
         if (reply.document) setForm(formFromDocument(forBrand, reply.document));
         setMessage('');
       } catch (failure) {
-        if (live.current) setMessage(failureMessage(failure, 'Unable to save knowledge.'));
+        if (live.current) setMessage(failureMessage(failure, SAVE_FAILED));
       } finally {
         if (live.current) setRunning(false);
       }
@@ -125,18 +155,16 @@ export function useKnowledge() {
     const forBrand = loaded.brandId;
     setRunning(true);
     try {
-      const state = await api<KnowledgeState>(
-        'knowledge',
-        workspaceId,
-        instructionsRequest(loaded.brandId, loaded.state, draft),
-        userId,
+      const state = stateOf(
+        await api('knowledge', workspaceId, instructionsRequest(loaded.brandId, loaded.state, draft), userId),
+        INSTRUCTIONS_FAILED,
       );
       if (!live.current || !current(forBrand)) return;
       setLoaded({ brandId: forBrand, state });
       setDraft(draftFromState(forBrand, state));
       setMessage('');
     } catch (failure) {
-      if (live.current) setMessage(failureMessage(failure, 'Unable to save instructions.'));
+      if (live.current) setMessage(failureMessage(failure, INSTRUCTIONS_FAILED));
     } finally {
       if (live.current) setRunning(false);
     }

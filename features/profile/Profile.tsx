@@ -1,10 +1,10 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiUrl } from '../../core/api';
-import { Avatar, Button, ErrorBanner } from '../../core/kit';
+import { apiUrl } from '../../core/service/transport';
+import { Avatar, Button, ErrorBanner } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
-import { useTheme } from '../../core/theme';
+import { useTheme } from '../../core/ui/theme';
 import { NAME_MAX_LENGTH, avatarName, canSaveProfile, portraits } from './rules';
 import { useProfile } from './useProfile';
 

@@ -6,10 +6,10 @@ import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { apiUrl } from '../../core/api';
-import { supabase } from '../../core/backend';
+import { apiUrl } from '../../core/service/transport';
+import { supabase } from '../../core/service/backend';
 import { useVesk } from '../../core/session';
-import { failureMessage } from '../../conversation/inboxQuery';
+import { failureMessage } from '../../core/service/apiError';
 import {
   PHOTO_COMPRESSION,
   PHOTO_FAILED,
