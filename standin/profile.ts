@@ -106,12 +106,13 @@ function avatarUrl(req: IncomingMessage, member: MemberRecord, profile: ProfileR
   return profile.photo ? `${origin(req)}/agent-avatars/uploaded/${member.id}/${profile.revision}.jpg` : '';
 }
 
+// Not kept by the browser, so each pick downloads the image again, as on a phone without a cache.
 function sendImage(res: ServerResponse, bytes: Buffer) {
   res.writeHead(200, {
     ...CORS_HEADERS,
     'Content-Type': 'image/jpeg',
     'Content-Length': bytes.length,
-    'Cache-Control': 'public, max-age=600',
+    'Cache-Control': 'no-store',
   });
   res.end(bytes);
 }
