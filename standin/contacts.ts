@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 import { contactProfileSchema, listContactsQuerySchema } from '../contracts';
 import { hexKey, stableId, type StandinData } from './data';
+import { perData } from './dataStores';
 import { ServiceError, type Operation } from './operations';
 
 type Profile = z.output<typeof contactProfileSchema>;
@@ -232,16 +233,7 @@ export class ContactsStore {
   }
 }
 
-const stores = new WeakMap<StandinData, ContactsStore>();
-
-export function contactsOf(data: StandinData): ContactsStore {
-  let store = stores.get(data);
-  if (!store) {
-    store = new ContactsStore(data);
-    stores.set(data, store);
-  }
-  return store;
-}
+export const contactsOf = perData((data) => new ContactsStore(data));
 
 /** Newest visit first; the id tells equal visits apart. */
 function newerFirst(a: Profile, b: Profile): number {

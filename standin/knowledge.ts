@@ -2,6 +2,7 @@
 // instructions, all behind the one `knowledge` operation. Owners and admins change it; everyone
 // else reads. Saves carry the revision or version they were made on, and a stale one is refused.
 import { stableId, type StandinData } from './data';
+import { perData } from './dataStores';
 import { isObject } from './http';
 import { ServiceError, type Call, type Operation } from './operations';
 
@@ -150,16 +151,7 @@ export class KnowledgeStore {
   }
 }
 
-const stores = new WeakMap<StandinData, KnowledgeStore>();
-
-export function knowledgeOf(data: StandinData): KnowledgeStore {
-  let store = stores.get(data);
-  if (!store) {
-    store = new KnowledgeStore(data);
-    stores.set(data, store);
-  }
-  return store;
-}
+export const knowledgeOf = perData((data) => new KnowledgeStore(data));
 
 const invalid = (message: string) => new ServiceError(400, 'VALIDATION_ERROR', message);
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { profileAnswerSchema } from '../core/service/workspaceToolAnswers';
 import type { AuthService } from './auth';
 import type { MemberRecord, StandinData } from './data';
+import { perData } from './dataStores';
 import type { FailRule } from './faults';
 import { CORS_HEADERS, bearerToken, isObject, origin, readJson, sendJson } from './http';
 
@@ -24,15 +25,11 @@ interface ProfileRecord {
   revision: number;
 }
 
-const stores = new WeakMap<StandinData, Map<string, ProfileRecord>>();
+const profilesOf = perData(() => new Map<string, ProfileRecord>());
 
 /** The public profile of a membership; a member starts with their team label and no photo. */
 export function profileOf(data: StandinData, member: MemberRecord): ProfileRecord {
-  let profiles = stores.get(data);
-  if (!profiles) {
-    profiles = new Map();
-    stores.set(data, profiles);
-  }
+  const profiles = profilesOf(data);
   let profile = profiles.get(member.id);
   if (!profile) {
     profile = { name: member.displayLabel, photo: null, revision: 0 };

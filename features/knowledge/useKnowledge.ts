@@ -3,6 +3,7 @@
 // knowledge, the form and the draft each carry their brand, and every request sends that brand.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useMounted } from '../../core/query/latest';
 import { api } from '../../core/service/transport';
 import { useDirectory } from '../../core/query/loader';
 import { useVesk } from '../../core/session';
@@ -77,13 +78,7 @@ export function useKnowledge() {
 
   // The brand whose answers may still land; a load for another brand makes them void.
   const wanted = useRef<string | undefined>(undefined);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   useEffect(() => {
     wanted.current = brandId;
@@ -115,7 +110,7 @@ export function useKnowledge() {
         setMessage(failureMessage(failure, KNOWLEDGE_FAILED));
       },
     );
-  }, [brandId, userId, workspaceId]);
+  }, [brandId, userId, workspaceId, live]);
 
   // Whether an answer for a brand still belongs on screen: it is the brand in use, or the one whose
   // content is shown until the brand in use has loaded.
@@ -147,7 +142,7 @@ export function useKnowledge() {
         if (live.current) setRunning(false);
       }
     },
-    [userId, workspaceId],
+    [userId, workspaceId, live],
   );
 
   const saveInstructions = useCallback(async () => {
@@ -168,7 +163,7 @@ export function useKnowledge() {
     } finally {
       if (live.current) setRunning(false);
     }
-  }, [draft, loaded, userId, workspaceId]);
+  }, [draft, loaded, userId, workspaceId, live]);
 
   const cancelInstructions = useCallback(() => {
     if (loaded) setDraft(draftFromState(loaded.brandId, loaded.state));

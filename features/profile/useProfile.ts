@@ -4,8 +4,9 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { useMounted } from '../../core/query/latest';
 import { apiUrl } from '../../core/service/transport';
 import { supabase } from '../../core/service/backend';
 import { useVesk } from '../../core/session';
@@ -57,13 +58,7 @@ export function useProfile() {
   const [saving, setSaving] = useState(false);
 
   // The content is keyed by user and company, so one flag covers leaving and both changes.
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   useEffect(() => {
     if (!userId || !workspaceId) return;
@@ -77,31 +72,34 @@ export function useProfile() {
         if (live.current) setMessage(failureMessage(failure, PROFILE_REFUSED));
       },
     );
-  }, [userId, workspaceId]);
+  }, [userId, workspaceId, live]);
 
-  const choose = useCallback(async (address?: string) => {
-    try {
-      let uri = address;
-      if (!uri) {
-        const picked = await ImagePicker.launchImageLibraryAsync({
-          mediaTypes: ['images'],
-          allowsEditing: true,
-          aspect: [1, 1],
-          quality: PICKER_QUALITY,
-        });
-        if (picked.canceled) return;
-        uri = picked.assets?.[0]?.uri;
-        if (!uri) return;
+  const choose = useCallback(
+    async (address?: string) => {
+      try {
+        let uri = address;
+        if (!uri) {
+          const picked = await ImagePicker.launchImageLibraryAsync({
+            mediaTypes: ['images'],
+            allowsEditing: true,
+            aspect: [1, 1],
+            quality: PICKER_QUALITY,
+          });
+          if (picked.canceled) return;
+          uri = picked.assets?.[0]?.uri;
+          if (!uri) return;
+        }
+        const saved = await encodePhoto(uri);
+        if (!live.current) return;
+        setPhoto(acceptedPhoto(saved.base64));
+        setPicture(saved.uri);
+        setRemovePhoto(false);
+      } catch (failure) {
+        if (live.current) setMessage(failureMessage(failure, PHOTO_FAILED));
       }
-      const saved = await encodePhoto(uri);
-      if (!live.current) return;
-      setPhoto(acceptedPhoto(saved.base64));
-      setPicture(saved.uri);
-      setRemovePhoto(false);
-    } catch (failure) {
-      if (live.current) setMessage(failureMessage(failure, PHOTO_FAILED));
-    }
-  }, []);
+    },
+    [live],
+  );
 
   const remove = useCallback(() => {
     setPhoto(undefined);
@@ -124,7 +122,7 @@ export function useProfile() {
     } finally {
       if (live.current) setSaving(false);
     }
-  }, [back, name, photo, removePhoto, userId, workspaceId]);
+  }, [back, name, photo, removePhoto, userId, workspaceId, live]);
 
   return useMemo(
     () => ({
