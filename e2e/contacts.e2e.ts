@@ -66,7 +66,6 @@ describe('contacts', () => {
       await openContacts(page);
       const all = contactsOf(stack.standin.data).of(NORTHWIND);
       await waitForRows(page, 30);
-      await page.screenshot({ path: '/tmp/shots/contacts-phone.png' });
 
       await page.getByRole('textbox', { name: 'Search contacts' }).fill('tanaka-cafe');
       await waitForRows(page, 1);
@@ -103,7 +102,6 @@ describe('contacts', () => {
       await page.getByText('Contact', { exact: true }).waitFor();
       await page.getByText(/^\d+ visits · \d+ conversations$/).waitFor();
       await page.getByText(/^Last seen \d{1,2}\/\d{1,2}\/\d{4}, /).waitFor();
-      await page.screenshot({ path: '/tmp/shots/contact-sheet-tablet.png' });
       await page.getByRole('link', { name: 'daniel.brooks@example.com' }).click();
       // The browser hands "tel:" to the system by leaving the page, so the number is only looked at.
       await page.getByRole('link', { name: '+1 415 555 0143' }).waitFor();
@@ -133,7 +131,6 @@ describe('contacts', () => {
       await goOffline(road, stack);
       await page.getByRole('button', { name: 'Emma Lindqvist' }).click();
       await page.getByText('Loading customer details…').waitFor();
-      await page.screenshot({ path: '/tmp/shots/contacts-offline.png' });
       await goOnline(road, stack);
       await page.getByRole('button', { name: 'Done' }).click();
       await page.getByRole('button', { name: 'Load more' }).click();

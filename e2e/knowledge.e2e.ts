@@ -32,12 +32,10 @@ describe('the knowledge base', () => {
       const { page } = road;
       await page.setViewportSize(PHONE);
       await openKnowledge(page);
-      await page.screenshot({ path: '/tmp/shots/knowledge-phone.png' });
       assert.equal(await page.getByText('Summer cold brew offer').count(), 0);
       await page.getByRole('button', { name: 'Edit' }).first().click();
       const body = page.getByRole('textbox', { name: 'Material body' });
       await body.fill('Filter: 60 g per litre at 94 °C.');
-      await page.screenshot({ path: '/tmp/shots/knowledge-editor-phone.png' });
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await body.waitFor({ state: 'detached' });
       assert.equal(material('Brewing guide').body, 'Filter: 60 g per litre at 94 °C.');
@@ -81,7 +79,6 @@ describe('the knowledge base', () => {
       assert.equal(await body.inputValue(), 'Monday to Friday 8:00–18:00, Saturday 9:00–13:00.');
       assert.equal(await body.isEditable(), false);
       assert.equal(await page.getByRole('button', { name: 'Save', exact: true }).count(), 0);
-      await page.screenshot({ path: '/tmp/shots/knowledge-agent-tablet.png' });
       await page.getByRole('tab', { name: 'Instructions' }).click();
       assert.equal(await page.getByRole('textbox', { name: 'AI instructions' }).isEditable(), false);
       assert.equal(await page.getByRole('button', { name: 'Save instructions' }).count(), 0);

@@ -56,7 +56,6 @@ describe('the agent profile', () => {
       await name.fill(' Alex M. ');
       await page.getByRole('button', { name: 'Choose agent avatar 2', exact: true }).click();
       await page.getByRole('img', { name: 'Profile photo' }).waitFor();
-      await page.screenshot({ path: '/tmp/shots/profile-phone.png', fullPage: true });
 
       const sent = nextSave(page);
       await page.getByRole('button', { name: 'Save profile' }).click();
@@ -82,7 +81,6 @@ describe('the agent profile', () => {
       await page.getByRole('img', { name: 'Profile photo' }).waitFor();
       await page.getByRole('button', { name: 'Remove photo' }).click();
       await page.getByText('AM', { exact: true }).waitFor();
-      await page.screenshot({ path: '/tmp/shots/profile-tablet.png', fullPage: true });
 
       await goOffline(road, stack);
       assert.equal(await page.getByRole('button', { name: 'Save profile' }).isDisabled(), true);
