@@ -32,7 +32,9 @@ export function accountKeyList(userId: string, workspaceIds: string[]): string[]
     `vesk.review.${userId}`,
   ];
   for (const workspaceId of new Set(workspaceIds)) {
-    keys.push(pushSoundKey(userId, workspaceId), pushPreferencesKey(userId, workspaceId));
+    for (const key of [pushSoundKey(userId, workspaceId), pushPreferencesKey(userId, workspaceId)]) {
+      if (key) keys.push(key);
+    }
   }
   return keys;
 }

@@ -1,4 +1,5 @@
 // Storage keys of push registration. The storage layer adds the environment prefix.
+import { isLooseUuid } from './policy';
 
 export const installationKey = 'vesk.installation';
 
@@ -13,8 +14,13 @@ export const pushTokenKey = (userId: string) => `vesk.push.token.${userId}`;
 
 export const pushOnboardingKey = (userId: string) => `vesk.push.onboarding.${userId}`;
 
+// The device's secure store takes only letters, digits, ".", "-" and "_" in a key, and workspace ids
+// come from the service: one that is not a UUID gets no key, and nothing of it is stored.
+const workspaceKey = (name: string, userId: string, workspaceId: string): string | null =>
+  isLooseUuid(workspaceId) ? `vesk.push.${name}.${userId}.${workspaceId}` : null;
+
 export const pushSoundKey = (userId: string, workspaceId: string) =>
-  `vesk.push.sound.${userId}.${workspaceId}`;
+  workspaceKey('sound', userId, workspaceId);
 
 export const pushPreferencesKey = (userId: string, workspaceId: string) =>
-  `vesk.push.preferences.${userId}.${workspaceId}`;
+  workspaceKey('preferences', userId, workspaceId);
