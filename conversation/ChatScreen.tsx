@@ -1,7 +1,7 @@
 // The body of the conversation screen: loading, live refresh, read acknowledgement and the timeline,
 // with the places of the header, the composer and the panels. Everything here is fresh for each user,
 // workspace and conversation: the route component gives the body a new identity for each.
-import { Redirect } from 'expo-router';
+import { Redirect, useRouter } from 'expo-router';
 import {
   createContext,
   useCallback,
@@ -15,7 +15,7 @@ import {
 import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ErrorBanner } from '../core/kit';
+import { Button, Empty, ErrorBanner } from '../core/kit';
 import { focusPushConversation } from '../core/push/state';
 import { useVesk } from '../core/session';
 import { useTheme } from '../core/theme';
@@ -29,6 +29,22 @@ import { useTimelineScroll, type TimelineScroll } from './timelineScroll';
 import { LOAD_FAILED, useConversation, useScreenFocused, type ConversationLoad } from './useConversation';
 
 export const OFFLINE_LINE = 'Offline · messages saved in the queue';
+export const MISSING_DETAIL = 'It may have been deleted, or the link is out of date.';
+export const BACK_TO_INBOX = 'Back to inbox';
+
+/**
+ * A conversation the service says does not exist: the failure and a way back, with nothing to reply
+ * to. The newest load still runs on its schedule and brings the conversation if it appears.
+ */
+function MissingConversation({ message }: { message: string }) {
+  const router = useRouter();
+  return (
+    <View style={local.missing}>
+      <Empty title={message} detail={MISSING_DETAIL} icon="chatbubble-ellipses-outline" />
+      <Button title={BACK_TO_INBOX} onPress={() => router.replace('/inbox')} style={local.back} />
+    </View>
+  );
+}
 
 /**
  * What the body shares with the header, the composer and the panels: the loaded conversation, the
@@ -127,6 +143,19 @@ export function ChatContent({
   if (!session) return <Redirect href="/login" />;
   const error = conversationId ? load.error : LOAD_FAILED;
 
+  if (load.missing) {
+    return (
+      <ChatScreenContext.Provider value={value}>
+        <SafeAreaView
+          edges={['top', 'right', 'bottom', 'left']}
+          style={[local.screen, { backgroundColor: colors.canvas }]}
+        >
+          <MissingConversation message={error || LOAD_FAILED} />
+        </SafeAreaView>
+      </ChatScreenContext.Provider>
+    );
+  }
+
   return (
     <ChatScreenContext.Provider value={value}>
       <SafeAreaView
@@ -151,4 +180,6 @@ const local = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   offline: { textAlign: 'center', fontSize: 13, paddingVertical: 6 },
+  missing: { flex: 1, justifyContent: 'center', padding: 24 },
+  back: { alignSelf: 'center' },
 });

@@ -11,6 +11,7 @@ import {
   type MessageItem,
 } from '../contracts';
 import { api } from '../core/api';
+import { ApiError } from '../core/apiError';
 import { cached, remember } from '../core/cache';
 import { publishInboxChange } from '../core/inboxChanges';
 import { mergeMessages } from '../core/outbox';
@@ -57,6 +58,8 @@ export interface ConversationLoad {
   timeline: MessageItem[];
   hasOlder: boolean;
   loadingEarlier: boolean;
+  /** The service said the conversation does not exist, and nothing of it was ever loaded. */
+  missing: boolean;
   error: string;
   setError(text: string): void;
   /** The newest load; after an action pass `{ fresh: true }` so it cannot join an older request. */
@@ -149,6 +152,7 @@ export function useConversation({
   const [hasOlder, setHasOlder] = useState(false);
   const [loadingEarlier, setLoadingEarlier] = useState(false);
   const [error, setError] = useState('');
+  const [notFound, setNotFound] = useState(false);
   // Mirrored in state so the read acknowledgement follows it.
   const [highest, setHighestState] = useState(seed.highest);
 
@@ -224,8 +228,11 @@ export function useConversation({
         if (items.length > 0) seenByLoad.current = true;
         raiseHighest(largestSequence(items));
         setError('');
+        setNotFound(false);
       } catch (failure) {
-        if (current.current === scope) setError(failureText(failure));
+        if (current.current !== scope) return;
+        setError(failureText(failure));
+        setNotFound(failure instanceof ApiError && failure.code === 'CONVERSATION_NOT_FOUND');
       }
     },
     [merge, raiseHighest],
@@ -325,6 +332,7 @@ export function useConversation({
     timeline,
     hasOlder,
     loadingEarlier,
+    missing: notFound && detail === null,
     error,
     setError,
     reload,

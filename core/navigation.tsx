@@ -6,6 +6,7 @@ import {
   Redirect,
   Stack,
   Tabs,
+  useRouter,
 } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -91,6 +92,7 @@ export function Navigation() {
         <Stack.Screen name="settings" options={{ presentation: 'card' }} />
         <Stack.Screen name="notifications" options={{ presentation: 'card' }} />
         <Stack.Screen name="delete-account" options={{ presentation: 'card' }} />
+        <Stack.Screen name="+not-found" />
       </Stack>
     </NavigationThemeProvider>
   );
@@ -102,6 +104,27 @@ export function Index() {
   return <Redirect href={session ? '/inbox' : '/login'} />;
 }
 
+export const NOT_FOUND_TITLE = 'Page not found';
+export const NOT_FOUND_DETAIL = 'There is nothing at this address in Vesk.';
+
+/** Any address the app has no screen for: the way on is the inbox, or sign-in without a session. */
+export function NotFound() {
+  const { session } = useVesk();
+  const { styles } = useTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.screen, layout.notFound, { paddingTop: insets.top }]}>
+      <Empty title={NOT_FOUND_TITLE} detail={NOT_FOUND_DETAIL} icon="compass-outline" />
+      <Button
+        title={session ? 'Go to the inbox' : 'Go to sign in'}
+        onPress={() => router.replace(session ? '/inbox' : '/login')}
+        style={layout.notFoundButton}
+      />
+    </View>
+  );
+}
+
 export const TABS: readonly { name: string; title: string; icon: string }[] = [
   { name: 'overview', title: 'Overview', icon: 'grid' },
   { name: 'inbox', title: 'Chats', icon: 'chatbubbles' },
@@ -110,9 +133,14 @@ export const TABS: readonly { name: string; title: string; icon: string }[] = [
   { name: 'templates', title: 'Templates', icon: 'document-text' },
 ];
 
+// The navigator's own 49 points fit an icon and a label of the platform's sizes only: the 24-point
+// icons and the 12-point labels need more, or the labels are cut at the bottom.
+export const TAB_BAR_HEIGHT = 60;
+
 export function MainTabs() {
   const { session } = useVesk();
   const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
   if (!session) return <Redirect href="/login" />;
   return (
     <Tabs
@@ -121,7 +149,13 @@ export function MainTabs() {
         tabBarActiveTintColor: colors.blue,
         tabBarInactiveTintColor: colors.muted,
         tabBarLabelStyle: layout.tabLabel,
-        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.line },
+        tabBarStyle: {
+          backgroundColor: colors.surface,
+          borderTopColor: colors.line,
+          height: TAB_BAR_HEIGHT + insets.bottom,
+          paddingTop: 4,
+          paddingBottom: 4 + insets.bottom,
+        },
         sceneStyle: { backgroundColor: colors.canvas },
       }}
     >
@@ -200,6 +234,8 @@ function SignOut() {
 
 const layout = StyleSheet.create({
   fill: { flex: 1 },
-  tabLabel: { fontWeight: '600', fontSize: 12 },
+  tabLabel: { fontWeight: '600', fontSize: 12, lineHeight: 16 },
   signOut: { padding: 24, gap: 8 },
+  notFound: { justifyContent: 'center' },
+  notFoundButton: { alignSelf: 'center' },
 });

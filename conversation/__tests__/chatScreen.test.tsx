@@ -11,7 +11,8 @@ import type { SessionContext } from '../../core/session';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { FIXTURE_USER_ID as USER, FIXTURE_WORKSPACE_ID as WS, makeSession } from '../../test/sessionFixture';
 import { Chat, chatTarget } from '../Chat';
-import { ChatContent, OFFLINE_LINE } from '../ChatScreen';
+import { ApiError } from '../../core/apiError';
+import { BACK_TO_INBOX, ChatContent, MISSING_DETAIL, OFFLINE_LINE } from '../ChatScreen';
 import { CHAT_CLOSED, LATEST_PILL, LOADING_MESSAGES, LOAD_EARLIER } from '../timeline';
 import { LOAD_FAILED } from '../useConversation';
 import {
@@ -265,6 +266,44 @@ describe('the screen', () => {
     });
     await settle();
     expect(screen.getByText('Message 2')).toBeTruthy();
+  });
+
+  it('ends the loading of a conversation the service does not know, offers the way back and no composer, and shows it once it appears', async () => {
+    mockedApi.mockImplementation(async (operation) => {
+      if (operation === 'chatBootstrap') {
+        throw new ApiError(404, 'CONVERSATION_NOT_FOUND', 'Conversation not found.');
+      }
+      return page([]);
+    });
+    mount();
+    await settle();
+    expect(screen.getByText('Conversation not found.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: BACK_TO_INBOX })).toBeTruthy();
+    expect(screen.queryByText(LOADING_MESSAGES)).toBeNull();
+    expect(screen.queryByLabelText('Message to customer')).toBeNull();
+    expect(screen.queryByLabelText('Conversation actions')).toBeNull();
+
+    serve(bootstrap(messages(1, 2)));
+    await act(async () => {
+      channels[0].listeners[0].callback();
+      jest.advanceTimersByTime(150);
+    });
+    await settle();
+    expect(screen.getByText('Message 2')).toBeTruthy();
+    expect(screen.getByLabelText('Message to customer')).toBeTruthy();
+    expect(screen.queryByText('Conversation not found.')).toBeNull();
+  });
+
+  it('keeps the timeline and composer when another failure ends a load', async () => {
+    mockedApi.mockImplementation(async (operation) => {
+      if (operation === 'chatBootstrap') throw new ApiError(500, 'INTERNAL', 'Something went wrong.');
+      return page([]);
+    });
+    mount();
+    await settle();
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByLabelText('Message to customer')).toBeTruthy();
+    expect(screen.queryByText(MISSING_DETAIL)).toBeNull();
   });
 
   it('shows the failure sentence and loads nothing without a valid conversation', async () => {
