@@ -133,8 +133,8 @@ export const TABS: readonly { name: string; title: string; icon: string }[] = [
   { name: 'templates', title: 'Templates', icon: 'document-text' },
 ];
 
-// The navigator's own 49 points fit an icon and a label of the platform's sizes only: the 24-point
-// icons and the 12-point labels need more, or the labels are cut at the bottom.
+// The navigator's own 49 points are less than a tab needs (its padding, the icon's 28-point box and a
+// 16-point label line), so the labels were cut at the bottom. The bar still adds the bottom inset.
 export const TAB_BAR_HEIGHT = 60;
 
 export function MainTabs() {
@@ -153,8 +153,6 @@ export function MainTabs() {
           backgroundColor: colors.surface,
           borderTopColor: colors.line,
           height: TAB_BAR_HEIGHT + insets.bottom,
-          paddingTop: 4,
-          paddingBottom: 4 + insets.bottom,
         },
         sceneStyle: { backgroundColor: colors.canvas },
       }}
