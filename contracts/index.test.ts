@@ -12,8 +12,11 @@ const NAMED_ONE_BY_ONE = [2, 34];
 // Position 34 is left out until the widget studio (26) lands: it then loses `WIDGET_LOCALE_CODES`.
 // prettier-ignore
 const NAME_COUNTS: Record<number, number> = {
-  1: 2, 2: 3, 3: 5, 4: 4, 5: 12, 7: 26, 11: 22, 12: 8, 13: 12, 14: 6, 15: 20, 20: 10,
+  1: 2, 2: 3, 3: 5, 4: 4, 5: 12, 7: 26, 8: 41, 11: 22, 12: 8, 13: 12, 14: 6, 15: 20, 20: 10, 22: 45,
   27: 9, 28: 7, 29: 9, 30: 23, 31: 11, 32: 32, 37: 6, 38: 8,
+  6: 29, 21: 38,
+  9: 12, 10: 8, 23: 22, 24: 19,
+  16: 26, 17: 16, 19: 19, 25: 18,
 };
 
 const RUNTIME_REEXPORT = /export\s+(?!type\b)(?:\*|\{[^}]*\})\s+from\s+'(\.[^']+)'/g;
@@ -120,8 +123,24 @@ describe('package entry', () => {
     );
   });
 
+  it('exposes the notification type and item from the note records, as the notification records own them', () => {
+    const notes = load('notes/records');
+    const notifications = load('notifications/records');
+    for (const name of ['notificationTypeSchema', 'notificationItemSchema']) {
+      expect(notifications[name]).toBeDefined();
+      expect([name, notes[name] === notifications[name], entry[name] === notifications[name]]).toEqual([
+        name,
+        true,
+        true,
+      ]);
+    }
+    expect(positions.find((p) => p.number === 9)?.modules).toEqual(['./notes/records']);
+    expect(positions.find((p) => p.number === 10)?.modules).toEqual(['./notifications/records']);
+  });
+
   it('offers the names the app reads', () => {
     expect(typeof entry.can).toBe('function');
     expect((entry.can as (role: string, capability: string) => boolean)('agent', 'send_messages')).toBe(true);
+    expect(typeof (entry.createCannedResponseSchema as { safeParse?: unknown }).safeParse).toBe('function');
   });
 });

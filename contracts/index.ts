@@ -14,11 +14,17 @@ export * from './listQuery';
 // 5 attachment records
 export * from './attachments';
 // 6 canned response records
+export * from './cannedResponses/records';
 // 7 conversation and message records
 export * from './conversations';
 // 8 contacts, companies, tags and custom fields
+export * from './crm/records';
 // 9 internal note records
+// eslint-disable-next-line import/export -- forwards two notification records, the very same objects
+export * from './notes/records';
 // 10 notification records
+// eslint-disable-next-line import/export -- the two that position 9 forwards are bound from there
+export * from './notifications/records';
 // 11 widget public API
 export * from './widgetApi';
 // 12 workspace records
@@ -30,16 +36,24 @@ export * from './aiReply';
 // 15 visitor records
 export * from './visitors';
 // 16 customer timeline records
+export * from './customerTimeline/records';
 // 17 global search records
+export * from './globalSearch/records';
 // 18 (left empty)
 // 19 customer timeline sub-package
+export * from './customerTimeline';
 // 20 assignment sub-package
 export * from './assignment';
 // 21 canned responses sub-package
+export * from './cannedResponses';
 // 22 contacts and companies sub-package
+export * from './crm';
 // 23 internal notes sub-package
+export * from './notes';
 // 24 notifications sub-package
+export * from './notifications';
 // 25 global search rules
+export * from './globalSearch/rules';
 // 26 widget studio sub-package
 // 27 message view models
 export * from './messageViews';
