@@ -85,6 +85,14 @@ const settle = () =>
   act(async () => {
     for (let round = 0; round < 10; round += 1) await Promise.resolve();
   });
+/** A row change of the conversation on its channel, and the reload 150 ms after it. */
+const liveNotice = async () => {
+  await act(async () => {
+    channels[0].listeners[0].callback();
+    jest.advanceTimersByTime(150);
+  });
+  await settle();
+};
 const list = () => screen.UNSAFE_getByType(FlatList);
 /** Every text on screen, nested pieces joined, in drawing order. */
 const texts = () =>
@@ -260,11 +268,7 @@ describe('the screen', () => {
     await settle();
     expect(channels[0].listeners[0].filter.filter).toBe(`conversation_id=eq.${CONV}`);
     serve(bootstrap(messages(1, 2)));
-    await act(async () => {
-      channels[0].listeners[0].callback();
-      jest.advanceTimersByTime(150);
-    });
-    await settle();
+    await liveNotice();
     expect(screen.getByText('Message 2')).toBeTruthy();
   });
 
@@ -284,11 +288,7 @@ describe('the screen', () => {
     expect(screen.queryByLabelText('Conversation actions')).toBeNull();
 
     serve(bootstrap(messages(1, 2)));
-    await act(async () => {
-      channels[0].listeners[0].callback();
-      jest.advanceTimersByTime(150);
-    });
-    await settle();
+    await liveNotice();
     expect(screen.getByText('Message 2')).toBeTruthy();
     expect(screen.getByLabelText('Message to customer')).toBeTruthy();
     expect(screen.queryByText('Conversation not found.')).toBeNull();
