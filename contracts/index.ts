@@ -55,6 +55,9 @@ export * from './notifications';
 // 25 global search rules
 export * from './globalSearch/rules';
 // 26 widget studio sub-package
+// It forwards the locale table's WIDGET_LOCALE_CODES, the same item that position 34 offers.
+// eslint-disable-next-line import/export
+export * from './widgetStudio';
 // 27 message view models
 export * from './messageViews';
 // 28 conversation list updates
@@ -69,9 +72,12 @@ export * from './liveChannel/receipts';
 export * from './uploads';
 // 33 (left empty)
 // 34 widget locales sub-package
+// eslint-disable-next-line import/export
 export * from './widgetLocales';
 // 35 pre-chat form and working hours
+export * from './chatSetup';
 // 36 brand mark
+export * from './brand';
 // 37 cross-workspace lists
 export * from './crossWorkspace';
 // 38 store commerce records

@@ -1,1 +1,1 @@
-export { NotFound as default } from '../core/navigation';
+export { NotFound as default } from '../features/navigation';
