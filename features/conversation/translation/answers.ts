@@ -1,0 +1,61 @@
+// What the translation and reply-assist operations take and answer. Answers are read leniently: a
+// field the service adds later does not break them; what the app relies on is checked where it is used.
+import { z } from 'zod';
+
+const id = z.string().min(1);
+const language = z.string().min(1);
+
+export const translationCapabilitiesAnswerSchema = z.object({ enabled: z.boolean() });
+
+export const messageTranslationSchema = z.object({
+  translatedText: z.string(),
+  sourceLanguage: language.nullish(),
+  targetLanguage: language,
+});
+export type MessageTranslation = z.infer<typeof messageTranslationSchema>;
+
+export const replyPreviewSchema = messageTranslationSchema.extend({ source: z.string() });
+export type ReplyPreview = z.infer<typeof replyPreviewSchema>;
+
+export const translatedOriginalSchema = z.object({
+  original: z.string(),
+  translated: z.string(),
+  sourceLanguage: language.nullish(),
+  targetLanguage: language.nullish(),
+});
+export type TranslatedOriginal = z.infer<typeof translatedOriginalSchema>;
+
+export const translationOriginalsAnswerSchema = z.object({
+  originals: z.record(z.string(), translatedOriginalSchema),
+});
+
+export const replyAssistAnswerSchema = z.object({ draft: z.string().nullish() });
+
+// The inputs, as the service checks them.
+export const translateMessageInputSchema = z.strictObject({
+  conversationId: id,
+  messageId: id,
+  targetLanguage: language,
+  consent: z.literal(true),
+  withSourceLanguage: z.literal(true),
+});
+export type TranslateMessageInput = z.infer<typeof translateMessageInputSchema>;
+
+export const previewReplyTranslationInputSchema = z.strictObject({
+  conversationId: id,
+  text: z.string().min(1),
+  targetLanguage: language,
+  consent: z.literal(true),
+  withSourceLanguage: z.literal(true),
+  requestId: id,
+});
+export type PreviewReplyTranslationInput = z.infer<typeof previewReplyTranslationInputSchema>;
+
+export const translationOriginalsInputSchema = z.strictObject({ conversationId: id });
+
+export const replyAssistInputSchema = z.strictObject({
+  conversationId: id,
+  requestId: id,
+  regenerate: z.boolean(),
+});
+export type ReplyAssistInput = z.infer<typeof replyAssistInputSchema>;
