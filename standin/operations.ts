@@ -49,7 +49,7 @@ export interface Call {
 
 type Workspace = 'required' | 'optional' | 'none';
 
-interface Operation {
+export interface Operation {
   workspace: Workspace;
   run(call: Call): unknown;
 }
