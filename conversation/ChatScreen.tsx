@@ -26,6 +26,8 @@ import { conversationExtensions } from './headerPanels';
 import { useRealtime } from './realtime';
 import { LatestPill, Timeline } from './timeline';
 import { useTimelineScroll, type TimelineScroll } from './timelineScroll';
+import { ConversationAssist } from '../features/conversation/assist';
+import { ConversationTranslation, useConversationTranslation } from '../features/conversation/translation';
 import { LOAD_FAILED, useConversation, useScreenFocused, type ConversationLoad } from './useConversation';
 
 export const OFFLINE_LINE = 'Offline · messages saved in the queue';
@@ -84,6 +86,7 @@ function ConversationTimeline({ queued }: { queued: ReactNode }) {
     entry.current = controls.openTranslation;
   });
   const openTranslation = useCallback(() => void entry.current(), []);
+  const translation = useConversationTranslation();
   return (
     <Timeline
       timeline={screen.timeline}
@@ -93,6 +96,7 @@ function ConversationTimeline({ queued }: { queued: ReactNode }) {
       loadEarlier={screen.loadEarlier}
       workspaceId={screen.workspaceId}
       scroll={screen.scroll}
+      translation={translation?.timeline}
       openTranslation={conversationExtensions.translation ? openTranslation : undefined}
       queued={queued}
     />
@@ -129,20 +133,23 @@ export function ChatContent({
 
   return (
     <ChatScreenContext.Provider value={value}>
-      <SafeAreaView
-        edges={['top', 'right', 'bottom', 'left']}
-        style={[local.screen, { backgroundColor: colors.canvas }]}
-      >
-        {header}
-        <ErrorBanner message={error} />
-        {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
-        {extras}
-        <KeyboardAvoidingView behavior="padding" style={local.body}>
-          {conversationId ? <ConversationTimeline queued={queued} /> : <View style={local.body} />}
-          <LatestPill scroll={scroll} />
-          {conversationId ? composer : null}
-        </KeyboardAvoidingView>
-      </SafeAreaView>
+      <ConversationTranslation>
+        <SafeAreaView
+          edges={['top', 'right', 'bottom', 'left']}
+          style={[local.screen, { backgroundColor: colors.canvas }]}
+        >
+          {header}
+          <ErrorBanner message={error} />
+          {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
+          {extras}
+          <ConversationAssist />
+          <KeyboardAvoidingView behavior="padding" style={local.body}>
+            {conversationId ? <ConversationTimeline queued={queued} /> : <View style={local.body} />}
+            <LatestPill scroll={scroll} />
+            {conversationId ? composer : null}
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+      </ConversationTranslation>
     </ChatScreenContext.Provider>
   );
 }

@@ -24,5 +24,6 @@ export function ask({ title, message, cancel, confirm }: Question): Promise<bool
 }
 
 export function tell(title: string, message: string, button?: string): void {
-  Alert.alert(title, message, button ? [{ text: button }] : undefined);
+  if (button) Alert.alert(title, message, [{ text: button }]);
+  else Alert.alert(title, message);
 }

@@ -3,6 +3,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ErrorBanner } from '../../../core/kit';
 import { useTheme } from '../../../core/theme';
 import { translationLanguages } from './languages';
 import type { TranslationSettings } from './settings';
@@ -12,6 +13,8 @@ export interface ChatTranslationSettingsProps {
   settings: TranslationSettings;
   onChange(next: TranslationSettings): void;
   onClose(): void;
+  /** A failed change, shown over the dialog since the screen's own banner lies beneath it. */
+  error?: string;
 }
 
 export const INTRODUCTION =
@@ -79,6 +82,7 @@ export function ChatTranslationSettings({
   settings,
   onChange,
   onClose,
+  error,
 }: ChatTranslationSettingsProps) {
   const { colors, styles } = useTheme();
   const insets = useSafeAreaInsets();
@@ -97,6 +101,7 @@ export function ChatTranslationSettings({
             <Text style={[local.doneText, { color: colors.blue }]}>Done</Text>
           </Pressable>
         </View>
+        <ErrorBanner message={error} />
         <ScrollView contentContainerStyle={[local.body, { paddingBottom: insets.bottom + 24 }]}>
           <View style={[styles.card, local.switchRow]}>
             <Text style={[local.switchLabel, { color: colors.ink }]}>Translate this conversation</Text>

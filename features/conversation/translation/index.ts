@@ -1,0 +1,11 @@
+export { ChatTranslationSettings } from './ChatTranslationSettings';
+export {
+  ConversationTranslation,
+  TranslationDialog,
+  useConversationTranslation,
+} from './ConversationTranslation';
+export { ensureTranslationConsent, hasTranslationConsent } from './consent';
+export { translationLanguages, languageName } from './languages';
+export { translationCapabilities } from './service';
+export type { TranslationSettings } from './settings';
+export { useChatTranslation, type ChatTranslation } from './useChatTranslation';
