@@ -87,6 +87,7 @@ export function ChatTranslationSettings({
   const { colors, styles } = useTheme();
   const insets = useSafeAreaInsets();
   const change = (field: Partial<TranslationSettings>) => onChange({ ...settings, ...field });
+  const track = { false: colors.line, true: colors.blue };
   return (
     <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
       <View style={[local.screen, { backgroundColor: colors.canvas, paddingTop: insets.top + 12 }]}>
@@ -108,6 +109,8 @@ export function ChatTranslationSettings({
             <Switch
               accessibilityLabel="Automatic translation"
               value={settings.enabled}
+              trackColor={track}
+              thumbColor="#FFFFFF"
               onValueChange={(enabled) => change({ enabled })}
             />
           </View>
@@ -131,6 +134,8 @@ export function ChatTranslationSettings({
             <Switch
               accessibilityLabel="Show original to customer"
               value={settings.showOriginal}
+              trackColor={track}
+              thumbColor="#FFFFFF"
               onValueChange={(showOriginal) => change({ showOriginal })}
             />
           </View>
