@@ -131,6 +131,18 @@ describe('incoming translations', () => {
     expect(hook.result.current.failures).toEqual({});
   });
 
+  test('an answer in another language than asked is not shown, and not asked for again', async () => {
+    const conversationId = randomUUID();
+    const messages = [visitor('m1', 'Where is my parcel?')];
+    translate.mockResolvedValue({ translatedText: 'Wo ist mein Paket?', targetLanguage: 'de' });
+    await stored(conversationId, ON);
+    const hook = await mount({ messages, allowed: true, conversationId });
+    await waitFor(() => expect(hook.result.current.failures.m1).toBe('Translation unavailable'));
+    hook.rerender({ messages: [...messages], allowed: true, conversationId });
+    expect(hook.result.current.results).toEqual({});
+    expect(translate).toHaveBeenCalledTimes(1);
+  });
+
   test('changing the operator language drops the answers under way and asks again in the new one', async () => {
     const conversationId = randomUUID();
     const messages = [visitor('m1', 'Where is my parcel?')];

@@ -189,6 +189,14 @@ export function useChatTranslation(
       if (inFlight.current.has(key) || failed.current.has(key)) continue;
       inFlight.current.add(key);
       const keys = inFlight.current;
+      const fail = (text: string) => {
+        failed.current.add(key);
+        setLoaded((state) =>
+          state && state.scope === passScope
+            ? { ...state, failures: { ...state.failures, [message.id]: text } }
+            : state,
+        );
+      };
       incomingQueue(key, async () => {
         if (!stillCurrent()) throw new Error(TRANSLATION_CANCELLED);
         return translateMessage(userId, workspaceId, conversationId, message.id, operatorLanguage);
@@ -199,6 +207,8 @@ export function useChatTranslation(
             // An answer for a body the message no longer has is not its translation.
             const now = latest.current.messages.find((item) => item.id === message.id);
             if (now && now.body !== message.body) return;
+            // Nor is one in another language; the queue remembers it, so it is not asked again.
+            if (result.targetLanguage !== operatorLanguage) return fail(INCOMING_FAILED);
             setLoaded((state) =>
               state && state.scope === passScope
                 ? { ...state, results: { ...state.results, [message.id]: result } }
@@ -206,14 +216,7 @@ export function useChatTranslation(
             );
           },
           (failure: unknown) => {
-            if (!stillCurrent()) return;
-            failed.current.add(key);
-            const text = failureText(failure, INCOMING_FAILED);
-            setLoaded((state) =>
-              state && state.scope === passScope
-                ? { ...state, failures: { ...state.failures, [message.id]: text } }
-                : state,
-            );
+            if (stillCurrent()) fail(failureText(failure, INCOMING_FAILED));
           },
         )
         .finally(() => {
