@@ -2,19 +2,13 @@
 // a person would, anything else comes back as a marked copy ("[es] …"), so tests can assert it. Each
 // company's plan either includes AI translation or not; tests switch it per company.
 import { can } from '../contracts';
-import {
-  messageTranslationSchema,
-  previewReplyTranslationInputSchema,
-  replyAssistAnswerSchema,
-  replyAssistInputSchema,
-  replyPreviewSchema,
-  translateMessageInputSchema,
-  translatedOriginalSchema,
-  translationCapabilitiesAnswerSchema,
-  translationOriginalsAnswerSchema,
-  translationOriginalsInputSchema,
-  type TranslatedOriginal,
-} from '../features/conversation/translation/answers';
+import type {
+  PreviewReplyTranslationInput,
+  ReplyAssistInput,
+  TranslateMessageInput,
+  TranslatedOriginal,
+} from '../core/service/translationRecords';
+import { parseInput } from './contractCheck';
 import type { ConversationRecord, MemberRecord, StandinData } from './data';
 import { ServiceError, type Call, type Operation } from './operations';
 
@@ -94,19 +88,11 @@ export function translate(text: string, source: string, target: string): string 
   return line ?? `[${target}] ${text}`;
 }
 
-function parse<T>(
-  schema: { safeParse(value: unknown): { success: boolean; data?: T; error?: unknown } },
-  value: unknown,
-): T {
-  const parsed = schema.safeParse(value);
-  if (parsed.success) return parsed.data as T;
-  const issues = (parsed.error as { issues?: { message: string }[] } | undefined)?.issues;
-  throw new ServiceError(400, 'VALIDATION_ERROR', issues?.[0]?.message ?? 'Invalid input.');
-}
-
-/** The answer, checked against what the app reads, so the stand-in never serves a shape it would not. */
-function answer<T>(schema: { parse(value: unknown): T }, value: T): T {
-  return schema.parse(value);
+/** The input as the service's schema (the app's operation table) cleans it, or a 400. */
+function cleanInput<T>(operation: string, call: Call): T {
+  const parsed = parseInput(operation, call.input ?? {});
+  if (!parsed.ok) throw new ServiceError(400, 'VALIDATION_ERROR', parsed.message);
+  return parsed.value as T;
 }
 
 function memberOf(call: Call): MemberRecord {
@@ -159,12 +145,12 @@ function originalsOf(data: StandinData, conversationId: string): Record<string, 
     const { text, answer: sent } = preview;
     if (message.body !== sent.translatedText && message.body !== `${text}\n\n${sent.translatedText}`)
       continue;
-    originals[message.id] = translatedOriginalSchema.parse({
+    originals[message.id] = {
       original: text,
       translated: sent.translatedText,
       sourceLanguage: sent.sourceLanguage,
       targetLanguage: sent.targetLanguage,
-    });
+    };
   }
   return originals;
 }
@@ -175,7 +161,7 @@ export const TRANSLATION_OPERATIONS: Record<string, Operation> = {
     run: (call) => {
       const actor = memberOf(call);
       const enabled = !translationState(call.data).withoutPlan.has(actor.workspaceId);
-      return answer(translationCapabilitiesAnswerSchema, { enabled });
+      return { enabled };
     },
   },
 
@@ -183,18 +169,18 @@ export const TRANSLATION_OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       requirePlan(call);
-      const input = parse(translateMessageInputSchema, call.input);
+      const input = cleanInput<TranslateMessageInput>('translateMessage', call);
       const conversation = conversationOf(call, input.conversationId);
       const message = call.data.messagesOf(conversation.id).find((m) => m.id === input.messageId);
       if (!message || message.isInternal) {
         throw new ServiceError(404, 'MESSAGE_NOT_FOUND', 'Message not found.');
       }
       const source = detectLanguage(message.body);
-      return answer(messageTranslationSchema, {
+      return {
         translatedText: translate(message.body, source, input.targetLanguage),
         sourceLanguage: source,
         targetLanguage: input.targetLanguage,
-      });
+      };
     },
   },
 
@@ -202,7 +188,7 @@ export const TRANSLATION_OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       requireSender(requirePlan(call));
-      const input = parse(previewReplyTranslationInputSchema, call.input);
+      const input = cleanInput<PreviewReplyTranslationInput>('previewReplyTranslation', call);
       const conversation = conversationOf(call, input.conversationId);
       const { previews } = translationState(call.data);
       const repeated = previews.get(input.requestId);
@@ -210,7 +196,7 @@ export const TRANSLATION_OPERATIONS: Record<string, Operation> = {
         if (repeated.conversationId !== conversation.id || repeated.text !== input.text) {
           throw new ServiceError(409, 'REQUEST_REUSED', 'This request id belongs to another reply.');
         }
-        return answer(replyPreviewSchema, repeated.answer);
+        return repeated.answer;
       }
       const source = detectLanguage(input.text);
       const preview: Preview = {
@@ -224,16 +210,16 @@ export const TRANSLATION_OPERATIONS: Record<string, Operation> = {
         },
       };
       previews.set(input.requestId, preview);
-      return answer(replyPreviewSchema, preview.answer);
+      return preview.answer;
     },
   },
 
   translationOriginals: {
     workspace: 'required',
     run: (call) => {
-      const input = parse(translationOriginalsInputSchema, call.input);
+      const input = cleanInput<{ conversationId: string }>('translationOriginals', call);
       const conversation = conversationOf(call, input.conversationId);
-      return answer(translationOriginalsAnswerSchema, { originals: originalsOf(call.data, conversation.id) });
+      return { originals: originalsOf(call.data, conversation.id) };
     },
   },
 
@@ -241,7 +227,7 @@ export const TRANSLATION_OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       requireSender(memberOf(call));
-      const input = parse(replyAssistInputSchema, call.input);
+      const input = cleanInput<ReplyAssistInput>('replyAssist', call);
       const conversation = conversationOf(call, input.conversationId);
       const state = translationState(call.data);
       if (state.requestIds.includes(input.requestId)) {
@@ -251,7 +237,7 @@ export const TRANSLATION_OPERATIONS: Record<string, Operation> = {
       const count = state.drafts.get(conversation.id) ?? 0;
       state.drafts.set(conversation.id, count + 1);
       const draft = DRAFTS[count % DRAFTS.length](firstName(conversation));
-      return answer(replyAssistAnswerSchema, { draft });
+      return { draft };
     },
   },
 };

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { deferred } from '../../../conversation/__tests__/deferred';
-import { api } from '../../../core/api';
-import { storage } from '../../../core/storage';
+import { deferred } from '../../../test/deferred';
+import { api } from '../../../core/service/transport';
+import { storage } from '../../../core/storage/storage';
 import { ReplyAssist } from './ReplyAssist';
 
-jest.mock('../../../core/api', () => ({ api: jest.fn() }));
+jest.mock('../../../core/service/transport', () => ({ api: jest.fn() }));
 const service = api as jest.MockedFunction<typeof api>;
 
 type Buttons = { text: string; onPress?: () => void }[];

@@ -3,10 +3,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, ErrorBanner } from '../../../core/kit';
-import { useTheme } from '../../../core/theme';
-import { REPLY_LIMIT } from '../../../conversation/headerActions';
-import { consentPrompt } from '../translation/consent';
+import { Button, ErrorBanner } from '../../../core/ui/kit';
+import { useTheme } from '../../../core/ui/theme';
+import { REPLY_LIMIT } from '../headerActions';
+import { consentPrompt } from '../translation';
 import { requestReplyDraft } from './service';
 
 export const ASSIST_FAILED = 'Unable to prepare a reply.';

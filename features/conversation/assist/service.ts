@@ -1,8 +1,7 @@
 // The service's AI draft of a reply to the open conversation; every request gets an id of its own.
 import { randomUUID } from 'expo-crypto';
 
-import { api } from '../../../core/api';
-import { replyAssistAnswerSchema } from '../translation/answers';
+import { api } from '../../../core/service/transport';
 
 export async function requestReplyDraft(
   userId: string,
@@ -11,6 +10,5 @@ export async function requestReplyDraft(
   regenerate: boolean,
 ): Promise<string> {
   const input = { conversationId, requestId: randomUUID(), regenerate };
-  const parsed = replyAssistAnswerSchema.safeParse(await api('replyAssist', workspaceId, input, userId));
-  return parsed.success ? (parsed.data.draft ?? '') : '';
+  return (await api('replyAssist', workspaceId, input, userId)).draft ?? '';
 }

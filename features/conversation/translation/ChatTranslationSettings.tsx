@@ -3,8 +3,8 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ErrorBanner } from '../../../core/kit';
-import { useTheme } from '../../../core/theme';
+import { ErrorBanner } from '../../../core/ui/kit';
+import { useTheme } from '../../../core/ui/theme';
 import { translationLanguages } from './languages';
 import type { TranslationSettings } from './settings';
 

@@ -1,15 +1,11 @@
 // Ties the conversation's translation state to the screen: one state per conversation body, shared
 // by the composer, the timeline, the translation entry and the settings dialog.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
-import { useChatScreen } from '../../../conversation/ChatScreen';
-import { useConversationControls } from '../../../conversation/headerActions';
-import {
-  conversationExtensions,
-  type ReplyTranslation,
-  type TranslationDialogProps,
-} from '../../../conversation/headerPanels';
-import type { TimelineTranslation } from '../../../conversation/timeline';
+import type { ReplyTranslation, TranslationAccess, TranslationDialogProps } from '..';
+import { useControlsHolder } from '../controlsStore';
+import { useChatScreen } from '../screenContext';
+import type { TimelineTranslation } from '../timeline';
 import { ChatTranslationSettings } from './ChatTranslationSettings';
 import { languageName } from './languages';
 import { translationCapabilities } from './service';
@@ -30,7 +26,8 @@ export function useConversationTranslation(): ConversationTranslationValue | nul
 
 export function ConversationTranslation({ children }: { children: ReactNode }) {
   const screen = useChatScreen();
-  const { access } = useConversationControls();
+  const { store } = useControlsHolder();
+  const { access } = useSyncExternalStore(store.subscribe, store.get);
   // Known only once the plan was checked for this very conversation.
   const allowed = access && access.scope === screen.cacheKey && screen.cacheKey ? access.enabled : undefined;
   const state = useChatTranslation(
@@ -84,5 +81,8 @@ export function TranslationDialog({ visible, onClose, onError }: TranslationDial
   );
 }
 
-// The header offers the translation entry and its dialog once they are set here.
-conversationExtensions.translation = { capabilities: translationCapabilities, Dialog: TranslationDialog };
+/** What the header needs of translation: the plan check and the settings dialog. */
+export const TRANSLATION_ACCESS: TranslationAccess = {
+  capabilities: translationCapabilities,
+  Dialog: TranslationDialog,
+};

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { storage } from '../../../core/storage';
+import { storage } from '../../../core/storage/storage';
 import { ensureTranslationConsent, hasTranslationConsent } from './consent';
 
 type Buttons = { text: string; onPress?: () => void }[];

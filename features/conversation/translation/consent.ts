@@ -1,7 +1,7 @@
 // Consents asked once per user: the answer "accepted" is stored on the device, a refusal stores
 // nothing so the next use asks again, and callers asking at the same moment share one prompt.
-import { ask, type Question } from '../../../core/dialog';
-import { storage } from '../../../core/storage';
+import { ask, type Question } from '../../../core/ui/dialog';
+import { storage } from '../../../core/storage/storage';
 
 export const ACCEPTED = 'accepted';
 

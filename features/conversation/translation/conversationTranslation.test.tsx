@@ -1,12 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { bootstrap, message, CONVERSATION_ID as CONV } from '../../../conversation/__tests__/chatFixtures';
-import { ChatContent } from '../../../conversation/ChatScreen';
-import { REPLY_TOO_LONG } from '../../../conversation/composer';
-import { api } from '../../../core/api';
-import { clearCache } from '../../../core/cache';
-import { storage } from '../../../core/storage';
+import { bootstrap, message, CONVERSATION_ID as CONV } from '../../../test/chatFixtures';
+import { ChatContent } from '../ChatScreen';
+import { REPLY_TOO_LONG } from '../composer';
+import { api } from '../../../core/service/transport';
+import { clearCache } from '../../../core/query/cache';
+import { storage } from '../../../core/storage/storage';
 import { MutableSession } from '../../../test/mutableSession';
 import {
   FIXTURE_USER_ID as USER,
@@ -18,11 +18,14 @@ import { translationSettingsKey, type TranslationSettings } from './settings';
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('standard-navigation', () => ({ createStandardNavigator: () => ({}) }));
 jest.mock('expo-router', () => ({
-  ...require('../../../conversation/__tests__/focusControl').router(),
+  ...require('../../../test/focusControl').router(),
   Redirect: () => null,
 }));
-jest.mock('../../../core/backend', () => require('../../../conversation/__tests__/fakeBackend'));
-jest.mock('../../../core/api', () => ({ ...jest.requireActual('../../../core/api'), api: jest.fn() }));
+jest.mock('../../../core/service/backend', () => require('../../../test/fakeBackend'));
+jest.mock('../../../core/service/transport', () => ({
+  ...jest.requireActual('../../../core/service/transport'),
+  api: jest.fn(),
+}));
 
 const mockedApi = api as jest.MockedFunction<typeof api>;
 const SETTINGS_KEY = translationSettingsKey(USER, WS, CONV);

@@ -1,10 +1,11 @@
 export { ChatTranslationSettings } from './ChatTranslationSettings';
 export {
   ConversationTranslation,
+  TRANSLATION_ACCESS,
   TranslationDialog,
   useConversationTranslation,
 } from './ConversationTranslation';
-export { ensureTranslationConsent, hasTranslationConsent } from './consent';
+export { consentPrompt, ensureTranslationConsent, hasTranslationConsent } from './consent';
 export { translationLanguages, languageName } from './languages';
 export { translationCapabilities } from './service';
 export type { TranslationSettings } from './settings';

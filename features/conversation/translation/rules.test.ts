@@ -1,4 +1,4 @@
-import { deferred } from '../../../conversation/__tests__/deferred';
+import { deferred } from '../../../test/deferred';
 import { translationQueue } from './queue';
 import { scopedTranslationValue, translationScope } from './scope';
 import { DEFAULT_TRANSLATION_SETTINGS, storedTranslationSettings } from './settings';

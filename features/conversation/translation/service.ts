@@ -1,34 +1,17 @@
-// The translation operations of the service, each pinned to the user it runs for.
-import { api } from '../../../core/api';
-import {
-  translationCapabilitiesAnswerSchema,
-  messageTranslationSchema,
-  replyPreviewSchema,
-  translationOriginalsAnswerSchema,
-  type MessageTranslation,
-  type ReplyPreview,
-  type TranslatedOriginal,
-} from './answers';
+// The translation operations of the service, each pinned to the user it runs for. The transport
+// checks every answer against the operation table before it arrives here.
+import type {
+  MessageTranslation,
+  ReplyPreview,
+  TranslatedOriginal,
+} from '../../../core/service/translationRecords';
+import { api } from '../../../core/service/transport';
 
-export const UNREADABLE_ANSWER = 'Translation unavailable';
-
-function read<T>(schema: { safeParse(value: unknown): { success: boolean; data?: T } }, reply: unknown): T {
-  const parsed = schema.safeParse(reply);
-  if (!parsed.success) throw new Error(UNREADABLE_ANSWER);
-  return parsed.data as T;
+export function translationCapabilities(userId: string, workspaceId: string): Promise<{ enabled: boolean }> {
+  return api('translationCapabilities', workspaceId, {}, userId);
 }
 
-export async function translationCapabilities(
-  userId: string,
-  workspaceId: string,
-): Promise<{ enabled: boolean }> {
-  return read(
-    translationCapabilitiesAnswerSchema,
-    await api('translationCapabilities', workspaceId, {}, userId),
-  );
-}
-
-export async function translateMessage(
+export function translateMessage(
   userId: string,
   workspaceId: string,
   conversationId: string,
@@ -36,10 +19,10 @@ export async function translateMessage(
   targetLanguage: string,
 ): Promise<MessageTranslation> {
   const input = { conversationId, messageId, targetLanguage, consent: true, withSourceLanguage: true };
-  return read(messageTranslationSchema, await api('translateMessage', workspaceId, input, userId));
+  return api('translateMessage', workspaceId, input, userId);
 }
 
-export async function previewReplyTranslation(
+export function previewReplyTranslation(
   userId: string,
   workspaceId: string,
   conversationId: string,
@@ -48,7 +31,7 @@ export async function previewReplyTranslation(
   requestId: string,
 ): Promise<ReplyPreview> {
   const input = { conversationId, text, targetLanguage, consent: true, withSourceLanguage: true, requestId };
-  return read(replyPreviewSchema, await api('previewReplyTranslation', workspaceId, input, userId));
+  return api('previewReplyTranslation', workspaceId, input, userId);
 }
 
 export async function translationOriginals(
@@ -56,9 +39,5 @@ export async function translationOriginals(
   workspaceId: string,
   conversationId: string,
 ): Promise<Record<string, TranslatedOriginal>> {
-  const reply = read(
-    translationOriginalsAnswerSchema,
-    await api('translationOriginals', workspaceId, { conversationId }, userId),
-  );
-  return reply.originals;
+  return (await api('translationOriginals', workspaceId, { conversationId }, userId)).originals;
 }

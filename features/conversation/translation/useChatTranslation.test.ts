@@ -2,9 +2,9 @@ import { randomUUID } from 'node:crypto';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { deferred } from '../../../conversation/__tests__/deferred';
-import { storage } from '../../../core/storage';
-import type { MessageTranslation, ReplyPreview } from './answers';
+import { deferred } from '../../../test/deferred';
+import { storage } from '../../../core/storage/storage';
+import type { MessageTranslation, ReplyPreview } from '../../../core/service/translationRecords';
 import { previewReplyTranslation, translateMessage, translationOriginals } from './service';
 import { translationSettingsKey, type TranslationSettings } from './settings';
 import {

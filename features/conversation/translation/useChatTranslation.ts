@@ -5,8 +5,8 @@
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { storage } from '../../../core/storage';
-import type { MessageTranslation, TranslatedOriginal } from './answers';
+import { storage } from '../../../core/storage/storage';
+import type { MessageTranslation, TranslatedOriginal } from '../../../core/service/translationRecords';
 import { ensureTranslationConsent, hasTranslationConsent } from './consent';
 import type { TranslationLanguage } from './languages';
 import { translationQueue } from './queue';
