@@ -3,13 +3,11 @@
 // that the stand-in receives in Spanish, an AI draft asked for, regenerated and used; then a company
 // that lost its plan, and a translation outage.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, RESULTS_DIR, browserStack, signIn, type BrowserStack } from './helpers';
+import { DEMO, browserStack, signIn, type BrowserStack } from './helpers';
 
 const stack: BrowserStack = browserStack();
 const NORTHWIND = DEMO.workspace('northwind-coffee');
@@ -46,11 +44,6 @@ async function switchTranslationOn(page: Page) {
   await page.getByText('Translate this conversation').waitFor({ state: 'hidden' });
 }
 
-async function shoot(page: Page, name: string) {
-  mkdirSync(RESULTS_DIR, { recursive: true });
-  await page.screenshot({ path: join(RESULTS_DIR, `${name}.png`) });
-}
-
 describe('translation and reply assist', () => {
   for (const [size, viewport] of [
     ['phone', PHONE],
@@ -68,7 +61,6 @@ describe('translation and reply assist', () => {
         await timeline(page).getByText(FIRST_LINE_EN).waitFor();
         await timeline(page).getByText('es · AI translation').first().waitFor();
         await page.getByRole('button', { name: 'AI · Spanish' }).waitFor();
-        await shoot(page, `translation-${size}-incoming`);
 
         const reply = 'We ship to Madrid every Tuesday.';
         await page.getByRole('textbox', { name: 'Message to customer' }).fill(reply);
@@ -89,7 +81,6 @@ describe('translation and reply assist', () => {
         await page.getByRole('button', { name: 'Regenerate AI reply' }).click();
         const second = page.getByText(/^Thanks for getting in touch, Lucía\./);
         await second.waitFor();
-        await shoot(page, `translation-${size}-draft`);
         await page.getByRole('button', { name: 'Use reply' }).click();
         const composer = page.getByRole('textbox', { name: 'Message to customer' });
         assert.match(await composer.inputValue(), /^Thanks for getting in touch, Lucía\./);
@@ -119,7 +110,6 @@ describe('translation and reply assist', () => {
       await page.getByRole('button', { name: 'AI translation · Off' }).click();
       await page.getByRole('switch', { name: 'Automatic translation', checked: true }).click();
       await page.getByRole('switch', { name: 'Automatic translation', checked: false }).waitFor();
-      await shoot(page, 'translation-plan-lost');
       await page.getByRole('button', { name: 'Done' }).click();
       const sent = stack.standin.data.messagesOf(LUCIA).filter((m) => m.senderType === 'agent');
       assert.deepEqual(
@@ -139,7 +129,6 @@ describe('translation and reply assist', () => {
       await openLucia(page);
       await switchTranslationOn(page);
       await timeline(page).getByText('Translation is busy. Try again in a moment.').first().waitFor();
-      await shoot(page, 'translation-outage');
       await timeline(page).getByRole('link', { name: 'Retry translation' }).first().click();
       await timeline(page).getByText(FIRST_LINE_EN).waitFor();
       assert.equal(await timeline(page).getByRole('link', { name: 'Retry translation' }).count(), 0);
