@@ -8,6 +8,7 @@ import type { FaultState } from './faults';
 import { isObject, readJson, sendJson } from './http';
 import type { Standin } from './server';
 import { messageView } from './views';
+import { visitorArrival, visitorDeparture } from './visitorControl';
 
 export interface ControlServer {
   url: string;
@@ -39,6 +40,10 @@ function run(standin: Standin, path: string, body: Command): unknown {
       return messageView(data, data.addVisitorMessage(str('conversationId'), str('body')));
     case '/visitor/read':
       return data.markVisitorRead(str('conversationId'));
+    case '/visitor/arrive':
+      return visitorArrival(data, body);
+    case '/visitor/leave':
+      return visitorDeparture(data, body);
     case '/clock/advance':
       return data.advanceClock(num('ms'));
     default:
@@ -104,6 +109,9 @@ export function controlClient(url: string, fetcher: typeof fetch = fetch) {
       post('/visitor/message', { conversationId, body }) as Promise<{ id: string; sequence_number: number }>,
     visitorRead: (conversationId: string) => post('/visitor/read', { conversationId }),
     advanceClock: (ms: number) => post('/clock/advance', { ms }),
+    visitorArrives: (visitor: { workspaceId: string; name?: string; title?: string; country?: string }) =>
+      post('/visitor/arrive', visitor) as Promise<{ id: string }>,
+    visitorLeaves: (visitorId: string, secondsAgo = 0) => post('/visitor/leave', { visitorId, secondsAgo }),
     state: async () => {
       const res = await fetcher(`${url}/state`);
       return (await res.json()) as {

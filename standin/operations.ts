@@ -14,7 +14,10 @@ import {
   type UploadBatchRecord,
 } from './data';
 import { isObject } from './http';
+import { ACTIVITY_OPERATIONS } from './activity';
 import { signJwt } from './jwt';
+import { ServiceError } from './serviceError';
+import { TEMPLATE_OPERATIONS } from './templateCreate';
 import {
   allListItemView,
   assignmentStateView,
@@ -25,16 +28,9 @@ import {
   sendResultView,
   templateView,
 } from './views';
+import { VISITOR_OPERATIONS } from './visitors';
 
-export class ServiceError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { ServiceError };
 
 export interface Call {
   data: StandinData;
@@ -49,7 +45,7 @@ export interface Call {
 
 type Workspace = 'required' | 'optional' | 'none';
 
-interface Operation {
+export interface Operation {
   workspace: Workspace;
   run(call: Call): unknown;
 }
@@ -298,6 +294,10 @@ const DEFAULT_PUSH_PREFERENCES = { pushNewChat: true, pushNewVisitor: false, pus
 const SOUND_MODES = ['vesk', 'voice', 'system', 'silent'];
 
 export const OPERATIONS: Record<string, Operation> = {
+  ...VISITOR_OPERATIONS,
+  ...ACTIVITY_OPERATIONS,
+  ...TEMPLATE_OPERATIONS,
+
   workspaces: {
     workspace: 'none',
     run: ({ data, userId }) => {

@@ -4,6 +4,8 @@ import { deflateSync } from 'node:zlib';
 
 import { StandinData, hexKey, stableId, type ConversationStatus, type MemberRecord, type Role } from './data';
 import type { StandinSettings } from './settings';
+import { seedActivity } from './activity';
+import { seedVisitors } from './visitors';
 
 type Line =
   | [who: 'visitor' | 'system', body: string, minutesAgo: number]
@@ -608,6 +610,8 @@ export function seedDemo(data: StandinData, settings: StandinSettings): void {
       conversation.visitorLastDelivered = lastSequence;
     }
   });
+  seedVisitors(data);
+  seedActivity(data, userId);
 }
 
 /** Well-known ids of the demo, for tests. */
