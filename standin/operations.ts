@@ -16,6 +16,7 @@ import {
 import { isObject } from './http';
 import { ACTIVITY_OPERATIONS } from './activity';
 import { signJwt } from './jwt';
+import { SAVED_CONTACT_OPERATIONS } from './savedContacts';
 import { ServiceError } from './serviceError';
 import { TEMPLATE_OPERATIONS } from './templateCreate';
 import {
@@ -297,6 +298,7 @@ export const OPERATIONS: Record<string, Operation> = {
   ...VISITOR_OPERATIONS,
   ...ACTIVITY_OPERATIONS,
   ...TEMPLATE_OPERATIONS,
+  ...SAVED_CONTACT_OPERATIONS,
 
   workspaces: {
     workspace: 'none',

@@ -153,7 +153,8 @@ export function seedVisitors(data: StandinData): void {
   const { sessions } = visitorState(data);
   const now = data.now().getTime();
   for (const { key, slug, leftMinutesAgo, conversationKey, ...fields } of SEED) {
-    const id = stableId(`visitor:${slug}:${key}`);
+    // A visitor who already wrote in keeps the session of that conversation.
+    const id = stableId(conversationKey ? `session:${slug}:${conversationKey}` : `visitor:${slug}:${key}`);
     sessions.set(id, {
       ...fields,
       id,

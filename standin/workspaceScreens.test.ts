@@ -16,7 +16,7 @@ const NORTHWIND = DEMO.workspace('northwind-coffee');
 const LUMEN = DEMO.workspace('lumen-dental');
 const HARBOR = DEMO.workspace('harbor-pine');
 const SOFIA = stableId('visitor:northwind-coffee:sofia');
-const EMMA_VISITOR = stableId('visitor:northwind-coffee:emma');
+const EMMA_VISITOR = stableId('session:northwind-coffee:emma');
 
 beforeEach(async () => {
   ({ standin } = context);
@@ -101,6 +101,16 @@ describe('starting a chat with a visitor', () => {
     ['a request id that is no UUID', NORTHWIND, { requestId: 'again' }, 400],
   ])('refuses %s', async (_name, workspaceId, input, status) => {
     expect((await start(workspaceId, input)).status).toBe(status);
+  });
+
+  it('tells whether a visitor is kept in Contacts, and keeps one on request', async () => {
+    const membership = (workspaceId: string, visitorSessionId: string) =>
+      data<{ saved: boolean }>('contactMembership', workspaceId, { visitorSessionId });
+    expect(await membership(NORTHWIND, EMMA_VISITOR)).toEqual({ saved: true });
+    expect(await membership(NORTHWIND, SOFIA)).toEqual({ saved: false });
+    expect((await call('saveContact', HARBOR, { visitorSessionId: SOFIA })).status).toBe(403);
+    expect(await data('saveContact', NORTHWIND, { visitorSessionId: SOFIA })).toEqual({ saved: true });
+    expect(await membership(NORTHWIND, SOFIA)).toEqual({ saved: true });
   });
 
   it('offers each company’s standard greeting', async () => {
