@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { can } from '../../contracts';
 import { api } from '../../core/api';
 import { Button, ErrorBanner } from '../../core/kit';
+import { useMountedRef } from '../../core/mounted';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/theme';
 
@@ -45,14 +46,7 @@ function SaveContactContent({ visitorSessionId, workspaceId }: SaveContactProps)
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const savingNow = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     if (!userId || !targetId || !online) return;
