@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { DEMO, browserStack, signIn, type BrowserStack } from './helpers';
+import { DEMO, browserStack, type BrowserStack } from './helpers';
+import { signInToTab } from './tabs';
 
 const stack: BrowserStack = browserStack();
 const EMMA = DEMO.conversation('northwind-coffee', 'emma');
@@ -9,9 +10,7 @@ const EMMA = DEMO.conversation('northwind-coffee', 'emma');
 describe('the activity feed', () => {
   test('opens an item’s conversation once, even when tapped twice while it is marked read', () =>
     stack.road('activity item tapped twice', async ({ page }) => {
-      await page.setViewportSize({ width: 412, height: 915 });
-      await signIn(page, stack);
-      await page.getByRole('tab', { name: /Overview/ }).click();
+      await signInToTab(page, stack, 'Overview');
       await page.getByRole('button', { name: 'Activity notifications' }).click();
       await page.waitForURL('**/activity');
 

@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserStack, signIn, type BrowserStack } from './helpers';
+import { browserStack, type BrowserStack } from './helpers';
+import { signInToTab } from './tabs';
 
 const stack: BrowserStack = browserStack();
 
@@ -16,9 +17,7 @@ async function count(page: Page, title: string): Promise<number> {
 describe('the overview', () => {
   test('counts change when a chat is taken', () =>
     stack.road('overview counts a taken chat', async ({ page }) => {
-      await page.setViewportSize({ width: 412, height: 915 });
-      await signIn(page, stack);
-      await page.getByRole('tab', { name: /Overview/ }).click();
+      await signInToTab(page, stack, 'Overview');
       const unassigned = await count(page, 'Unassigned open chats');
       const mine = await count(page, 'Your open chats');
       await page.getByText(`${unassigned} conversations are waiting for your team.`).waitFor();

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { browserStack, signIn, type BrowserStack } from './helpers';
+import { browserStack, type BrowserStack } from './helpers';
+import { signInToTab } from './tabs';
 
 const stack: BrowserStack = browserStack();
 const SHORTCUT_MESSAGE =
@@ -12,9 +13,7 @@ const created = () => stack.standin.requestLog.filter((line) => line.includes(' 
 describe('templates', () => {
   test('creates a template and finds it by search; a refused shortcut sends nothing', () =>
     stack.road('create and find a template', async ({ page }) => {
-      await page.setViewportSize({ width: 412, height: 915 });
-      await signIn(page, stack);
-      await page.getByRole('tab', { name: /Templates/ }).click();
+      await signInToTab(page, stack, 'Templates');
       await page.getByRole('button', { name: 'Shipping times' }).waitFor();
 
       await page.getByRole('button', { name: 'New template' }).click();

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { DEMO, browserStack, goOffline, goOnline, signIn, type BrowserStack } from './helpers';
+import { DEMO, browserStack, goOffline, goOnline, type BrowserStack } from './helpers';
+import { signInToTab } from './tabs';
 
 const stack: BrowserStack = browserStack();
 const NORTHWIND = DEMO.workspace('northwind-coffee');
@@ -10,9 +11,7 @@ const GREETING = 'Hi there! Looking for the right roast? I’m happy to help you
 describe('live visitors', () => {
   test('a visitor who arrives shows within one poll; a greeting opens a new conversation', () =>
     stack.road('visitor arrives and is greeted', async ({ page }) => {
-      await page.setViewportSize({ width: 412, height: 915 });
-      await signIn(page, stack);
-      await page.getByRole('tab', { name: /Visitors/ }).click();
+      await signInToTab(page, stack, 'Visitors');
       await page.getByRole('button', { name: 'Sofia Andersson, Northwind Coffee Roasters' }).waitFor();
 
       await stack.control.visitorArrives({
@@ -50,8 +49,7 @@ describe('live visitors', () => {
   test('says so while offline and shows the list again on reconnection', () =>
     stack.road('visitors offline', async (road) => {
       const { page } = road;
-      await signIn(page, stack);
-      await page.getByRole('tab', { name: /Visitors/ }).click();
+      await signInToTab(page, stack, 'Visitors');
       await page.getByText(/^5 online now · All Websites$/).waitFor();
       await goOffline(road, stack);
       await page.getByText('Offline · Reconnecting to live visitors').waitFor();
