@@ -31,6 +31,10 @@ describe('live visitors', () => {
           document.querySelector<HTMLTextAreaElement>('[aria-label="Greeting message"]')?.value === value,
         GREETING,
       );
+      // A first attempt that fails leaves the greeting for another try, which opens one conversation.
+      await stack.control.failNext('startVisitorChat', 1, 503);
+      await page.getByRole('button', { name: 'Start chat' }).click();
+      await page.getByText('The service is unavailable. Please try again shortly.').waitFor();
       await page.getByRole('button', { name: 'Start chat' }).click();
       await page.waitForURL(/\/chat\/[0-9a-f-]{36}\?workspaceId=/);
       await page.getByText(GREETING).first().waitFor();

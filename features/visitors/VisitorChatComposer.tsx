@@ -84,7 +84,7 @@ export function VisitorChatComposer({ visitorId, workspaceId, onStarted }: Visit
   };
 
   return (
-    <View style={local.box}>
+    <View style={[local.box, { borderTopColor: colors.line }]}>
       <Text style={[local.heading, { color: colors.ink }]}>Start a conversation</Text>
       <Text style={styles.caption}>Send a greeting while this visitor is online.</Text>
       <ErrorBanner message={error} />
@@ -113,7 +113,7 @@ export function VisitorChatComposer({ visitorId, workspaceId, onStarted }: Visit
 }
 
 const local = StyleSheet.create({
-  box: { gap: 10 },
+  box: { gap: 10, marginTop: 8, paddingTop: 16, borderTopWidth: StyleSheet.hairlineWidth },
   heading: { fontSize: 18, fontWeight: '700' },
   field: { minHeight: 110, paddingTop: 14, paddingBottom: 14 },
 });
