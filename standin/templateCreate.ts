@@ -1,20 +1,23 @@
-// Creating a reply template. The input is parsed with the package's create form before this runs.
+// Creating a reply template, from the form as the package's create contract cleans it.
 import { randomUUID } from 'node:crypto';
 
-import { can, createCannedResponseSchema } from '../contracts';
+import { can, type createCannedResponseSchema } from '../contracts';
 import { actorOf, invalidInput } from './calls';
+import { parseInput } from './contractCheck';
 import type { Operation } from './operations';
 import { ServiceError } from './serviceError';
 import { templateView } from './views';
+
+type CreateCannedResponse = ReturnType<typeof createCannedResponseSchema.parse>;
 
 export const TEMPLATE_OPERATIONS: Record<string, Operation> = {
   createTemplate: {
     workspace: 'required',
     run: (call) => {
       const actor = actorOf(call, 'use_canned_responses');
-      const parsed = createCannedResponseSchema.safeParse(call.input ?? {});
-      if (!parsed.success) throw invalidInput(parsed.error.issues[0]?.message ?? 'Invalid input.');
-      const form = parsed.data;
+      const parsed = parseInput('createTemplate', call.input ?? {});
+      if (!parsed.ok) throw invalidInput(parsed.message);
+      const form = parsed.value as CreateCannedResponse;
       if (form.visibility === 'workspace' && !can(actor.role, 'manage_workspace_canned_responses')) {
         throw new ServiceError(403, 'FORBIDDEN', 'You do not have permission to manage canned responses.');
       }

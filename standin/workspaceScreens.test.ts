@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { cannedResponseSchema } from '../contracts';
 import { startControl, controlClient, type ControlClient, type ControlServer } from './control';
 import { stableId } from './data';
 import { DEMO } from './seed';
@@ -169,6 +170,7 @@ describe('creating a template', () => {
     const reply = await create(NORTHWIND, { shortcut: '/ROAST', visibility: 'workspace', folderId: null });
     expect(reply.status).toBe(200);
     expect(reply.body.data).toMatchObject({ shortcut: 'roast', visibility: 'workspace', folder_id: null });
+    expect(cannedResponseSchema.safeParse(reply.body.data).success).toBe(true);
     expect(await titles(NORTHWIND, 'twice')).toEqual(['Roast dates']);
     expect((await create(NORTHWIND, { shortcut: 'roast', visibility: 'workspace' })).body.error?.code).toBe(
       'SHORTCUT_TAKEN',

@@ -3,11 +3,12 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
-import { DirectoryHeader, useDirectory } from '../../core/directory';
-import { Empty, ErrorBanner } from '../../core/kit';
+import { api } from '../../core/service/transport';
+import { useDirectory } from '../../core/query/loader';
+import { DirectoryHeader } from '../../core/ui/companies';
+import { Empty, ErrorBanner } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
-import { useTheme } from '../../core/theme';
+import { useTheme } from '../../core/ui/theme';
 import {
   activityCaption,
   activityItems,

@@ -1,12 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { ApiError, api } from '../../core/api';
-import { clearCache } from '../../core/cache';
+import { ApiError, api } from '../../core/service/transport';
+import { clearCache } from '../../core/query/cache';
 import { FIXTURE_WORKSPACE_ID, SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { Overview } from './Overview';
 
-jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
+jest.mock('../../core/service/transport', () => ({
+  ...jest.requireActual('../../core/service/transport'),
+  api: jest.fn(),
+}));
 const mockApi = api as jest.MockedFunction<typeof api>;
 
 const recent = () => new Date(Date.now() - 5_000).toISOString();

@@ -2,10 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DirectoryHeader, useDirectory } from '../../core/directory';
-import { ErrorBanner, type IconName } from '../../core/kit';
+import { useDirectory } from '../../core/query/loader';
+import { DirectoryHeader } from '../../core/ui/companies';
+import { ErrorBanner, type IconName } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
-import { useTheme } from '../../core/theme';
+import { useTheme } from '../../core/ui/theme';
 import { onlineVisitors, useOnlineClock } from '../visitors';
 import { MINE_INPUT, OVERVIEW_POLL_MS, UNASSIGNED_INPUT, cardValue, pageTotal, readyLine } from './rules';
 

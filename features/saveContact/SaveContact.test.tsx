@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { api } from '../../core/api';
+import { api } from '../../core/service/transport';
 import type { SessionContext } from '../../core/session';
 import { FIXTURE_WORKSPACE_ID, SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { SaveContact } from './SaveContact';
 
-jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
+jest.mock('../../core/service/transport', () => ({
+  ...jest.requireActual('../../core/service/transport'),
+  api: jest.fn(),
+}));
 const mockApi = api as jest.MockedFunction<typeof api>;
 
 const viewer = () => {

@@ -2,11 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { can } from '../../contracts';
-import { api } from '../../core/api';
-import { Button, ErrorBanner } from '../../core/kit';
-import { useMountedRef } from '../../core/mounted';
+import { failureMessage } from '../../core/service/apiError';
+import { api } from '../../core/service/transport';
+import { Button, ErrorBanner } from '../../core/ui/kit';
+import { useMountedRef } from '../../core/ui/mounted';
 import { useVesk } from '../../core/session';
-import { useTheme } from '../../core/theme';
+import { useTheme } from '../../core/ui/theme';
 
 export interface SaveContactProps {
   visitorSessionId: string;
@@ -16,10 +17,6 @@ export interface SaveContactProps {
 
 interface Membership {
   saved: boolean;
-}
-
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
 }
 
 /** Whether a visitor session is kept in the workspace's Contacts, and the button that keeps it. */
@@ -51,14 +48,14 @@ function SaveContactContent({ visitorSessionId, workspaceId }: SaveContactProps)
   useEffect(() => {
     if (!userId || !targetId || !online) return;
     let current = true;
-    api<Membership>('contactMembership', targetId, { visitorSessionId }, userId)
+    api('contactMembership', targetId, { visitorSessionId }, userId)
       .then((answer) => {
         if (!current) return;
         setMembership(answer);
         setError('');
       })
       .catch((failure: unknown) => {
-        if (current) setError(failureText(failure, 'Unable to check contact.'));
+        if (current) setError(failureMessage(failure, 'Unable to check contact.'));
       })
       .finally(() => {
         if (current) setChecking(false);
@@ -74,10 +71,10 @@ function SaveContactContent({ visitorSessionId, workspaceId }: SaveContactProps)
     setSaving(true);
     setError('');
     try {
-      const answer = await api<Membership>('saveContact', targetId, { visitorSessionId }, userId);
+      const answer = await api('saveContact', targetId, { visitorSessionId }, userId);
       if (mounted.current) setMembership(answer);
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure, 'Unable to save contact.'));
+      if (mounted.current) setError(failureMessage(failure, 'Unable to save contact.'));
     } finally {
       savingNow.current = false;
       if (mounted.current) setSaving(false);

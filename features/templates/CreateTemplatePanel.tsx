@@ -1,16 +1,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { api } from '../../core/api';
-import { Button, ErrorBanner } from '../../core/kit';
-import { useMountedRef } from '../../core/mounted';
+import { failureMessage } from '../../core/service/apiError';
+import { api } from '../../core/service/transport';
+import { Button, ErrorBanner } from '../../core/ui/kit';
+import { useMountedRef } from '../../core/ui/mounted';
 import { useVesk } from '../../core/session';
-import { useTheme } from '../../core/theme';
+import { useTheme } from '../../core/ui/theme';
 import { initialVisibility, mayShareWithTeam, templateInput, type TemplateVisibility } from './rules';
-
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
 
 /** The "New template" form; it lives only while its sheet is open, so it always starts empty. */
 export function CreateTemplatePanel({ onClose, onSaved }: { onClose: () => void; onSaved: () => void }) {
@@ -43,7 +40,7 @@ export function CreateTemplatePanel({ onClose, onSaved }: { onClose: () => void;
       await api('createTemplate', workspaceId, checked.value, userId);
       if (mounted.current) onSaved();
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure, 'Unable to create template.'));
+      if (mounted.current) setError(failureMessage(failure, 'Unable to create template.'));
     } finally {
       savingNow.current = false;
       if (mounted.current) setSaving(false);

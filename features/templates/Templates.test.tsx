@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { ApiError, api } from '../../core/api';
-import { clearCache } from '../../core/cache';
+import { ApiError, api } from '../../core/service/transport';
+import { clearCache } from '../../core/query/cache';
 import type { SessionContext } from '../../core/session';
 import { FIXTURE_WORKSPACE_ID, SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { Templates } from './Templates';
 
-jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
+jest.mock('../../core/service/transport', () => ({
+  ...jest.requireActual('../../core/service/transport'),
+  api: jest.fn(),
+}));
 const mockApi = api as jest.MockedFunction<typeof api>;
 
 const SHIPPING = {

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { DirectoryHeader, useDirectory } from '../../core/directory';
-import { Button, Empty, ErrorBanner } from '../../core/kit';
+import { useDirectory } from '../../core/query/loader';
+import { DirectoryHeader } from '../../core/ui/companies';
+import { Button, Empty, ErrorBanner } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
-import { PageSheet } from '../../core/sheet';
-import { useTheme } from '../../core/theme';
+import { PageSheet } from '../../core/ui/sheet';
+import { useTheme } from '../../core/ui/theme';
 import { CreateTemplatePanel } from './CreateTemplatePanel';
 import {
   TEMPLATE_SEARCH_DELAY_MS,

@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deferred } from '../../conversation/__tests__/deferred';
-import { ApiError, api } from '../../core/api';
+import { deferred } from '../../test/deferred';
+import { ApiError, api } from '../../core/service/transport';
 import type { SessionContext } from '../../core/session';
 import { FIXTURE_WORKSPACE_ID, SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { VisitorChatComposer } from './VisitorChatComposer';
 
-jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
+jest.mock('../../core/service/transport', () => ({
+  ...jest.requireActual('../../core/service/transport'),
+  api: jest.fn(),
+}));
 const mockApi = api as jest.MockedFunction<typeof api>;
 
 const VISITOR = 'visitor-session-1';

@@ -3,11 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { can } from '../../contracts';
-import { api } from '../../core/api';
-import { Button, ErrorBanner } from '../../core/kit';
-import { useMountedRef } from '../../core/mounted';
+import { failureMessage } from '../../core/service/apiError';
+import { api } from '../../core/service/transport';
+import { Button, ErrorBanner } from '../../core/ui/kit';
+import { useMountedRef } from '../../core/ui/mounted';
 import { useVesk } from '../../core/session';
-import { useTheme } from '../../core/theme';
+import { useTheme } from '../../core/ui/theme';
 import { startRequestFor, type StartRequest } from './startRequest';
 
 export const GREETING_MAX_LENGTH = 1000;
@@ -17,10 +18,6 @@ export interface VisitorChatComposerProps {
   /** The visitor's workspace; the selected one when absent. */
   workspaceId?: string;
   onStarted: (conversationId: string) => void;
-}
-
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
 }
 
 /** Greets an online visitor, which opens a new conversation. */
@@ -45,10 +42,10 @@ export function VisitorChatComposer({ visitorId, workspaceId, onStarted }: Visit
   useEffect(() => {
     if (!userId || !targetId || !mayStart) return;
     let current = true;
-    api<{ invitationMessage?: unknown }>('visitorGreeting', targetId, {}, userId)
+    api('visitorGreeting', targetId, {}, userId)
       .then((answer) => {
         if (!current) return;
-        const greeting = typeof answer?.invitationMessage === 'string' ? answer.invitationMessage : '';
+        const greeting = answer.invitationMessage;
         setStandard(greeting);
         if (greeting) setText((typed) => (typed === '' ? greeting : typed));
       })
@@ -68,7 +65,7 @@ export function VisitorChatComposer({ visitorId, workspaceId, onStarted }: Visit
     setError('');
     lastRequest.current = startRequestFor(lastRequest.current, message, randomUUID);
     try {
-      const answer = await api<{ conversationId: string }>(
+      const answer = await api(
         'startVisitorChat',
         targetId,
         { visitorId, message, requestId: lastRequest.current.requestId },
@@ -76,7 +73,7 @@ export function VisitorChatComposer({ visitorId, workspaceId, onStarted }: Visit
       );
       if (mounted.current) onStarted(answer.conversationId);
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure, 'Unable to start chat.'));
+      if (mounted.current) setError(failureMessage(failure, 'Unable to start chat.'));
     } finally {
       startingNow.current = false;
       if (mounted.current) setStarting(false);

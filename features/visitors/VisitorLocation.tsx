@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/theme';
+import { useTheme } from '../../core/ui/theme';
 import type { LiveVisitor } from './live';
 import { visitorLocation } from './region';
 

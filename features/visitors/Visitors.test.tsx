@@ -3,14 +3,17 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { api } from '../../core/api';
-import { clearCache } from '../../core/cache';
+import { api } from '../../core/service/transport';
+import { clearCache } from '../../core/query/cache';
 import type { AccessibleWorkspace } from '../../core/session';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { makeSession } from '../../test/sessionFixture';
 import { Visitors } from './Visitors';
 
-jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
+jest.mock('../../core/service/transport', () => ({
+  ...jest.requireActual('../../core/service/transport'),
+  api: jest.fn(),
+}));
 const mockApi = api as jest.MockedFunction<typeof api>;
 
 const NORTH: AccessibleWorkspace = {

@@ -2,11 +2,12 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DirectoryHeader, useDirectory } from '../../core/directory';
-import { Avatar, Button, Empty, ErrorBanner } from '../../core/kit';
+import { useDirectory } from '../../core/query/loader';
+import { DirectoryHeader } from '../../core/ui/companies';
+import { Avatar, Button, Empty, ErrorBanner } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
-import { PageSheet } from '../../core/sheet';
-import { useTheme } from '../../core/theme';
+import { PageSheet } from '../../core/ui/sheet';
+import { useTheme } from '../../core/ui/theme';
 import { SaveContact } from '../saveContact';
 import { useOnlineClock } from './clock';
 import {
