@@ -5,6 +5,8 @@ import { deflateSync } from 'node:zlib';
 import { StandinData, hexKey, stableId, type ConversationStatus, type MemberRecord, type Role } from './data';
 import type { StandinSettings } from './settings';
 import { setTranslationPlan } from './translation';
+import { seedActivity } from './activity';
+import { seedVisitors } from './visitors';
 
 type Line =
   | [who: 'visitor' | 'system', body: string, minutesAgo: number]
@@ -628,6 +630,8 @@ export function seedDemo(data: StandinData, settings: StandinSettings): void {
   });
   // The outfitters' plan is the one without AI translation.
   setTranslationPlan(data, stableId('workspace:harbor-pine'), false);
+  seedVisitors(data);
+  seedActivity(data, userId);
 }
 
 /** Well-known ids of the demo, for tests. */
