@@ -17,6 +17,7 @@ const NAME_MAX = 100;
 const PHOTO_MAX_CHARS = 350_000;
 const PHOTO_MAX_SIDE = 256;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// Sixteen drawn figures made once for the demo, 320 pixels square, so the app's resize has work to do.
 const PORTRAITS_DIR = join(__dirname, 'portraits');
 
 interface ProfileRecord {
