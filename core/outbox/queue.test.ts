@@ -13,9 +13,9 @@ import {
   type ApiHandler,
 } from '../../test/sessionHarness';
 import { ApiError } from '../service/apiError';
-import { outboxBackupKey, outboxKey } from '../outbox/rules';
+import { outboxBackupKey, outboxKey } from './rules';
 import { storage } from '../storage/storage';
-import type { PreparedFile, QueuedMessage } from './types';
+import type { PreparedFile, QueuedMessage } from '../session/types';
 
 const M1 = '00000000-0000-4000-8000-000000000001';
 const M2 = '00000000-0000-4000-8000-000000000002';
