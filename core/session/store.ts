@@ -23,6 +23,9 @@ export type {
 
 export const MEMBERSHIP_REFRESH_MS = 300_000;
 export const HEARTBEAT_MS = 45_000;
+/** A failed load of the companies is tried again after 2 s, then twice as long each time, up to 30 s. */
+export const WORKSPACES_RETRY_FIRST_MS = 2_000;
+export const WORKSPACES_RETRY_MAX_MS = 30_000;
 
 type State = Omit<
   SessionContext,
@@ -46,6 +49,7 @@ export function createSessionStore(deps: SessionDeps) {
     session: null,
     ready: false,
     workspaces: [],
+    workspacesLoaded: false,
     workspace: null,
     selectedId: null,
     allWebsites: true,
@@ -65,6 +69,8 @@ export function createSessionStore(deps: SessionDeps) {
   let authEventSeen = false;
   let networkEvents = 0;
   let storedSelection: { workspace: AccessibleWorkspace; session: AuthSession } | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryDelay = 0;
 
   const stops: (() => void)[] = [];
   let snapshot: SessionContext;
@@ -125,6 +131,8 @@ export function createSessionStore(deps: SessionDeps) {
   function sync() {
     const { active, online, workspace, session } = state;
     const working = active && online && user ? user.userId : null;
+    // Back in the foreground or online, the refresh loads at once; a pending retry would only repeat it.
+    if (!working) cancelRetry();
     refresh.follow(working);
     heartbeat.follow(active && online && workspace && workspace.role !== 'viewer' ? workspace : null);
     outbox.follow(working);
@@ -152,12 +160,15 @@ export function createSessionStore(deps: SessionDeps) {
     const next = userId ? newRestore(userId) : null;
     user = next;
     outbox.reset();
+    cancelRetry();
+    retryDelay = 0;
     update({
       session,
       ready: true,
       pending: [],
       delivered: [],
       workspaces: [],
+      workspacesLoaded: false,
       selectedId: null,
       allWebsites: true,
     });
@@ -190,6 +201,22 @@ export function createSessionStore(deps: SessionDeps) {
 
   // ---- companies and scope ----
 
+  function cancelRetry() {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+  }
+
+  /** Tries a failed load again soon, rather than only at the next membership refresh. */
+  function retryLoad(mine: UserRestore) {
+    cancelRetry();
+    if (!state.active || !state.online) return;
+    retryDelay = retryDelay ? Math.min(retryDelay * 2, WORKSPACES_RETRY_MAX_MS) : WORKSPACES_RETRY_FIRST_MS;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      if (user === mine) void reload();
+    }, retryDelay);
+  }
+
   async function reload(): Promise<void> {
     const mine = user;
     if (!mine) return;
@@ -201,14 +228,18 @@ export function createSessionStore(deps: SessionDeps) {
       if (!Array.isArray(list)) throw new Error('');
       const workspaces = list as AccessibleWorkspace[];
       const keep = workspaces.some((w) => w.workspace_id === state.selectedId);
+      cancelRetry();
+      retryDelay = 0;
       update({
         workspaces,
+        workspacesLoaded: true,
         selectedId: keep ? state.selectedId : (workspaces[0]?.workspace_id ?? null),
         error: '',
       });
     } catch (failure) {
       if (user !== mine) return;
       update({ error: (failure instanceof Error && failure.message) || 'Unable to load workspaces.' });
+      retryLoad(mine);
     }
   }
 
@@ -309,6 +340,7 @@ export function createSessionStore(deps: SessionDeps) {
         for (const stop of stops.splice(0)) stop();
         refresh.stop();
         heartbeat.stop();
+        cancelRetry();
         outbox.stop();
         ignore(deps.auth.stopAutoRefresh());
       };
