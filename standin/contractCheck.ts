@@ -2,6 +2,7 @@
 // app sends against the schema the service would apply. Schemas are looked up by name on the package
 // entry, so a check starts to run as soon as its schema is exported.
 import * as contracts from '../contracts';
+import * as operationRecords from '../core/service/accountOperations';
 
 interface SafeParser {
   safeParse(value: unknown): {
@@ -11,8 +12,11 @@ interface SafeParser {
   };
 }
 
+/** A schema of the package by name, else one of the app's own operation records. */
 export function schemaNamed(name: string): SafeParser | undefined {
-  const candidate = (contracts as unknown as Record<string, unknown>)[name];
+  const candidate =
+    (contracts as unknown as Record<string, unknown>)[name] ??
+    (operationRecords as unknown as Record<string, unknown>)[name];
   return candidate && typeof (candidate as SafeParser).safeParse === 'function'
     ? (candidate as SafeParser)
     : undefined;
@@ -40,6 +44,12 @@ export const ANSWER_SHAPES: Record<string, Shape> = {
   take: { schema: 'assignmentMutationResultSchema' },
   assign: { schema: 'assignmentMutationResultSchema' },
   templates: { schema: 'listCannedResponsesResultSchema' },
+  // The operator's own status, notification preferences and account.
+  availability: { schema: 'availabilityResultSchema' },
+  aiNotificationPreference: { schema: 'aiNotificationPreferenceSchema' },
+  notificationPreferences: { schema: 'notificationPreferencesSchema' },
+  accountDeletionPreview: { schema: 'accountDeletionPreviewSchema' },
+  deleteOwnAccount: { schema: 'deleteOwnAccountResultSchema' },
 };
 
 /** The rows of the change feeds that have a schema of their own. */
@@ -59,6 +69,11 @@ export const INPUT_SCHEMAS: Record<string, string> = {
   allConversations: 'allConversationsQuerySchema',
   conversations: 'listConversationsQuerySchema',
   templates: 'listCannedResponsesQuerySchema',
+  availability: 'availabilityInputSchema',
+  aiNotificationPreference: 'aiNotificationPreferenceInputSchema',
+  notificationPreferences: 'notificationPreferencesInputSchema',
+  accountDeletionPreview: 'accountDeletionPreviewInputSchema',
+  deleteOwnAccount: 'deleteOwnAccountInputSchema',
 };
 
 /** Inputs the service parses in part: the page query of `messages`, `completeUpload` less its conversation. */

@@ -68,7 +68,11 @@ describe('fault injection', () => {
 
 describe('the contract check', () => {
   // Schemas of the customers-and-team-tools contracts, which the package does not export yet.
-  const PENDING = ['listCannedResponsesResultSchema', 'listCannedResponsesQuerySchema'];
+  const PENDING = [
+    'listCannedResponsesResultSchema',
+    'listCannedResponsesQuerySchema',
+    'notificationPreferencesSchema',
+  ];
   const names = (shape: Shape) =>
     'schema' in shape ? [shape.schema] : 'each' in shape ? [shape.each] : Object.values(shape.members);
 

@@ -3,6 +3,7 @@
 import { deflateSync } from 'node:zlib';
 
 import { StandinData, hexKey, stableId, type ConversationStatus, type MemberRecord, type Role } from './data';
+import { seedOwnerAccount } from './account';
 import type { StandinSettings } from './settings';
 
 type Line =
@@ -118,7 +119,7 @@ function workspacesToSeed(): SeedWorkspace[] {
       role: 'owner',
       site: 'https://northwind-coffee.example',
       team: [
-        ['Priya Raman', 'admin'],
+        ['Priya Raman', 'owner'],
         ['Marcus Chen', 'agent'],
         ['Hannah Okafor', 'viewer'],
       ],
@@ -608,6 +609,7 @@ export function seedDemo(data: StandinData, settings: StandinSettings): void {
       conversation.visitorLastDelivered = lastSequence;
     }
   });
+  seedOwnerAccount(data, settings);
 }
 
 /** Well-known ids of the demo, for tests. */

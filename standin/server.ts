@@ -19,7 +19,9 @@ import {
   sendJson,
 } from './http';
 import { verifyJwt } from './jwt';
-import { OPERATIONS, ServiceError, storeUpload } from './operations';
+import { ACCOUNT_OPERATIONS } from './account';
+import { NOTIFICATION_SETTING_OPERATIONS } from './notificationSettings';
+import { OPERATIONS, ServiceError, storeUpload, type Operation } from './operations';
 import { RealtimeServer } from './realtime';
 import { seedDemo } from './seed';
 import { readStandinSettings, type StandinSettings } from './settings';
@@ -52,6 +54,12 @@ export interface Standin {
   requestLog: string[];
   close(): Promise<void>;
 }
+
+// The operator's own notification preferences and account, kept in files of their own.
+const OWN_SETTINGS_OPERATIONS: Record<string, Operation> = {
+  ...ACCOUNT_OPERATIONS,
+  ...NOTIFICATION_SETTING_OPERATIONS,
+};
 
 const MAX_UPLOAD_BYTES = 52_428_800;
 
@@ -124,7 +132,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (!token.ok) return serviceError(res, 401, 'UNAUTHORIZED', 'Please sign in again.');
     if (!isObject(body) || !operation)
       return serviceError(res, 400, 'VALIDATION_ERROR', 'Invalid request body.');
-    const spec = OPERATIONS[operation];
+    const spec: Operation | undefined = OPERATIONS[operation] ?? OWN_SETTINGS_OPERATIONS[operation];
     if (!spec) return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
     const workspaceId = body.workspaceId;
     if (workspaceId !== undefined && typeof workspaceId !== 'string') {
