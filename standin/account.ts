@@ -3,7 +3,7 @@
 // which checks the password and the exact e-mail before anything is removed.
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import type { AccountDeletionPreview } from '../core/service/accountOperations';
+import type { AccountDeletionPreview } from '../core/service/accountRecords';
 import { parseInput } from './contractCheck';
 import { stableId, type MemberRecord, type StandinData } from './data';
 import { ServiceError, type Call } from './operations';

@@ -2,7 +2,7 @@
 // app sends against the schema the service would apply. Schemas are looked up by name on the package
 // entry, so a check starts to run as soon as its schema is exported.
 import * as contracts from '../contracts';
-import * as operationRecords from '../core/service/accountOperations';
+import * as operationRecords from '../core/service/accountRecords';
 
 interface SafeParser {
   safeParse(value: unknown): {

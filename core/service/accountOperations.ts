@@ -1,61 +1,89 @@
-// Records of the operator's own settings and account as the mobile endpoint exchanges them: the
-// operator status, the two notification preferences the service keeps, and account deletion. They
-// are operation records of the mobile endpoint rather than of a shared domain, so they live with the
-// app's operations; the stand-in checks its inputs and answers with the same schemas.
-import { z } from 'zod';
+// The operator's own settings and account as typed calls of the mobile endpoint.
+import type { z } from 'zod';
 
-export const OPERATOR_STATUS_VALUES = ['available', 'away', 'offline'] as const;
-export const operatorStatusSchema = z.enum(OPERATOR_STATUS_VALUES);
-export type OperatorStatus = z.infer<typeof operatorStatusSchema>;
+import { api } from '../api';
+import {
+  accountDeletionPreviewSchema,
+  aiNotificationPreferenceSchema,
+  availabilityResultSchema,
+  deleteOwnAccountResultSchema,
+  notificationEmailPreferenceSchema,
+  type AccountDeletionPreview,
+  type AiNotificationPreference,
+  type AvailabilityResult,
+  type DeleteOwnAccountInput,
+  type DeleteOwnAccountResult,
+  type NotificationEmailPreference,
+  type OperatorStatus,
+} from './accountRecords';
 
-/** `availability`: {} reads the status (and counts as presence); with `status` it sets it. */
-export const availabilityInputSchema = z.strictObject({
-  status: operatorStatusSchema.optional(),
-  active: z.boolean().optional(),
-});
-export type AvailabilityInput = z.infer<typeof availabilityInputSchema>;
+// The calls. An answer outside its record fails without a message of its own, so each screen shows
+// its fixed sentence for that call.
 
-export const availabilityResultSchema = z.strictObject({
-  status: operatorStatusSchema,
-  last_seen_at: z.string().nullable().optional(),
-});
-export type AvailabilityResult = z.infer<typeof availabilityResultSchema>;
+function checked<T>(schema: z.ZodType<T>, answer: unknown): T {
+  const result = schema.safeParse(answer);
+  if (!result.success) throw new Error('');
+  return result.data;
+}
 
-/** `aiNotificationPreference`: {} reads the account-wide choice, {handoffOnly} sets it. */
-export const aiNotificationPreferenceInputSchema = z.strictObject({
-  handoffOnly: z.boolean().optional(),
-});
-export const aiNotificationPreferenceSchema = z.strictObject({ handoffOnly: z.boolean() });
-export type AiNotificationPreference = z.infer<typeof aiNotificationPreferenceSchema>;
+/** Reads the operator status in a company; not pinned to a user, like the presence heartbeat. */
+export async function readOperatorStatus(workspaceId: string): Promise<AvailabilityResult> {
+  return checked(availabilityResultSchema, await api('availability', workspaceId, {}));
+}
 
-/** `notificationPreferences`: {} reads the member's preferences, {emailConversationNew} sets one. */
-export const notificationPreferencesInputSchema = z.strictObject({
-  emailConversationNew: z.boolean().optional(),
-});
-/** The part of the member's preferences record that the app reads; the rest passes through. */
-export const notificationEmailPreferenceSchema = z.looseObject({ email_conversation_new: z.boolean() });
-export type NotificationEmailPreference = z.infer<typeof notificationEmailPreferenceSchema>;
+export async function setOperatorStatus(
+  workspaceId: string,
+  status: OperatorStatus,
+): Promise<AvailabilityResult> {
+  return checked(availabilityResultSchema, await api('availability', workspaceId, { status, active: true }));
+}
 
-const namedCompanySchema = z.strictObject({ id: z.string().min(1), name: z.string() });
+export async function readAiNotificationPreference(
+  workspaceId: string,
+  userId: string,
+): Promise<AiNotificationPreference> {
+  return checked(
+    aiNotificationPreferenceSchema,
+    await api('aiNotificationPreference', workspaceId, {}, userId),
+  );
+}
 
-export const accountDeletionPreviewSchema = z.strictObject({
-  email: z.string(),
-  personalCompanies: z.array(namedCompanySchema),
-  sharedCompanies: z.array(namedCompanySchema),
-  blockers: z.array(z.strictObject({ code: z.string().min(1), message: z.string() })),
-});
-export type AccountDeletionPreview = z.infer<typeof accountDeletionPreviewSchema>;
+export async function setAiNotificationPreference(
+  workspaceId: string,
+  userId: string,
+  handoffOnly: boolean,
+): Promise<void> {
+  await api('aiNotificationPreference', workspaceId, { handoffOnly }, userId);
+}
 
-export const accountDeletionPreviewInputSchema = z.strictObject({});
+export async function readEmailPreference(
+  workspaceId: string,
+  userId: string,
+): Promise<NotificationEmailPreference> {
+  return checked(
+    notificationEmailPreferenceSchema,
+    await api('notificationPreferences', workspaceId, {}, userId),
+  );
+}
 
-export const deleteOwnAccountInputSchema = z.strictObject({
-  confirmation: z.string(),
-  password: z.string(),
-});
-export type DeleteOwnAccountInput = z.infer<typeof deleteOwnAccountInputSchema>;
+export async function setEmailPreference(
+  workspaceId: string,
+  userId: string,
+  emailConversationNew: boolean,
+): Promise<NotificationEmailPreference> {
+  return checked(
+    notificationEmailPreferenceSchema,
+    await api('notificationPreferences', workspaceId, { emailConversationNew }, userId),
+  );
+}
 
-export const deleteOwnAccountResultSchema = z.discriminatedUnion('deleted', [
-  z.strictObject({ deleted: z.literal(true) }),
-  z.strictObject({ deleted: z.literal(false), preview: accountDeletionPreviewSchema }),
-]);
-export type DeleteOwnAccountResult = z.infer<typeof deleteOwnAccountResultSchema>;
+export async function readAccountDeletionPreview(userId: string): Promise<AccountDeletionPreview> {
+  return checked(accountDeletionPreviewSchema, await api('accountDeletionPreview', null, {}, userId));
+}
+
+export async function deleteOwnAccount(
+  userId: string,
+  input: DeleteOwnAccountInput,
+): Promise<DeleteOwnAccountResult> {
+  return checked(deleteOwnAccountResultSchema, await api('deleteOwnAccount', null, input, userId));
+}

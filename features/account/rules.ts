@@ -1,6 +1,6 @@
 // Account deletion's rules, apart from the screen: whose preview counts, and when deletion may be
 // asked for.
-import type { AccountDeletionPreview } from '../../core/service/accountOperations';
+import type { AccountDeletionPreview } from '../../core/service/accountRecords';
 
 export const DELETION_TEXT = {
   intro:

@@ -13,6 +13,7 @@ import {
 export const NOTIFICATION_TEXT = {
   heading: 'Notification Center',
   saveFailed: 'Unable to save notification settings.',
+  loadFailed: 'Unable to load notification settings.',
   previewFailed: 'Unable to play the preview.',
   allCaption:
     'All companies is selected. Notifications cover your enabled companies. Choose a company to adjust its settings.',

@@ -1,7 +1,7 @@
 // The settings screen's rules, apart from the screen: who may set a status, what the status rows
 // show, which answer of the capabilities read offers account deletion, and what sign-out warns of.
 import { can, type WorkspaceRole } from '../../contracts';
-import type { OperatorStatus } from '../../core/service/accountOperations';
+import type { OperatorStatus } from '../../core/service/accountRecords';
 
 export const STATUS_READ_INTERVAL_MS = 45_000;
 
