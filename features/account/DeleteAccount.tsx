@@ -122,7 +122,7 @@ function DeleteAccountContent() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Cancel"
-            accessibilityState={{ disabled: deleting }}
+            aria-disabled={deleting}
             disabled={deleting}
             onPress={() => router.back()}
             style={[local.textButton, deleting && local.dimmed]}

@@ -333,7 +333,7 @@ export function NotificationsSettingsContent() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Done"
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           disabled={busy}
           onPress={done}
           style={[local.textButton, busy && local.dimmed]}
@@ -360,7 +360,8 @@ export function NotificationsSettingsContent() {
                   key={company.workspace_id}
                   accessibilityRole="button"
                   accessibilityLabel={loading ? company.name : `${company.name}, ${state}`}
-                  accessibilityState={{ disabled: saving, selected }}
+                  aria-disabled={saving}
+                  aria-selected={selected}
                   disabled={saving}
                   onPress={() => selectWorkspace(company.workspace_id)}
                   style={({ pressed }) => [
@@ -464,7 +465,8 @@ export function NotificationsSettingsContent() {
                 key={option.mode}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ checked, disabled }}
+                aria-checked={checked}
+                aria-disabled={disabled}
                 disabled={disabled}
                 onPress={() => chooseSound(option.mode)}
                 style={[styles.row, local.soundRow, disabled && local.dimmed]}

@@ -183,7 +183,8 @@ function SettingsContent() {
                 key={row.key}
                 accessibilityRole="radio"
                 accessibilityLabel={row.label}
-                accessibilityState={{ checked: status === row.key, disabled: changing }}
+                aria-checked={status === row.key}
+                aria-disabled={changing}
                 disabled={changing}
                 onPress={() => void change(row.key)}
                 style={({ pressed }) => [
@@ -241,7 +242,7 @@ function AppearanceOption({ option }: { option: AppearanceMode }) {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => setMode(option)}
       style={[
         local.mode,
