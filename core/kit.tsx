@@ -5,6 +5,7 @@ import {
   Image,
   Pressable,
   StyleSheet,
+  Switch,
   Text,
   View,
   type StyleProp,
@@ -47,6 +48,35 @@ export function Button({
     >
       <Text style={[styles.buttonText, subtle && { color: colors.blue }]}>{title}</Text>
     </Pressable>
+  );
+}
+
+// The web build colours the thumb of an on switch by a prop of its own.
+const WEB_THUMB = { activeThumbColor: '#FFFFFF' } as object;
+
+/** A switch in the theme's colours, labelled for accessibility. */
+export function Toggle({
+  label,
+  value,
+  onChange,
+  disabled = false,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Switch
+      accessibilityLabel={label}
+      value={value}
+      disabled={disabled}
+      onValueChange={onChange}
+      trackColor={{ false: colors.line, true: colors.blue }}
+      thumbColor="#FFFFFF"
+      {...WEB_THUMB}
+    />
   );
 }
 

@@ -9,6 +9,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { OWNER_ACCOUNT } from '../standin/account';
+import { preferencesOf } from '../standin/notificationSettings';
 import {
   DEMO,
   RESULTS_DIR,
@@ -212,5 +213,70 @@ describe('account deletion', () => {
       await page.goto('/delete-account');
       await page.getByText('Account service is busy.').waitFor();
       assert.equal(await page.getByText('Checking account details…').count(), 0);
+    }));
+});
+
+describe('the Notification Center', () => {
+  test('switches the new-chat e-mails off and on, and the web build cannot take push', () =>
+    stack.road('notification center', async ({ page }) => {
+      await page.setViewportSize(PHONE);
+      await openSettings(page);
+      await page.getByRole('button', { name: 'Notification Center' }).click();
+      await page.getByText('Check Android notification settings').waitFor();
+      await page.getByRole('button', { name: 'Harbor & Pine Outfitters, Read only' }).waitFor();
+      await page.getByRole('button', { name: 'Northwind Coffee Roasters, Off' }).waitFor();
+      await shoot(page, 'notifications-phone');
+
+      const member = DEMO.member('northwind-coffee', 'me');
+      const emails = page.getByRole('switch', { name: 'New chat emails' });
+      await page.getByRole('switch', { name: 'New chat emails', checked: true }).waitFor();
+      await emails.click();
+      await page.getByRole('switch', { name: 'New chat emails', checked: false }).waitFor();
+      await page.getByRole('button', { name: 'Done', exact: true, disabled: false }).waitFor();
+      assert.equal(
+        preferencesOf(stack.standin.data, stack.standin.data.members.get(member)!).email_conversation_new,
+        false,
+      );
+      await page.reload();
+      await page.getByRole('switch', { name: 'New chat emails', checked: false }).waitFor();
+      await emails.click();
+      await page.getByRole('switch', { name: 'New chat emails', checked: true }).waitFor();
+
+      // A browser is no phone: switching push on fails with the device's reason and goes back off.
+      await page.getByRole('switch', { name: 'Push notifications' }).click();
+      await page.getByText('Push notifications are available on a physical device.').waitFor();
+      await page.getByRole('switch', { name: 'Push notifications', checked: false }).waitFor();
+
+      // A failed save puts the switch back and says why.
+      await stack.control.failNext('aiNotificationPreference', 1, 503, { message: 'Preferences are busy.' });
+      await page.getByRole('switch', { name: 'Notify only when AI hands off', checked: true }).click();
+      await page.getByText('Preferences are busy.').waitFor();
+      await page.getByRole('switch', { name: 'Notify only when AI hands off', checked: true }).waitFor();
+
+      await page.getByRole('radio', { name: 'Silent' }).click();
+      await page.getByText('Silent alerts do not play a sound.').waitFor();
+      await page
+        .getByRole('button', { name: 'Preview selected new chat sound' })
+        .waitFor({ state: 'detached' });
+
+      // A viewer company keeps the push switch off and disabled.
+      await page.getByRole('button', { name: /^Harbor & Pine Outfitters/ }).click();
+      await page.getByRole('switch', { name: 'Push notifications', disabled: true }).waitFor();
+      await page.setViewportSize(TABLET);
+      await shoot(page, 'notifications-tablet');
+    }));
+
+  test('disables every switch offline and still plays a preview', () =>
+    stack.road('notification center offline', async (road) => {
+      const { page } = road;
+      await signIn(page, stack);
+      await page.goto('/notifications');
+      await page.getByRole('switch', { name: 'New chat emails', checked: true }).waitFor();
+      await goOffline(road, stack);
+      await page.getByRole('switch', { name: 'New chat emails', disabled: true }).waitFor();
+      await page.getByRole('switch', { name: 'Push notifications', disabled: true }).waitFor();
+      await page.getByRole('button', { name: 'Enable for all companies', disabled: true }).waitFor();
+      await page.getByRole('button', { name: 'Preview selected new message sound' }).click();
+      await goOnline(road, stack);
     }));
 });

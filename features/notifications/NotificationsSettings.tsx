@@ -5,19 +5,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, ErrorBanner } from '../../core/kit';
+import { Button, ErrorBanner, Toggle } from '../../core/kit';
 import { OPEN_PAGE_FAILED } from '../../core/login';
 import {
   DEFAULT_PUSH_PREFERENCES,
@@ -536,7 +527,7 @@ export function NotificationToggle({
       {loading ? (
         <ActivityIndicator accessibilityLabel="Loading notification settings" color={colors.blue} />
       ) : (
-        <Switch accessibilityLabel={title} value={value} disabled={disabled} onValueChange={onChange} />
+        <Toggle label={title} value={value} disabled={disabled} onChange={onChange} />
       )}
     </View>
   );

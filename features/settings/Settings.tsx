@@ -3,14 +3,14 @@
 // the appearance, and signing out.
 import { Redirect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCompanyInboxes } from '../../conversation/companyInboxes';
 import { useSendOnEnter } from '../../conversation/composerPreference';
 import { ask } from '../../core/dialog';
 import { ALL_WEBSITES, CompanyChoices } from '../../core/directory';
-import { Avatar, Button, ErrorBanner } from '../../core/kit';
+import { Avatar, Button, ErrorBanner, Toggle } from '../../core/kit';
 import { LegalLinks } from '../../core/login';
 import { getMobileCapabilities } from '../../core/push';
 import { useVesk } from '../../core/session';
@@ -161,11 +161,7 @@ function SettingsContent() {
             <Text style={[local.cardTitle, { color: colors.ink }]}>Send with Enter</Text>
             <Text style={styles.caption}>{SETTINGS_TEXT.sendOnEnterCaption}</Text>
           </View>
-          <Switch
-            accessibilityLabel="Send with Enter"
-            value={sendOnEnter}
-            onValueChange={switchSendOnEnter}
-          />
+          <Toggle label="Send with Enter" value={sendOnEnter} onChange={switchSendOnEnter} />
         </View>
 
         <Button
