@@ -13,20 +13,17 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/contracts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // babel-preset-expo turns a package read of an EXPO_PUBLIC_ setting into an import of this
+      // small ES module, as the app's bundler does in development.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/env)'],
       testMatch: ['**/*.test.ts'],
     },
     {
       ...expoPreset,
       displayName: 'app',
-      roots: [
-        '<rootDir>/core',
-        '<rootDir>/conversation',
-        '<rootDir>/features',
-        '<rootDir>/__tests__',
-        '<rootDir>/standin',
-      ],
-      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+      // Every test outside contracts/, the browser roads and node_modules, wherever it stands.
+      testMatch: ['<rootDir>/**/*.test.ts', '<rootDir>/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/contracts/', '<rootDir>/dist/'],
       setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
       transformIgnorePatterns,

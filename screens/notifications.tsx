@@ -1,1 +1,1 @@
-export { NotificationsSettings as default } from '../features/notifications/NotificationsSettings';
+export { NotificationsSettings as default } from '../features/notifications';

@@ -1,7 +1,6 @@
 // The two notification preferences the service keeps rather than the device: each member's
 // preferences record per company (the app reads and sets its new-chat e-mails) and the account-wide
 // choice to hear about AI conversations only when the AI hands off.
-import { notificationEmailPreferenceSchema } from '../core/service/accountRecords';
 import { parseInput } from './contractCheck';
 import { stableId, type MemberRecord, type StandinData } from './data';
 import { ServiceError, type Call } from './operations';
@@ -95,7 +94,7 @@ export const NOTIFICATION_SETTING_OPERATIONS = {
         record.email_conversation_new = emailConversationNew;
         record.updated_at = call.data.now().toISOString();
       }
-      return notificationEmailPreferenceSchema.parse({ ...record });
+      return { ...record };
     },
   },
 

@@ -1,7 +1,7 @@
 // Records of the operator's own settings and account as the mobile endpoint exchanges them: the
-// operator status, the two notification preferences the service keeps, and account deletion. They
-// are operation records of the mobile endpoint rather than of a shared domain, so they live with the
-// app's operations (calls in accountOperations.ts); the stand-in checks its inputs and answers with the same schemas.
+// operator status, the AI hand-off preference and account deletion. They are records of mobile
+// operations rather than of a shared domain, so they stand beside the operation table. Answers keep
+// the fields they do not name; inputs are strict, as the service parses them.
 import { z } from 'zod';
 
 export const OPERATOR_STATUS_VALUES = ['available', 'away', 'offline'] as const;
@@ -15,7 +15,7 @@ export const availabilityInputSchema = z.strictObject({
 });
 export type AvailabilityInput = z.infer<typeof availabilityInputSchema>;
 
-export const availabilityResultSchema = z.strictObject({
+export const availabilityResultSchema = z.looseObject({
   status: operatorStatusSchema,
   last_seen_at: z.string().nullable().optional(),
 });
@@ -25,24 +25,22 @@ export type AvailabilityResult = z.infer<typeof availabilityResultSchema>;
 export const aiNotificationPreferenceInputSchema = z.strictObject({
   handoffOnly: z.boolean().optional(),
 });
-export const aiNotificationPreferenceSchema = z.strictObject({ handoffOnly: z.boolean() });
+/** A change may answer without the value; only a read must carry it. */
+export const aiNotificationPreferenceSchema = z.looseObject({ handoffOnly: z.boolean().optional() });
 export type AiNotificationPreference = z.infer<typeof aiNotificationPreferenceSchema>;
 
 /** `notificationPreferences`: {} reads the member's preferences, {emailConversationNew} sets one. */
 export const notificationPreferencesInputSchema = z.strictObject({
   emailConversationNew: z.boolean().optional(),
 });
-/** The part of the member's preferences record that the app reads; the rest passes through. */
-export const notificationEmailPreferenceSchema = z.looseObject({ email_conversation_new: z.boolean() });
-export type NotificationEmailPreference = z.infer<typeof notificationEmailPreferenceSchema>;
 
-const namedCompanySchema = z.strictObject({ id: z.string().min(1), name: z.string() });
+const namedCompanySchema = z.looseObject({ id: z.string().min(1), name: z.string() });
 
-export const accountDeletionPreviewSchema = z.strictObject({
+export const accountDeletionPreviewSchema = z.looseObject({
   email: z.string(),
   personalCompanies: z.array(namedCompanySchema),
   sharedCompanies: z.array(namedCompanySchema),
-  blockers: z.array(z.strictObject({ code: z.string().min(1), message: z.string() })),
+  blockers: z.array(z.looseObject({ code: z.string().min(1), message: z.string() })),
 });
 export type AccountDeletionPreview = z.infer<typeof accountDeletionPreviewSchema>;
 
@@ -55,7 +53,7 @@ export const deleteOwnAccountInputSchema = z.strictObject({
 export type DeleteOwnAccountInput = z.infer<typeof deleteOwnAccountInputSchema>;
 
 export const deleteOwnAccountResultSchema = z.discriminatedUnion('deleted', [
-  z.strictObject({ deleted: z.literal(true) }),
-  z.strictObject({ deleted: z.literal(false), preview: accountDeletionPreviewSchema }),
+  z.looseObject({ deleted: z.literal(true) }),
+  z.looseObject({ deleted: z.literal(false), preview: accountDeletionPreviewSchema }),
 ]);
 export type DeleteOwnAccountResult = z.infer<typeof deleteOwnAccountResultSchema>;

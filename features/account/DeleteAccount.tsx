@@ -5,15 +5,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ask } from '../../core/dialog';
-import { Button, ErrorBanner } from '../../core/kit';
+import { ask } from '../../core/ui/dialog';
+import { Button, ErrorBanner } from '../../core/ui/kit';
 import { deleteOwnAccount, readAccountDeletionPreview } from '../../core/service/accountOperations';
+import { failureMessage } from '../../core/service/apiError';
 import { useVesk } from '../../core/session';
-import { useTheme } from '../../core/theme';
+import { useTheme } from '../../core/ui/theme';
 import { DELETION_TEXT, mayDelete, previewFor, type HeldPreview } from './rules';
-
-const messageOf = (failure: unknown, fallback: string) =>
-  failure instanceof Error && failure.message ? failure.message : fallback;
 
 export function DeleteAccount() {
   const { session } = useVesk();
@@ -53,7 +51,8 @@ function DeleteAccountContent() {
         if (live && currentUser.current === userId) setHeld({ userId, preview });
       },
       (failure: unknown) => {
-        if (live && currentUser.current === userId) setMessage(messageOf(failure, DELETION_TEXT.loadFailed));
+        if (live && currentUser.current === userId)
+          setMessage(failureMessage(failure, DELETION_TEXT.loadFailed));
       },
     );
     return () => {
@@ -83,7 +82,7 @@ function DeleteAccountContent() {
         setMessage(DELETION_TEXT.changed);
       }
     } catch (failure) {
-      if (mounted.current) setMessage(messageOf(failure, DELETION_TEXT.deleteFailed));
+      if (mounted.current) setMessage(failureMessage(failure, DELETION_TEXT.deleteFailed));
     } finally {
       deletingRef.current = false;
       if (mounted.current) {

@@ -15,7 +15,7 @@ import { NotificationsSettings } from './NotificationsSettings';
 
 jest.mock('standard-navigation', () => ({ createStandardNavigator: () => ({}) }));
 jest.mock('expo-router', () => ({
-  ...require('../../conversation/__tests__/focusControl').router(),
+  ...require('../../test/focusControl').router(),
   useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
 }));
 jest.mock('../../core/push', () => ({
@@ -32,9 +32,9 @@ jest.mock('../../core/push', () => ({
 }));
 jest.mock('../../core/service/accountOperations', () => ({
   readAiNotificationPreference: jest.fn(),
-  readEmailPreference: jest.fn(),
+  readNotificationPreferences: jest.fn(),
   setAiNotificationPreference: jest.fn(),
-  setEmailPreference: jest.fn(),
+  setNewChatEmails: jest.fn(),
 }));
 
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.MockedFunction<T>;
@@ -75,7 +75,7 @@ beforeEach(() => {
   mocked(push.changePushPreferences).mockResolvedValue();
   mocked(push.changePushSound).mockResolvedValue();
   mocked(calls.readAiNotificationPreference).mockResolvedValue({ handoffOnly: true });
-  mocked(calls.readEmailPreference).mockResolvedValue({ email_conversation_new: true });
+  mocked(calls.readNotificationPreferences).mockResolvedValue({ email_conversation_new: true } as never);
 });
 
 async function mount(overrides: Partial<SessionContext> = {}) {

@@ -8,8 +8,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, ErrorBanner, Toggle } from '../../core/kit';
-import { OPEN_PAGE_FAILED } from '../../core/login';
+import { Button, ErrorBanner, Toggle } from '../../core/ui/kit';
+import { OPEN_PAGE_FAILED } from '../signin';
 import {
   DEFAULT_PUSH_PREFERENCES,
   changePushPreferences,
@@ -30,12 +30,13 @@ import {
 } from '../../core/push';
 import {
   readAiNotificationPreference,
-  readEmailPreference,
+  readNotificationPreferences,
   setAiNotificationPreference,
-  setEmailPreference,
+  setNewChatEmails,
 } from '../../core/service/accountOperations';
+import { failureMessage } from '../../core/service/apiError';
 import { useVesk } from '../../core/session';
-import { useTheme } from '../../core/theme';
+import { useTheme } from '../../core/ui/theme';
 import {
   CATEGORY_ROWS,
   NOTIFICATION_TEXT,
@@ -43,7 +44,6 @@ import {
   PREVIEW_BUTTONS,
   companyPushLabel,
   enableAllTargets,
-  failureMessage,
   offersPermissionRequest,
   permissionCaption,
   previewPlan,
@@ -153,7 +153,7 @@ export function NotificationsSettingsContent() {
       .finally(() => {
         if (live()) setLoading(false);
       });
-    readEmailPreference(workspaceId, userId).then(
+    readNotificationPreferences(workspaceId, userId).then(
       (answer) => {
         if (live()) setEmailNew(answer.email_conversation_new);
       },
@@ -239,7 +239,7 @@ export function NotificationsSettingsContent() {
     setEmailNew(value);
     void update(
       async () => {
-        const answer = await setEmailPreference(workspaceId, userId, value);
+        const answer = await setNewChatEmails(workspaceId, userId, value);
         if (live()) setEmailNew(answer.email_conversation_new);
       },
       () => setEmailNew(before),

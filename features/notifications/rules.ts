@@ -9,6 +9,7 @@ import {
   type PushPermission,
   type SoundMode,
 } from '../../core/push';
+import { failureMessage } from '../../core/service/apiError';
 
 export const NOTIFICATION_TEXT = {
   heading: 'Notification Center',
@@ -40,10 +41,6 @@ export interface ChangeHooks {
 
 const sameScope = (a: ChangeScope | null, b: ChangeScope) =>
   !!a && a.userId === b.userId && a.workspaceId === b.workspaceId;
-
-export function failureMessage(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
 
 /**
  * One change: saving on and the banner cleared, the action, and on failure the revert and the

@@ -6,15 +6,16 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCompanyInboxes } from '../../conversation/companyInboxes';
-import { useSendOnEnter } from '../../conversation/composerPreference';
-import { ask } from '../../core/dialog';
-import { ALL_WEBSITES, CompanyChoices } from '../../core/directory';
-import { Avatar, Button, ErrorBanner, Toggle } from '../../core/kit';
-import { LegalLinks } from '../../core/login';
+import { useCompanyInboxes } from '../inbox';
+import { useSendOnEnter } from './sendOnEnter';
+import { ask } from '../../core/ui/dialog';
+import { ALL_WEBSITES, CompanyChoices } from '../../core/ui/companies';
+import { Avatar, Button, ErrorBanner, Toggle } from '../../core/ui/kit';
+import { LegalLinks } from '../signin';
 import { getMobileCapabilities } from '../../core/push';
+import { failureMessage } from '../../core/service/apiError';
 import { useVesk } from '../../core/session';
-import { APPEARANCE_MODES, useTheme, type AppearanceMode } from '../../core/theme';
+import { APPEARANCE_MODES, useTheme, type AppearanceMode } from '../../core/ui/theme';
 import { useOperatorStatus } from './operatorStatus';
 import {
   AWAY_COLOR,
@@ -26,9 +27,6 @@ import {
   signOutMessage,
   type DeletionOffer,
 } from './rules';
-
-const messageOf = (failure: unknown, fallback: string) =>
-  failure instanceof Error && failure.message ? failure.message : fallback;
 
 export function Settings() {
   const { session } = useVesk();
@@ -118,7 +116,7 @@ function SettingsContent() {
     try {
       await logout();
     } catch (failure) {
-      setMessage(messageOf(failure, 'Unable to sign out.'));
+      setMessage(failureMessage(failure, 'Unable to sign out.'));
     }
   }, [logout, pending]);
 

@@ -3,7 +3,8 @@
 // and the change, which is not optimistic. Whichever answer arrives last is shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { startPolling } from '../../core/directory';
+import { startPolling } from '../../core/query/loader';
+import { failureMessage } from '../../core/service/apiError';
 import { readOperatorStatus, setOperatorStatus } from '../../core/service/accountOperations';
 import type { OperatorStatus } from '../../core/service/accountRecords';
 import { SETTINGS_TEXT, STATUS_READ_INTERVAL_MS } from './rules';
@@ -53,9 +54,7 @@ export function useOperatorStatus({
         onMessage('');
       } catch (failure) {
         if (mounted.current) {
-          onMessage(
-            failure instanceof Error && failure.message ? failure.message : SETTINGS_TEXT.statusFailed,
-          );
+          onMessage(failureMessage(failure, SETTINGS_TEXT.statusFailed));
         }
       } finally {
         if (mounted.current) setChanging(false);
