@@ -80,6 +80,42 @@ export function Toggle({
   );
 }
 
+/** The top row of a screen presented as a card: its heading and one text button (Done, Cancel). */
+export function HeadingBar({
+  title,
+  action,
+  actionTitle = action,
+  onAction,
+  disabled = false,
+}: {
+  title: string;
+  /** The button's accessibility label. */
+  action: string;
+  /** What the button reads, when it differs from its label ("Saving…"). */
+  actionTitle?: string;
+  onAction: () => void;
+  disabled?: boolean;
+}) {
+  const { colors, styles } = useTheme();
+  return (
+    <View style={[styles.row, kit.headingBar]}>
+      <Text accessibilityRole="header" style={[styles.heading, kit.grow]}>
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={action}
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={onAction}
+        style={[kit.textButton, disabled && kit.dimmed]}
+      >
+        <Text style={[kit.textButtonLabel, { color: colors.blue }]}>{actionTitle}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** First letters of the first two space-separated pieces, upper-cased. */
 export function initials(name: string): string {
   return name
@@ -204,6 +240,11 @@ export function BrandWash() {
 }
 
 const kit = StyleSheet.create({
+  headingBar: { minHeight: 56, paddingTop: 8 },
+  grow: { flex: 1 },
+  dimmed: { opacity: 0.4 },
+  textButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  textButtonLabel: { fontSize: 16, fontWeight: '600' },
   avatar: { alignItems: 'center', justifyContent: 'center' },
   dot: {
     position: 'absolute',

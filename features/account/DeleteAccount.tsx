@@ -2,11 +2,11 @@
 // the current password, one more confirmation, then the service's deletion and the device's wipe.
 import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ask } from '../../core/ui/dialog';
-import { Button, ErrorBanner } from '../../core/ui/kit';
+import { Button, ErrorBanner, HeadingBar } from '../../core/ui/kit';
 import { deleteOwnAccount, readAccountDeletionPreview } from '../../core/service/accountOperations';
 import { failureMessage } from '../../core/service/apiError';
 import { useVesk } from '../../core/session';
@@ -114,46 +114,26 @@ function DeleteAccountContent() {
         onScrollBeginDrag={Keyboard.dismiss}
         contentContainerStyle={[local.column, { paddingBottom: insets.bottom + 32 }]}
       >
-        <View style={[styles.row, local.header]}>
-          <Text accessibilityRole="header" style={[styles.heading, local.grow]}>
-            Delete account
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            aria-disabled={deleting}
-            disabled={deleting}
-            onPress={() => router.back()}
-            style={[local.textButton, deleting && local.dimmed]}
-          >
-            <Text style={[local.textButtonLabel, { color: colors.blue }]}>Cancel</Text>
-          </Pressable>
-        </View>
+        <HeadingBar
+          title="Delete account"
+          action="Cancel"
+          onAction={() => router.back()}
+          disabled={deleting}
+        />
         <Text style={[styles.caption, { color: colors.ink }]}>{DELETION_TEXT.intro}</Text>
         <ErrorBanner message={message} />
         {!preview && !message ? <Text style={styles.caption}>{DELETION_TEXT.checking}</Text> : null}
         {preview ? (
           <>
             {preview.personalCompanies.length > 0 ? (
-              <View style={[styles.card, local.card]}>
-                <Text style={[local.cardTitle, { color: colors.ink }]}>Personal companies to delete</Text>
-                {preview.personalCompanies.map((company) => (
-                  <Text key={company.id} style={[local.company, { color: colors.ink }]}>
-                    {company.name}
-                  </Text>
-                ))}
-              </View>
+              <CompanyList title="Personal companies to delete" companies={preview.personalCompanies} />
             ) : null}
             {preview.sharedCompanies.length > 0 ? (
-              <View style={[styles.card, local.card]}>
-                <Text style={[local.cardTitle, { color: colors.ink }]}>Shared companies</Text>
-                <Text style={styles.caption}>{DELETION_TEXT.sharedCaption}</Text>
-                {preview.sharedCompanies.map((company) => (
-                  <Text key={company.id} style={[local.company, { color: colors.ink }]}>
-                    {company.name}
-                  </Text>
-                ))}
-              </View>
+              <CompanyList
+                title="Shared companies"
+                caption={DELETION_TEXT.sharedCaption}
+                companies={preview.sharedCompanies}
+              />
             ) : null}
             {preview.blockers.map((blocker, index) => (
               <View
@@ -205,13 +185,31 @@ function DeleteAccountContent() {
   );
 }
 
+function CompanyList({
+  title,
+  caption,
+  companies,
+}: {
+  title: string;
+  caption?: string;
+  companies: readonly { id: string; name: string }[];
+}) {
+  const { colors, styles } = useTheme();
+  return (
+    <View style={[styles.card, local.card]}>
+      <Text style={[local.cardTitle, { color: colors.ink }]}>{title}</Text>
+      {caption ? <Text style={styles.caption}>{caption}</Text> : null}
+      {companies.map((company) => (
+        <Text key={company.id} style={[local.company, { color: colors.ink }]}>
+          {company.name}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 const local = StyleSheet.create({
   column: { paddingHorizontal: 16, gap: 12 },
-  grow: { flex: 1 },
-  dimmed: { opacity: 0.4 },
-  header: { minHeight: 56, paddingTop: 8 },
-  textButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  textButtonLabel: { fontSize: 16, fontWeight: '600' },
   card: { padding: 16, gap: 8 },
   cardTitle: { fontSize: 16, fontWeight: '700' },
   company: { fontSize: 15 },

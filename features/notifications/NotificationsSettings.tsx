@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, ErrorBanner, Toggle } from '../../core/ui/kit';
+import { Button, ErrorBanner, HeadingBar, Toggle } from '../../core/ui/kit';
 import { OPEN_PAGE_FAILED } from '../signin';
 import {
   DEFAULT_PUSH_PREFERENCES,
@@ -317,20 +317,14 @@ export function NotificationsSettingsContent() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={[styles.row, local.header]}>
-        <Text accessibilityRole="header" style={[styles.heading, local.grow]}>
-          {NOTIFICATION_TEXT.heading}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Done"
-          aria-disabled={busy}
+      <View style={local.header}>
+        <HeadingBar
+          title={NOTIFICATION_TEXT.heading}
+          action="Done"
+          actionTitle={saving ? 'Saving…' : 'Done'}
+          onAction={done}
           disabled={busy}
-          onPress={done}
-          style={[local.textButton, busy && local.dimmed]}
-        >
-          <Text style={[local.textButtonLabel, { color: colors.blue }]}>{saving ? 'Saving…' : 'Done'}</Text>
-        </Pressable>
+        />
       </View>
       <ScrollView contentContainerStyle={[local.column, { paddingBottom: insets.bottom + 32 }]}>
         <ErrorBanner message={message} />
@@ -543,12 +537,10 @@ function Link({ title, onPress }: { title: string; onPress: () => void }) {
 }
 
 const local = StyleSheet.create({
-  header: { minHeight: 56, paddingTop: 8, paddingHorizontal: 16 },
+  header: { paddingHorizontal: 16 },
   column: { paddingHorizontal: 16, gap: 12 },
   grow: { flex: 1 },
   dimmed: { opacity: 0.4 },
-  textButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  textButtonLabel: { fontSize: 16, fontWeight: '600' },
   card: { padding: 16, gap: 12 },
   list: { overflow: 'hidden' },
   cardHead: { padding: 16, gap: 4 },

@@ -10,7 +10,7 @@ import { useCompanyInboxes } from '../inbox';
 import { useSendOnEnter } from './sendOnEnter';
 import { ask } from '../../core/ui/dialog';
 import { ALL_WEBSITES, CompanyChoices } from '../../core/ui/companies';
-import { Avatar, Button, ErrorBanner, Toggle } from '../../core/ui/kit';
+import { Avatar, Button, ErrorBanner, HeadingBar, Toggle } from '../../core/ui/kit';
 import { LegalLinks } from '../signin';
 import { getMobileCapabilities } from '../../core/push';
 import { failureMessage } from '../../core/service/apiError';
@@ -126,19 +126,7 @@ function SettingsContent() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScrollView contentContainerStyle={[local.column, { paddingBottom: insets.bottom + 32 }]}>
-        <View style={[styles.row, local.header]}>
-          <Text accessibilityRole="header" style={[styles.heading, local.grow]}>
-            {SETTINGS_TEXT.heading}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Done"
-            onPress={done}
-            style={local.textButton}
-          >
-            <Text style={[local.textButtonLabel, { color: colors.blue }]}>Done</Text>
-          </Pressable>
-        </View>
+        <HeadingBar title={SETTINGS_TEXT.heading} action="Done" onAction={done} />
 
         <View style={[styles.card, styles.row, local.account]}>
           <Avatar name={email || 'Vesk'} size={52} />
@@ -254,9 +242,6 @@ function AppearanceOption({ option }: { option: AppearanceMode }) {
 const local = StyleSheet.create({
   column: { paddingHorizontal: 16, gap: 12 },
   grow: { flex: 1 },
-  header: { minHeight: 56, paddingTop: 8 },
-  textButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  textButtonLabel: { fontSize: 16, fontWeight: '600' },
   account: { padding: 16, gap: 14 },
   email: { fontSize: 16, fontWeight: '700' },
   card: { padding: 16, gap: 12 },
