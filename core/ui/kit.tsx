@@ -75,6 +75,7 @@ export function Toggle({
       onValueChange={onChange}
       trackColor={{ false: colors.line, true: colors.blue }}
       thumbColor="#FFFFFF"
+      style={disabled ? kit.dimmed : undefined}
       {...WEB_THUMB}
     />
   );
