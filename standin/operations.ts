@@ -14,7 +14,11 @@ import {
   type UploadBatchRecord,
 } from './data';
 import { isObject } from './http';
+import { ACTIVITY_OPERATIONS } from './activity';
 import { signJwt } from './jwt';
+import { SAVED_CONTACT_OPERATIONS } from './savedContacts';
+import { ServiceError } from './serviceError';
+import { TEMPLATE_OPERATIONS } from './templateCreate';
 import {
   allListItemView,
   assignmentStateView,
@@ -25,16 +29,9 @@ import {
   sendResultView,
   templateView,
 } from './views';
+import { VISITOR_OPERATIONS } from './visitors';
 
-export class ServiceError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { ServiceError };
 
 export interface Call {
   data: StandinData;
@@ -296,6 +293,11 @@ const DEFAULT_PUSH_PREFERENCES = { pushNewChat: true, pushNewVisitor: false, pus
 const SOUND_MODES = ['vesk', 'voice', 'system', 'silent'];
 
 export const OPERATIONS: Record<string, Operation> = {
+  ...VISITOR_OPERATIONS,
+  ...ACTIVITY_OPERATIONS,
+  ...TEMPLATE_OPERATIONS,
+  ...SAVED_CONTACT_OPERATIONS,
+
   workspaces: {
     workspace: 'none',
     run: ({ data, userId }) => {

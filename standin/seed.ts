@@ -5,6 +5,9 @@ import { deflateSync } from 'node:zlib';
 import { StandinData, hexKey, stableId, type ConversationStatus, type MemberRecord, type Role } from './data';
 import { seedOwnerAccount } from './account';
 import type { StandinSettings } from './settings';
+import { setTranslationPlan } from './translation';
+import { seedActivity } from './activity';
+import { seedVisitors } from './visitors';
 
 type Line =
   | [who: 'visitor' | 'system', body: string, minutesAgo: number]
@@ -204,6 +207,23 @@ function workspacesToSeed(): SeedWorkspace[] {
             ],
             ['visitor', 'Only pour-over and the occasional AeroPress.', 47],
             ['Priya Raman', 'Then the C40 is a great pick. Grind setting 24 clicks is a good start.', 45],
+          ],
+        },
+        {
+          key: 'lucia',
+          contact: { name: 'Lucía Fernández', email: 'lucia.fernandez@example.es' },
+          status: 'open',
+          assignee: null,
+          source: '/subscriptions',
+          country: 'ES',
+          unread: 2,
+          lines: [
+            ['visitor', '¡Hola! ¿Hacéis envíos de café en grano a Madrid?', 12],
+            [
+              'visitor',
+              'Me gustaría una suscripción mensual de dos bolsas, molido para cafetera italiana.',
+              11,
+            ],
           ],
         },
         {
@@ -609,6 +629,10 @@ export function seedDemo(data: StandinData, settings: StandinSettings): void {
       conversation.visitorLastDelivered = lastSequence;
     }
   });
+  // The outfitters' plan is the one without AI translation.
+  setTranslationPlan(data, stableId('workspace:harbor-pine'), false);
+  seedVisitors(data);
+  seedActivity(data, userId);
   seedOwnerAccount(data, settings);
 }
 

@@ -22,6 +22,7 @@ import { verifyJwt } from './jwt';
 import { ACCOUNT_OPERATIONS } from './account';
 import { NOTIFICATION_SETTING_OPERATIONS } from './notificationSettings';
 import { OPERATIONS, ServiceError, storeUpload, type Operation } from './operations';
+import { TRANSLATION_OPERATIONS } from './translation';
 import { RealtimeServer } from './realtime';
 import { seedDemo } from './seed';
 import { readStandinSettings, type StandinSettings } from './settings';
@@ -132,7 +133,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (!token.ok) return serviceError(res, 401, 'UNAUTHORIZED', 'Please sign in again.');
     if (!isObject(body) || !operation)
       return serviceError(res, 400, 'VALIDATION_ERROR', 'Invalid request body.');
-    const spec: Operation | undefined = OPERATIONS[operation] ?? OWN_SETTINGS_OPERATIONS[operation];
+    const spec: Operation | undefined =
+      OPERATIONS[operation] ?? TRANSLATION_OPERATIONS[operation] ?? OWN_SETTINGS_OPERATIONS[operation];
     if (!spec) return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
     const workspaceId = body.workspaceId;
     if (workspaceId !== undefined && typeof workspaceId !== 'string') {

@@ -26,5 +26,6 @@ export function ask({ title, message, cancel, confirm, destructive = false }: Qu
 }
 
 export function tell(title: string, message: string, button?: string): void {
-  Alert.alert(title, message, button ? [{ text: button }] : undefined);
+  if (button) Alert.alert(title, message, [{ text: button }]);
+  else Alert.alert(title, message);
 }

@@ -18,6 +18,8 @@ import { ChatScreenContext, useChatScreen, type ChatScreenValue } from './screen
 import { useRealtime } from '../../core/query/realtime';
 import { LatestPill, Timeline } from './timeline';
 import { useTimelineScroll } from './timelineScroll';
+import { ConversationAssist } from './assist';
+import { ConversationTranslation, TRANSLATION_ACCESS, useConversationTranslation } from './translation';
 import { LOAD_FAILED, useConversation, useScreenFocused } from './useConversation';
 
 export const OFFLINE_LINE = 'Offline · messages saved in the queue';
@@ -56,6 +58,7 @@ function ConversationTimeline({ queued }: { queued: ReactNode }) {
     entry.current = controls.openTranslation;
   });
   const openTranslation = useCallback(() => void entry.current(), []);
+  const translation = useConversationTranslation();
   return (
     <Timeline
       timeline={screen.timeline}
@@ -65,6 +68,7 @@ function ConversationTimeline({ queued }: { queued: ReactNode }) {
       loadEarlier={screen.loadEarlier}
       workspaceId={screen.workspaceId}
       scroll={screen.scroll}
+      translation={translation?.timeline}
       openTranslation={controls.extensions.translation ? openTranslation : undefined}
       queued={queued}
     />
@@ -96,27 +100,32 @@ export function ChatContent({
     () => ({ ...load, scroll, focused, busy, setBusy, draft, setDraft }),
     [load, scroll, focused, busy, draft],
   );
+  // Translation is the conversation's own; a caller may still put another in its place.
+  const provided = useMemo(() => ({ translation: TRANSLATION_ACCESS, ...extensions }), [extensions]);
 
   if (!session) return null;
   const error = conversationId ? load.error : LOAD_FAILED;
 
   return (
     <ChatScreenContext.Provider value={value}>
-      <ControlsProvider extensions={extensions}>
-        <SafeAreaView
-          edges={['top', 'right', 'bottom', 'left']}
-          style={[local.screen, { backgroundColor: colors.canvas }]}
-        >
-          {header}
-          <ErrorBanner message={error} />
-          {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
-          {extras}
-          <KeyboardAvoidingView behavior="padding" style={local.body}>
-            {conversationId ? <ConversationTimeline queued={queued} /> : <View style={local.body} />}
-            <LatestPill scroll={scroll} />
-            {conversationId ? composer : null}
-          </KeyboardAvoidingView>
-        </SafeAreaView>
+      <ControlsProvider extensions={provided}>
+        <ConversationTranslation>
+          <SafeAreaView
+            edges={['top', 'right', 'bottom', 'left']}
+            style={[local.screen, { backgroundColor: colors.canvas }]}
+          >
+            {header}
+            <ErrorBanner message={error} />
+            {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
+            {extras}
+            <ConversationAssist />
+            <KeyboardAvoidingView behavior="padding" style={local.body}>
+              {conversationId ? <ConversationTimeline queued={queued} /> : <View style={local.body} />}
+              <LatestPill scroll={scroll} />
+              {conversationId ? composer : null}
+            </KeyboardAvoidingView>
+          </SafeAreaView>
+        </ConversationTranslation>
       </ControlsProvider>
     </ChatScreenContext.Provider>
   );

@@ -14,6 +14,7 @@ import { failureMessage } from '../../core/service/apiError';
 import { useSendOnEnter } from '../settings';
 import { REPLY_LIMIT, lightHaptic, useConversationControls } from './headerActions';
 import type { ReplyTranslation } from './panels/slots';
+import { useConversationTranslation } from './translation';
 
 export const SAVE_FAILED = 'Unable to save your message.';
 export const SELECT_FAILED = 'Unable to select the file.';
@@ -52,7 +53,9 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
   const { busy, draft, setDraft, scroll, maySend } = screen;
   const trimmed = draft.trim();
   const ready = Boolean(trimmed || file);
-  const reply = translation ?? NO_TRANSLATION;
+  const conversationTranslation = useConversationTranslation();
+  const offered = translation ?? conversationTranslation?.reply;
+  const reply = offered ?? NO_TRANSLATION;
 
   if (!maySend) {
     return (
@@ -102,7 +105,7 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
 
   return (
     <View style={[local.panel, { backgroundColor: colors.surface, borderTopColor: colors.line }]}>
-      {translation ? (
+      {offered ? (
         <View style={local.firstRow}>
           <Pressable
             accessibilityRole="button"
