@@ -108,6 +108,10 @@ describe('account deletion', () => {
     });
     expect(reply.status).toBe(403);
     expect(await passwordSignIn(standin.settings.demoEmail, standin.settings.demoPassword)).toBe(200);
+    // Nor does the request log keep it.
+    const log = standin.requestLog.join('\n');
+    expect(log).toContain('"password":"[hidden]"');
+    expect(log).not.toContain('not-the-password');
   });
 
   it('answers a confirmation that is not the exact e-mail with a fresh preview', async () => {

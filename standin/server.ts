@@ -84,6 +84,9 @@ function serviceError(res: ServerResponse, status: number, code?: string, messag
   sendJson(res, status, { error: { code: code ?? defaultCode, message: message ?? defaultMessage } });
 }
 
+/** The request log never holds a password, such as the one that confirms an account deletion. */
+const hidePasswords = (key: string, value: unknown) => (key === 'password' ? '[hidden]' : value);
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
@@ -121,7 +124,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (isObject(body)) {
       notes.set(
         req,
-        `${operation} ${JSON.stringify({ workspaceId: body.workspaceId, input: body.input }).slice(0, 160)}`,
+        `${operation} ${JSON.stringify({ workspaceId: body.workspaceId, input: body.input }, hidePasswords).slice(0, 160)}`,
       );
     }
     const fault = await injected(operation || 'mobile');
