@@ -3,7 +3,7 @@
 // from here, so writing works offline.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pickFile } from '../../core/files/files';
 import { Button } from '../../core/ui/kit';
@@ -40,6 +40,21 @@ function checkLength(body: string): string {
   // The service counts the trimmed text in UTF-16 units, as `length` does.
   if (body.trim().length > REPLY_LIMIT) throw new TooLong();
   return body;
+}
+
+// A browser's text area ignores `submitBehavior` and writes Enter as a new line, so there the key
+// itself sends while send-with-Enter is on; Shift+Enter, and Enter while composing, still write.
+const WEB_ENTER = Platform.OS === 'web';
+
+function enterOnWeb(event: unknown, sendOnEnter: boolean, send: () => unknown): void {
+  const key = event as {
+    nativeEvent?: { key?: string; shiftKey?: boolean; isComposing?: boolean };
+    preventDefault?: () => void;
+  };
+  const native = key.nativeEvent;
+  if (!sendOnEnter || native?.key !== 'Enter' || native.shiftKey || native.isComposing) return;
+  key.preventDefault?.();
+  send();
 }
 
 export function Composer({ translation }: { translation?: ReplyTranslation }) {
@@ -166,6 +181,14 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
           onSubmitEditing={() => {
             if (sendOnEnter && !busy && ready) void submit();
           }}
+          onKeyPress={
+            WEB_ENTER
+              ? (event) =>
+                  enterOnWeb(event, sendOnEnter, () => {
+                    if (ready && !busy) void submit();
+                  })
+              : undefined
+          }
           onFocus={() => {
             if (scroll.isFollowing()) scroll.scrollToLatest();
           }}
