@@ -52,12 +52,12 @@ describe('the knowledge base', () => {
       assert.equal(brand.instructions, 'Answer briefly and kindly.');
       assert.equal(brand.version, 2);
 
-      // Offline the save waits for a connection, while opening a material tries and says why not.
+      // Offline the save waits for a connection, while opening a material tries and says it failed.
       await goOffline(road, stack);
       assert.equal(await page.getByRole('button', { name: 'Save instructions' }).isDisabled(), true);
       await page.getByRole('tab', { name: 'Materials' }).click();
       await page.getByRole('button', { name: 'Edit' }).first().click();
-      await page.getByText('Failed to fetch').waitFor();
+      await page.getByText('Unable to save knowledge.').waitFor();
       await goOnline(road, stack);
     }));
 

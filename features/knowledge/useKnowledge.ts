@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../../core/query/latest';
-import { api } from '../../core/service/transport';
+import { ApiError, INVALID_ANSWER, UNREACHABLE, api } from '../../core/service/transport';
 import { useDirectory } from '../../core/query/loader';
 import { useVesk } from '../../core/session';
 import { failureMessage } from '../../core/service/apiError';
@@ -32,6 +32,17 @@ import {
 interface MaterialReply {
   materials?: KnowledgeMaterial[];
   document?: KnowledgeDocument;
+}
+
+/**
+ * One operation serves loads and saves alike, so a request that got no usable answer says what the
+ * action was rather than the operation's one sentence; the service's own refusals show as sent.
+ */
+function actionFailure(failure: unknown, fallback: string): string {
+  if (failure instanceof ApiError && (failure.code === UNREACHABLE || failure.code === INVALID_ANSWER)) {
+    return fallback;
+  }
+  return failureMessage(failure, fallback);
 }
 
 // One operation answers every action; each reader takes the shape its action answers with.
@@ -96,7 +107,7 @@ export function useKnowledge() {
           state = stateOf(stateAnswer, KNOWLEDGE_FAILED);
           list = materialReplyOf(listAnswer, KNOWLEDGE_FAILED);
         } catch (failure) {
-          setMessage(failureMessage(failure, KNOWLEDGE_FAILED));
+          setMessage(actionFailure(failure, KNOWLEDGE_FAILED));
           return;
         }
         setLoaded({ brandId, state });
@@ -107,7 +118,7 @@ export function useKnowledge() {
       },
       (failure: unknown) => {
         if (!live.current || wanted.current !== brandId) return;
-        setMessage(failureMessage(failure, KNOWLEDGE_FAILED));
+        setMessage(actionFailure(failure, KNOWLEDGE_FAILED));
       },
     );
   }, [brandId, userId, workspaceId, live]);
@@ -137,7 +148,7 @@ export function useKnowledge() {
         if (reply.document) setForm(formFromDocument(forBrand, reply.document));
         setMessage('');
       } catch (failure) {
-        if (live.current) setMessage(failureMessage(failure, SAVE_FAILED));
+        if (live.current) setMessage(actionFailure(failure, SAVE_FAILED));
       } finally {
         if (live.current) setRunning(false);
       }
@@ -159,7 +170,7 @@ export function useKnowledge() {
       setDraft(draftFromState(forBrand, state));
       setMessage('');
     } catch (failure) {
-      if (live.current) setMessage(failureMessage(failure, INSTRUCTIONS_FAILED));
+      if (live.current) setMessage(actionFailure(failure, INSTRUCTIONS_FAILED));
     } finally {
       if (live.current) setRunning(false);
     }
