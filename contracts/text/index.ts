@@ -9,8 +9,6 @@ export const TRIM_CHARACTERS =
 
 const TRIM_CLASS =
   '[\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]';
-const LEADING = new RegExp(`^${TRIM_CLASS}+`);
-const TRAILING = new RegExp(`${TRIM_CLASS}+$`);
 const RUNS = new RegExp(`${TRIM_CLASS}+`, 'g');
 const ONLY_WHITE_SPACE = new RegExp(`^${TRIM_CLASS}*$`);
 const ANY_WHITE_SPACE = new RegExp(TRIM_CLASS);
@@ -19,8 +17,14 @@ export function isTrimCharacter(char: string): boolean {
   return char.length === 1 && TRIM_CHARACTERS.includes(char);
 }
 
+// A scan from each end rather than /\s+$/-style patterns, which retry at every start of an inner
+// run and so take quadratic time on long white space inside the text.
 export function trimText(text: string): string {
-  return text.replace(LEADING, '').replace(TRAILING, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && TRIM_CHARACTERS.includes(text[start])) start += 1;
+  while (end > start && TRIM_CHARACTERS.includes(text[end - 1])) end -= 1;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 /** Replaces every run of trim-set white space with one space (no trimming). */

@@ -23,6 +23,16 @@ describe('text rules', () => {
     expect(collapseWhiteSpace('a \u00A0\n b')).toBe('a b');
   });
 
+  it.each([
+    ['an inner run', `a${' '.repeat(200_000)}b`, `a${' '.repeat(200_000)}b`],
+    ['white space only', '\u3000'.repeat(200_000), ''],
+    ['runs at both ends', `${'\n'.repeat(200_000)}a b${'\t'.repeat(200_000)}`, 'a b'],
+    ['nothing to trim', 'a', 'a'],
+    ['an empty text', '', ''],
+  ])('trims %s and keeps the rest whole', (_name, text, trimmed) => {
+    expect(trimText(text)).toBe(trimmed);
+  });
+
   it('counts and cuts UTF-16 code units', () => {
     expect(codeUnitLength('😀')).toBe(2);
     expect(cutToCodeUnits('abcdef', 4)).toBe('abcd');
