@@ -9,6 +9,7 @@ export const TRIM_CHARACTERS =
 
 const TRIM_CLASS =
   '[\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]';
+const TRIM_CODES = new Set(Array.from(TRIM_CHARACTERS, (char) => char.charCodeAt(0)));
 const RUNS = new RegExp(`${TRIM_CLASS}+`, 'g');
 const ONLY_WHITE_SPACE = new RegExp(`^${TRIM_CLASS}*$`);
 const ANY_WHITE_SPACE = new RegExp(TRIM_CLASS);
@@ -22,8 +23,8 @@ export function isTrimCharacter(char: string): boolean {
 export function trimText(text: string): string {
   let start = 0;
   let end = text.length;
-  while (start < end && TRIM_CHARACTERS.includes(text[start])) start += 1;
-  while (end > start && TRIM_CHARACTERS.includes(text[end - 1])) end -= 1;
+  while (start < end && TRIM_CODES.has(text.charCodeAt(start))) start += 1;
+  while (end > start && TRIM_CODES.has(text.charCodeAt(end - 1))) end -= 1;
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
