@@ -11,7 +11,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './gestureRoot';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNativeUnreadBadge } from './badge';
@@ -27,7 +27,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export function Layout() {
   return (
-    <GestureHandlerRootView style={layout.fill}>
+    <GestureRoot style={layout.fill}>
       <SafeAreaProvider>
         <ThemeProvider>
           <SessionProvider>
@@ -35,7 +35,7 @@ export function Layout() {
           </SessionProvider>
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
