@@ -2,7 +2,7 @@
 // Debian's chromium driven by playwright-core. A test file calls `browserStack()` once and writes its
 // roads with `stack.road(name, async (page) => …)`; a failing road leaves a screenshot and the
 // browser console under test-results/e2e/.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { after, before } from 'node:test';
@@ -21,7 +21,7 @@ export { DEMO };
 const ROOT = join(__dirname, '..');
 export const RESULTS_DIR = join(ROOT, 'test-results', 'e2e');
 
-const CHROMIUM_FLAGS = [
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -239,16 +239,4 @@ export async function goOffline(road: Road, stack: BrowserStack): Promise<void> 
 export async function goOnline(road: Road, stack: BrowserStack): Promise<void> {
   await road.context.setOffline(false);
   await stack.control.refuseConnections(false);
-}
-
-/**
- * Records a measured figure (a delay in ms, say) for the benchmarks under bench/; figures are never
- * asserted. The latest value of each name is kept in test-results/e2e/figures.json.
- */
-export function recordFigure(name: string, value: number, unit = 'ms'): void {
-  mkdirSync(RESULTS_DIR, { recursive: true });
-  const file = join(RESULTS_DIR, 'figures.json');
-  const figures = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
-  figures[name] = { value, unit, at: new Date().toISOString() };
-  writeFileSync(file, `${JSON.stringify(figures, null, 2)}\n`);
 }

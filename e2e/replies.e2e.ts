@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, browserStack, goOffline, goOnline, recordFigure, signIn, type BrowserStack } from './helpers';
+import { DEMO, browserStack, goOffline, goOnline, signIn, type BrowserStack } from './helpers';
 
 const stack: BrowserStack = browserStack();
 const NORTHWIND = DEMO.workspace('northwind-coffee');
@@ -29,11 +29,9 @@ async function openConversation(page: Page, conversationId: string) {
     .waitFor();
 }
 
-async function sendReply(page: Page, body: string): Promise<number> {
+async function sendReply(page: Page, body: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Message to customer' }).fill(body);
-  const tapped = Date.now();
   await page.getByRole('button', { name: 'Send message' }).click();
-  return tapped;
 }
 
 function storedReplies(conversationId: string, body: string) {
@@ -85,9 +83,8 @@ describe('replying and acting', () => {
       const body = `Happy to help ${randomUUID().slice(0, 8)}`;
       // A slow service keeps the queued bubble in sight long enough to see it.
       await stack.control.delay(1_500, 'send');
-      const tapped = await sendReply(page, body);
+      await sendReply(page, body);
       await timeline(page).getByText('Sending…').waitFor();
-      recordFigure('replies.sendTapToQueuedBubble', Date.now() - tapped);
       await timeline(page).getByText(body).waitFor();
       assert.equal(await page.getByRole('textbox', { name: 'Message to customer' }).inputValue(), '');
 
@@ -115,12 +112,10 @@ describe('replying and acting', () => {
       assert.equal(storedReplies(EMMA, body).length, 0);
 
       await goOnline(road, stack);
-      const reconnected = Date.now();
       await timeline(page)
         .getByText('Waiting for connection')
         .waitFor({ state: 'detached', timeout: 30_000 });
       await timeline(page).getByText('Sending…').waitFor({ state: 'detached', timeout: 30_000 });
-      recordFigure('replies.reconnectToDelivered', Date.now() - reconnected);
       await page.getByText('Offline · messages saved in the queue').waitFor({ state: 'detached' });
       assert.equal(await timeline(page).getByText(body, { exact: true }).count(), 1);
       assert.equal(storedReplies(EMMA, body).length, 1);
