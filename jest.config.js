@@ -13,6 +13,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/contracts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // babel-preset-expo turns a package read of an EXPO_PUBLIC_ setting into an import of this
+      // small ES module, as the app's bundler does in development.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/env)'],
       testMatch: ['**/*.test.ts'],
     },
     {

@@ -1,5 +1,5 @@
-// The entry's shape is checked against the modules themselves, so the expectations grow as each
-// position's module lands: order, first-wins, sub-package reach and the modules kept out.
+// The entry's shape is checked against the modules themselves: order, first-wins, the names each
+// position adds, sub-package reach and the modules kept out.
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
@@ -8,13 +8,16 @@ type Namespace = Record<string, unknown>;
 const SUB_PACKAGE_POSITIONS = [2, 19, 20, 21, 22, 23, 24, 26, 32, 34];
 // Sub-packages that list each name one by one instead of taking their modules wholesale.
 const NAMED_ONE_BY_ONE = [2, 34];
-// Names that each of these positions adds, for positions whose modules are complete.
-// Position 34 is left out until the widget studio (26) lands: it then loses `WIDGET_LOCALE_CODES`.
+// The names each position adds to the namespace, every position of the entry; 18 and 33 stay empty.
+// Position 34 offers 13 names, but `WIDGET_LOCALE_CODES` arrives first from the widget studio (26).
 // prettier-ignore
 const NAME_COUNTS: Record<number, number> = {
-  1: 2, 2: 3, 3: 5, 4: 4, 5: 12, 7: 26, 11: 22, 12: 8, 13: 12, 14: 6, 15: 20, 20: 10,
-  27: 9, 28: 7, 29: 9, 30: 23, 31: 11, 32: 32, 37: 6, 38: 8,
+  1: 2, 2: 3, 3: 5, 4: 4, 5: 12, 6: 29, 7: 26, 8: 41, 9: 12, 10: 8, 11: 22, 12: 8, 13: 12, 14: 6,
+  15: 20, 16: 26, 17: 16, 19: 19, 20: 10, 21: 38, 22: 45, 23: 22, 24: 19, 25: 18, 26: 65, 27: 9,
+  28: 7, 29: 9, 30: 23, 31: 11, 32: 32, 34: 12, 35: 7, 36: 4, 37: 6, 38: 8,
 };
+const EMPTY_POSITIONS = [18, 33];
+const ALL_NAMES = 616;
 
 const RUNTIME_REEXPORT = /export\s+(?!type\b)(?:\*|\{[^}]*\})\s+from\s+'(\.[^']+)'/g;
 
@@ -66,7 +69,7 @@ describe('package entry', () => {
     expect(misbound).toEqual([]);
   });
 
-  it('adds the agreed number of names at each complete position', () => {
+  it('adds the agreed number of names at every position', () => {
     const seen = new Set<string>();
     const added = new Map<number, number>();
     for (const position of filled) {
@@ -76,9 +79,13 @@ describe('package entry', () => {
       fresh.forEach((name) => seen.add(name));
       added.set(position.number, new Set(fresh).size);
     }
-    for (const [number, count] of Object.entries(NAME_COUNTS)) {
-      expect([Number(number), added.get(Number(number))]).toEqual([Number(number), count]);
-    }
+    const counted = Object.keys(NAME_COUNTS).map(Number);
+    expect([...counted, ...EMPTY_POSITIONS].sort((a, b) => a - b)).toEqual(positions.map((p) => p.number));
+    expect(counted.map((number) => [number, added.get(number)])).toEqual(
+      counted.map((number) => [number, NAME_COUNTS[number]]),
+    );
+    expect(counted.reduce((sum, number) => sum + NAME_COUNTS[number], 0)).toBe(ALL_NAMES);
+    expect(publicNames(entry)).toHaveLength(ALL_NAMES);
   });
 
   it('reaches every public name of every module inside a sub-package', () => {
@@ -94,6 +101,19 @@ describe('package entry', () => {
           const unreached = publicNames(module).filter((name) => entry[name] !== module[name]);
           expect([modulePath, unreached]).toEqual([modulePath, []]);
         }
+      }
+    }
+  });
+
+  it('reaches the modules of a sub-package only through its own entry', () => {
+    const direct = new Set(filled.flatMap((position) => position.modules.map((path) => join(path))));
+    for (const position of filled.filter((p) => SUB_PACKAGE_POSITIONS.includes(p.number))) {
+      for (const root of position.modules) {
+        const source = readFileSync(join(__dirname, root, 'index.ts'), 'utf8');
+        const gathered = [...source.matchAll(RUNTIME_REEXPORT)].map((match) => match[1]);
+        // Only modules of its own folder, and none that the package entry also gathers itself.
+        expect([root, gathered.filter((path) => !path.startsWith('./'))]).toEqual([root, []]);
+        expect([root, gathered.filter((path) => direct.has(join(root, path)))]).toEqual([root, []]);
       }
     }
   });
@@ -120,8 +140,24 @@ describe('package entry', () => {
     );
   });
 
+  it('exposes the notification type and item from the note records, as the notification records own them', () => {
+    const notes = load('notes/records');
+    const notifications = load('notifications/records');
+    for (const name of ['notificationTypeSchema', 'notificationItemSchema']) {
+      expect(notifications[name]).toBeDefined();
+      expect([name, notes[name] === notifications[name], entry[name] === notifications[name]]).toEqual([
+        name,
+        true,
+        true,
+      ]);
+    }
+    expect(positions.find((p) => p.number === 9)?.modules).toEqual(['./notes/records']);
+    expect(positions.find((p) => p.number === 10)?.modules).toEqual(['./notifications/records']);
+  });
+
   it('offers the names the app reads', () => {
     expect(typeof entry.can).toBe('function');
     expect((entry.can as (role: string, capability: string) => boolean)('agent', 'send_messages')).toBe(true);
+    expect(typeof (entry.createCannedResponseSchema as { safeParse?: unknown }).safeParse).toBe('function');
   });
 });

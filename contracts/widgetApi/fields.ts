@@ -44,6 +44,25 @@ export function isAbsoluteUrl(value: string): boolean {
 
 export const urlTextSchema = z.string().refine(isAbsoluteUrl, { error: 'Invalid URL' });
 
+const WEB_SCHEME = /^[\u0000-\u0020]*https?:/i;
+
+/**
+ * An absolute http or https URL. Images named this way end up in <img> tags on customers' websites,
+ * so a javascript:, data: or file: address must never pass.
+ */
+export function isWebUrl(value: string): boolean {
+  // The raw text must say the scheme itself: the parser drops tabs and line breaks anywhere in it.
+  if (!WEB_SCHEME.test(value)) return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export const webUrlTextSchema = z.string().refine(isWebUrl, { error: 'Invalid URL' });
+
 const DECIMAL_TEXT = /^-?\d+(?:\.\d+)?$/;
 
 /**

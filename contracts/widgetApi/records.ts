@@ -11,6 +11,7 @@ import {
   convertedInt,
   optionalWidgetLocaleInputSchema,
   urlTextSchema,
+  webUrlTextSchema,
   widgetConversationStatusSchema,
   widgetLocaleInputSchema,
   widgetPublicKeySchema,
@@ -29,7 +30,7 @@ const cursor = sequence.default(0);
 
 export const widgetBrandingSchema = z.strictObject({
   displayName: z.string().nullable(),
-  logoUrl: urlTextSchema.nullable(),
+  logoUrl: webUrlTextSchema.nullable(),
   primaryColor: color,
   showPoweredBy: z.boolean(),
 });
@@ -180,7 +181,7 @@ export const widgetSettingsSchema = z.strictObject({
       branding: z
         .strictObject({
           displayName: z.string().min(1).max(100).optional(),
-          logoUrl: urlTextSchema.optional(),
+          logoUrl: webUrlTextSchema.optional(),
           primaryColor: color.optional(),
           showPoweredBy: z.boolean().optional(),
         })

@@ -114,11 +114,19 @@ describe('bootstrap and public configuration', () => {
     expect(widgetPublicConfigSchema.safeParse(value).success).toBe(false);
   });
 
-  it('takes a logo address in any scheme', () => {
-    expect(widgetBrandingSchema.safeParse({ ...branding, logoUrl: 'data:image/png;base64,AA' }).success).toBe(
-      true,
-    );
-  });
+  it.each(['data:image/png;base64,AA', 'javascript:alert(1)', 'file:///etc/passwd', ' java\tscript:x'])(
+    'refuses the logo address %j: only web addresses reach websites',
+    (logoUrl) => {
+      expect(widgetBrandingSchema.safeParse({ ...branding, logoUrl }).success).toBe(false);
+    },
+  );
+
+  it.each(['https://cdn.vesk.example/logo.png', 'http://127.0.0.1:8787/logo.png'])(
+    'takes the logo address %j',
+    (logoUrl) => {
+      expect(widgetBrandingSchema.safeParse({ ...branding, logoUrl }).success).toBe(true);
+    },
+  );
 });
 
 describe('session', () => {
@@ -330,6 +338,7 @@ describe('settings change', () => {
     ['an empty display name', { branding: { displayName: '' } }],
     ['a null display name', { branding: { displayName: null } }],
     ['a null logo', { branding: { logoUrl: null } }],
+    ['a script logo', { branding: { logoUrl: 'javascript:alert(1)' } }],
     ['a display name of 101', { branding: { displayName: 'x'.repeat(101) } }],
     ['an extra key', { theme: 'dark' }],
   ])('refuses %s', (_label, widget) => {
