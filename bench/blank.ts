@@ -1,9 +1,11 @@
 // The blank app the start is measured against: one expo-router route that renders a text, built from
-// this checkout's installed packages with the same export settings as the app.
+// this checkout's installed packages with the same export settings as the app (WEB_EXPORT_ENV).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { WEB_EXPORT_ENV } from '../standin/webBuild';
 
 export const BLANK_TEXT = 'Blank app';
 
@@ -47,7 +49,7 @@ export function buildBlank(root: string): { outDir: string; appDir: string } {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: appDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', TMPDIR: scratch },
+    env: { ...process.env, ...WEB_EXPORT_ENV, TMPDIR: scratch },
   });
   return { outDir, appDir };
 }
