@@ -6,10 +6,10 @@ import { performance } from 'node:perf_hooks';
 import * as contracts from '../contracts';
 import { listMessagesResultSchema, mergeMessages, type MessageView } from '../contracts';
 import { trimText } from '../contracts/text';
-import { createChunkedStore } from '../core/chunkedStore';
-import { OUTBOX_LIMIT, mergeMessages as mergeTimeline } from '../core/outbox';
+import { createChunkedStore } from '../core/storage/chunkedStore';
+import { OUTBOX_LIMIT, mergeMessages as mergeTimeline } from '../core/outbox/rules';
 import type { QueuedMessage } from '../core/session/types';
-import type { KeyValueStore } from '../core/storage';
+import type { KeyValueStore } from '../core/storage/types';
 import { amount, median, skipped, type Row } from './stats';
 
 const engine = process.execArgv.includes('--jitless') ? 'jitless' : 'JIT';

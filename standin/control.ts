@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { FaultState } from './faults';
 import { isObject, readJson, sendJson } from './http';
 import type { Standin } from './server';
+import { setTranslationPlan } from './translation';
 import { messageView } from './views';
 
 export interface ControlServer {
@@ -41,6 +42,8 @@ function run(standin: Standin, path: string, body: Command): unknown {
       return data.markVisitorRead(str('conversationId'));
     case '/clock/advance':
       return data.advanceClock(num('ms'));
+    case '/translation/plan':
+      return setTranslationPlan(data, str('workspaceId'), body.included !== false);
     default:
       return undefined;
   }
@@ -58,7 +61,7 @@ export async function startControl(standin: Standin, port = 0): Promise<ControlS
         });
       }
       const body = await readJson(req);
-      if (req.method !== 'POST' || !/^\/(faults|visitor|clock)\//.test(path)) {
+      if (req.method !== 'POST' || !/^\/(faults|visitor|clock|translation)\//.test(path)) {
         return sendJson(res, 404, { error: `No control ${req.method} ${path}` });
       }
       const result = run(standin, path, isObject(body) ? body : {});
@@ -104,6 +107,8 @@ export function controlClient(url: string, fetcher: typeof fetch = fetch) {
       post('/visitor/message', { conversationId, body }) as Promise<{ id: string; sequence_number: number }>,
     visitorRead: (conversationId: string) => post('/visitor/read', { conversationId }),
     advanceClock: (ms: number) => post('/clock/advance', { ms }),
+    translationPlan: (workspaceId: string, included: boolean) =>
+      post('/translation/plan', { workspaceId, included }),
     state: async () => {
       const res = await fetcher(`${url}/state`);
       return (await res.json()) as {

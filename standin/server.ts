@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthService } from './auth';
-import { ANSWER_SHAPES, ROW_SHAPES, shapeProblems } from './contractCheck';
+import { answerProblems, ROW_SHAPES, shapeProblems } from './contractCheck';
 import { StandinData } from './data';
 import { Faults, type FailRule } from './faults';
 import {
@@ -20,6 +20,7 @@ import {
 } from './http';
 import { verifyJwt } from './jwt';
 import { OPERATIONS, ServiceError, storeUpload } from './operations';
+import { TRANSLATION_OPERATIONS } from './translation';
 import { RealtimeServer } from './realtime';
 import { seedDemo } from './seed';
 import { readStandinSettings, type StandinSettings } from './settings';
@@ -124,7 +125,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (!token.ok) return serviceError(res, 401, 'UNAUTHORIZED', 'Please sign in again.');
     if (!isObject(body) || !operation)
       return serviceError(res, 400, 'VALIDATION_ERROR', 'Invalid request body.');
-    const spec = OPERATIONS[operation];
+    const spec = OPERATIONS[operation] ?? TRANSLATION_OPERATIONS[operation];
     if (!spec) return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
     const workspaceId = body.workspaceId;
     if (workspaceId !== undefined && typeof workspaceId !== 'string') {
@@ -151,7 +152,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (error instanceof ServiceError) return serviceError(res, error.status, error.code, error.message);
       throw error;
     }
-    const problems = shapeProblems(operation, ANSWER_SHAPES[operation], answer);
+    const problems = answerProblems(operation, answer);
     report(problems);
     if (problems.length && strict) return serviceError(res, 500, 'CONTRACT_VIOLATION', problems[0]);
     sendJson(res, 200, { data: answer });

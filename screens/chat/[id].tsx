@@ -1,3 +1,7 @@
-import { Chat } from '../../conversation/Chat';
+import { Chat } from '../../features/conversation';
+import { Inbox } from '../../features/inbox';
 
-export default Chat;
+// The wide layout shows the inbox beside the conversation.
+export default function ChatRoute() {
+  return <Chat Sidebar={Inbox} />;
+}

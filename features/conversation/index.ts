@@ -1,0 +1,13 @@
+export { Chat, chatTarget, type ChatSidebar } from './Chat';
+export { contactName, isClosedStatus, timeOfDay } from './labels';
+export type {
+  CommercePanelProps,
+  ConversationExtensions,
+  ConversationPanelProps,
+  ReplyTranslation,
+  SaveContactProps,
+  TranscriptPanelProps,
+  TranslationAccess,
+  TranslationDialogProps,
+} from './panels/slots';
+export { fetchChatBootstrap } from './prefetch';
