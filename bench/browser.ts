@@ -9,7 +9,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { CHROMIUM_FLAGS, chromiumPath, freePort } from '../e2e/helpers';
+import { chromiumPath } from '../e2e/chromium';
+import { CHROMIUM_FLAGS, freePort } from '../e2e/helpers';
 import { DEMO } from '../standin/seed';
 import { startStandin, type Standin } from '../standin/server';
 import { readStandinSettings } from '../standin/settings';

@@ -7,32 +7,22 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, browserStack, goOffline, goOnline, signIn, type BrowserStack } from './helpers';
+import {
+  DEMO,
+  browserStack,
+  goOffline,
+  goOnline,
+  openConversation,
+  sendReply,
+  signIn,
+  timeline,
+  type BrowserStack,
+} from './helpers';
 
 const stack: BrowserStack = browserStack();
-const NORTHWIND = DEMO.workspace('northwind-coffee');
 const EMMA = DEMO.conversation('northwind-coffee', 'emma');
 const OLIVIA = DEMO.conversation('northwind-coffee', 'olivia');
 const PHONE = { width: 420, height: 860 };
-
-function timeline(page: Page): Locator {
-  return page.getByTestId('timeline');
-}
-
-async function openConversation(page: Page, conversationId: string) {
-  await signIn(page, stack);
-  await page.goto(`/chat/${conversationId}?workspaceId=${NORTHWIND}`);
-  await page.getByRole('textbox', { name: 'Message to customer' }).waitFor();
-  await page
-    .getByText(/ · (Open|Pending|Resolved|Closed)$/)
-    .first()
-    .waitFor();
-}
-
-async function sendReply(page: Page, body: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Message to customer' }).fill(body);
-  await page.getByRole('button', { name: 'Send message' }).click();
-}
 
 function storedReplies(conversationId: string, body: string) {
   return stack.standin.data.messagesOf(conversationId).filter((message) => message.body === body);
@@ -79,7 +69,7 @@ describe('replying and acting', () => {
   test('shows a reply queued at once and then the service’s copy alone', () =>
     stack.road('reply queued then delivered', async ({ page }) => {
       await page.setViewportSize(PHONE);
-      await openConversation(page, EMMA);
+      await openConversation(page, stack, EMMA);
       const body = `Happy to help ${randomUUID().slice(0, 8)}`;
       // A slow service keeps the queued bubble in sight long enough to see it.
       await stack.control.delay(1_500, 'send');
@@ -101,7 +91,7 @@ describe('replying and acting', () => {
     stack.road('reply offline then delivered', async (road) => {
       const { page } = road;
       await page.setViewportSize(PHONE);
-      await openConversation(page, EMMA);
+      await openConversation(page, stack, EMMA);
       await goOffline(road, stack);
       await page.getByText('Offline · messages saved in the queue').waitFor();
 
@@ -124,7 +114,7 @@ describe('replying and acting', () => {
   test('takes, assigns, closes and reopens a conversation, and closes another from the inbox', () =>
     stack.road('conversation actions and swipe', async ({ page }) => {
       await page.setViewportSize(PHONE);
-      await openConversation(page, EMMA);
+      await openConversation(page, stack, EMMA);
       await headerState(page, 'Unassigned · Open').waitFor();
 
       await openActions(page);

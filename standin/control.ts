@@ -9,6 +9,7 @@ import { isObject, readJson, sendJson } from './http';
 import type { Standin } from './server';
 import { setTranslationPlan } from './translation';
 import { messageView } from './views';
+import { visitorArrival, visitorDeparture } from './visitorControl';
 
 export interface ControlServer {
   url: string;
@@ -40,6 +41,10 @@ function run(standin: Standin, path: string, body: Command): unknown {
       return messageView(data, data.addVisitorMessage(str('conversationId'), str('body')));
     case '/visitor/read':
       return data.markVisitorRead(str('conversationId'));
+    case '/visitor/arrive':
+      return visitorArrival(data, body);
+    case '/visitor/leave':
+      return visitorDeparture(data, body);
     case '/clock/advance':
       return data.advanceClock(num('ms'));
     case '/translation/plan':
@@ -109,6 +114,9 @@ export function controlClient(url: string, fetcher: typeof fetch = fetch) {
     advanceClock: (ms: number) => post('/clock/advance', { ms }),
     translationPlan: (workspaceId: string, included: boolean) =>
       post('/translation/plan', { workspaceId, included }),
+    visitorArrives: (visitor: { workspaceId: string; name?: string; title?: string; country?: string }) =>
+      post('/visitor/arrive', visitor) as Promise<{ id: string }>,
+    visitorLeaves: (visitorId: string, secondsAgo = 0) => post('/visitor/leave', { visitorId, secondsAgo }),
     state: async () => {
       const res = await fetcher(`${url}/state`);
       return (await res.json()) as {

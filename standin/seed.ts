@@ -3,8 +3,11 @@
 import { deflateSync } from 'node:zlib';
 
 import { StandinData, hexKey, stableId, type ConversationStatus, type MemberRecord, type Role } from './data';
+import { seedOwnerAccount } from './account';
 import type { StandinSettings } from './settings';
 import { setTranslationPlan } from './translation';
+import { seedActivity } from './activity';
+import { seedVisitors } from './visitors';
 
 type Line =
   | [who: 'visitor' | 'system', body: string, minutesAgo: number]
@@ -119,7 +122,7 @@ function workspacesToSeed(): SeedWorkspace[] {
       role: 'owner',
       site: 'https://northwind-coffee.example',
       team: [
-        ['Priya Raman', 'admin'],
+        ['Priya Raman', 'owner'],
         ['Marcus Chen', 'agent'],
         ['Hannah Okafor', 'viewer'],
       ],
@@ -628,6 +631,9 @@ export function seedDemo(data: StandinData, settings: StandinSettings): void {
   });
   // The outfitters' plan is the one without AI translation.
   setTranslationPlan(data, stableId('workspace:harbor-pine'), false);
+  seedVisitors(data);
+  seedActivity(data, userId);
+  seedOwnerAccount(data, settings);
 }
 
 /** Well-known ids of the demo, for tests. */

@@ -9,22 +9,24 @@ export const TRIM_CHARACTERS =
 
 const TRIM_CLASS =
   '[\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]';
-const TRIM_CODES = new Set(Array.from(TRIM_CHARACTERS, (char) => char.charCodeAt(0)));
 const RUNS = new RegExp(`${TRIM_CLASS}+`, 'g');
 const ONLY_WHITE_SPACE = new RegExp(`^${TRIM_CLASS}*$`);
 const ANY_WHITE_SPACE = new RegExp(TRIM_CLASS);
 
+const TRIM_UNITS = new Uint8Array(0x10000);
+for (const char of TRIM_CHARACTERS) TRIM_UNITS[char.charCodeAt(0)] = 1;
+
 export function isTrimCharacter(char: string): boolean {
-  return char.length === 1 && TRIM_CHARACTERS.includes(char);
+  return char.length === 1 && TRIM_UNITS[char.charCodeAt(0)] === 1;
 }
 
-// A scan from each end rather than /\s+$/-style patterns, which retry at every start of an inner
-// run and so take quadratic time on long white space inside the text.
+// A scan from each end rather than an anchored trailing pattern: the engine retries that pattern at
+// every start of a long inner run of white space, which is quadratic in the run's length.
 export function trimText(text: string): string {
   let start = 0;
   let end = text.length;
-  while (start < end && TRIM_CODES.has(text.charCodeAt(start))) start += 1;
-  while (end > start && TRIM_CODES.has(text.charCodeAt(end - 1))) end -= 1;
+  while (start < end && TRIM_UNITS[text.charCodeAt(start)] === 1) start += 1;
+  while (end > start && TRIM_UNITS[text.charCodeAt(end - 1)] === 1) end -= 1;
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 

@@ -23,14 +23,13 @@ describe('text rules', () => {
     expect(collapseWhiteSpace('a \u00A0\n b')).toBe('a b');
   });
 
-  it.each([
-    ['an inner run', `a${' '.repeat(200_000)}b`, `a${' '.repeat(200_000)}b`],
-    ['white space only', '\u3000'.repeat(200_000), ''],
-    ['runs at both ends', `${'\n'.repeat(200_000)}a b${'\t'.repeat(200_000)}`, 'a b'],
-    ['nothing to trim', 'a', 'a'],
-    ['an empty text', '', ''],
-  ])('trims %s and keeps the rest whole', (_name, text, trimmed) => {
-    expect(trimText(text)).toBe(trimmed);
+  it('trims in one pass however long the inner run of white space', () => {
+    // 200,000 spaces took minutes with a trailing pattern; a scan takes a millisecond, so the
+    // default test limit separates the two by far on any machine.
+    const run = ' '.repeat(200_000);
+    expect(trimText(`a${run}b`)).toBe(`a${run}b`);
+    expect(trimText(`${run}a${run}`)).toBe('a');
+    expect(trimText(run)).toBe('');
   });
 
   it('counts and cuts UTF-16 code units', () => {

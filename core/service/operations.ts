@@ -9,6 +9,7 @@ import {
   assignConversationSchema,
   assignmentMutationResultSchema,
   conversationDetailSchema,
+  createCannedResponseSchema,
   initiateUploadsDataSchema,
   listAccessibleWorkspacesSchema,
   listCannedResponsesQuerySchema,
@@ -18,6 +19,7 @@ import {
   listMessagesResultSchema,
   markConversationReadResultSchema,
   markConversationReadSchema,
+  notificationPreferencesSchema,
   operatorInitiateUploadsRequestSchema,
   sendMessageSchema,
   sendOperatorMessageResultSchema,
@@ -26,6 +28,17 @@ import {
   workspaceInboxesResultSchema,
   workspaceMemberOptionSchema,
 } from '../../contracts';
+import {
+  accountDeletionPreviewInputSchema,
+  accountDeletionPreviewSchema,
+  aiNotificationPreferenceInputSchema,
+  aiNotificationPreferenceSchema,
+  availabilityInputSchema,
+  availabilityResultSchema,
+  deleteOwnAccountInputSchema,
+  deleteOwnAccountResultSchema,
+  notificationPreferencesInputSchema,
+} from './accountRecords';
 import {
   messageTranslationSchema,
   previewReplyTranslationInputSchema,
@@ -37,6 +50,14 @@ import {
   translationOriginalsAnswerSchema,
   translationOriginalsInputSchema,
 } from './translationRecords';
+
+// The workspace screens read live visitors and activity items without a contract, field by field;
+// only the list around them is checked.
+export const liveVisitorsAnswerSchema = z.array(z.unknown());
+export const activityAnswerSchema = z.looseObject({ items: z.array(z.unknown()) });
+
+/** Whether a visitor session is kept in the workspace's Contacts. */
+export const contactMembershipSchema = z.looseObject({ saved: z.boolean() });
 
 /** The members of a workspace as the conversation actions list them. */
 export const membersAnswerSchema = z.array(workspaceMemberOptionSchema);
@@ -65,7 +86,6 @@ const LOAD_FAILED = 'Unable to load data.';
 
 export const OPERATIONS = {
   workspaces: { answer: listAccessibleWorkspacesSchema, failure: 'Unable to load workspaces.' },
-  availability: { answer: anything, failure: ACTION_FAILED },
   workspaceInboxes: { answer: workspaceInboxesResultSchema, failure: LOAD_FAILED },
   allConversations: {
     answer: allConversationsResultSchema,
@@ -115,6 +135,32 @@ export const OPERATIONS = {
     }),
     failure: LOAD_FAILED,
   },
+  // The operator's own status, the notification preferences the service keeps, and the account.
+  availability: {
+    answer: availabilityResultSchema,
+    input: availabilityInputSchema,
+    failure: 'Unable to update your status.',
+  },
+  aiNotificationPreference: {
+    answer: aiNotificationPreferenceSchema,
+    input: aiNotificationPreferenceInputSchema,
+    failure: 'Unable to save notification settings.',
+  },
+  notificationPreferences: {
+    answer: notificationPreferencesSchema,
+    input: notificationPreferencesInputSchema,
+    failure: 'Unable to save notification settings.',
+  },
+  accountDeletionPreview: {
+    answer: accountDeletionPreviewSchema,
+    input: accountDeletionPreviewInputSchema,
+    failure: 'Unable to load account details.',
+  },
+  deleteOwnAccount: {
+    answer: deleteOwnAccountResultSchema,
+    input: deleteOwnAccountInputSchema,
+    failure: 'Unable to delete the account.',
+  },
   // AI translation and reply assist.
   translationCapabilities: {
     answer: translationCapabilitiesAnswerSchema,
@@ -139,6 +185,21 @@ export const OPERATIONS = {
     answer: replyAssistAnswerSchema,
     input: replyAssistInputSchema,
     failure: 'Unable to prepare a reply.',
+  },
+  allVisitors: { answer: liveVisitorsAnswerSchema, failure: LOAD_FAILED },
+  visitorGreeting: { answer: z.looseObject({ invitationMessage: z.string() }), failure: LOAD_FAILED },
+  startVisitorChat: {
+    answer: z.looseObject({ conversationId: z.string().min(1) }),
+    failure: 'Unable to start chat.',
+  },
+  contactMembership: { answer: contactMembershipSchema, failure: 'Unable to check contact.' },
+  saveContact: { answer: contactMembershipSchema, failure: 'Unable to save contact.' },
+  activity: { answer: activityAnswerSchema, failure: LOAD_FAILED },
+  activityRead: { answer: anything, failure: ACTION_FAILED },
+  createTemplate: {
+    answer: anything,
+    input: createCannedResponseSchema,
+    failure: 'Unable to create template.',
   },
 } as const satisfies Record<string, OperationSpec>;
 
