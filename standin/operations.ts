@@ -3,7 +3,7 @@
 // `ServiceError`s with the status and code the app branches on.
 import { randomUUID } from 'node:crypto';
 
-import { ATTACHMENT_LIMITS, can } from '../contracts';
+import { ATTACHMENT_LIMITS, can, isUuid } from '../contracts';
 import { PART_INPUT_SCHEMAS, parseInput, parseNamed } from './contractCheck';
 import {
   ACTIVE_STATUSES,
@@ -53,7 +53,6 @@ export interface Operation {
 
 const SIGNED_UPLOAD_TTL_S = 600;
 const SIGNED_DOWNLOAD_TTL_S = 900;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
 const invalid = (message: string) => new ServiceError(400, 'VALIDATION_ERROR', message);
 const forbidden = (message = 'You do not have permission to do this.') =>
@@ -74,7 +73,7 @@ function text(value: unknown): string | undefined {
 }
 
 function uuid(value: unknown, field: string): string {
-  if (typeof value !== 'string' || !UUID.test(value)) throw invalid(`${field} must be a UUID`);
+  if (!isUuid(value)) throw invalid(`${field} must be a UUID`);
   return value;
 }
 

@@ -3,8 +3,8 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useEffect, useRef } from 'react';
 
+import { isUuid } from '../../contracts';
 import { supabase } from '../service/backend';
-import { isLooseUuid as isUuid } from '../push/policy';
 import { useVesk } from '../session';
 
 export const REALTIME_DEBOUNCE_MS = 150;
