@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, renderHook } from '@testing-library/react-native';
 
-import { api } from '../../core/service/transport';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import {
   FIXTURE_USER_ID as USER,
@@ -12,15 +11,13 @@ import {
 import { useCompanyInboxes } from './companyInboxes';
 import { OTHER_WORKSPACE_ID as OTHER_USER, deferred } from '../../test/chatFixtures';
 import { resetFocus, setFocused } from '../../test/focusControl';
+import { serviceMock } from '../../test/checkedService';
 
 jest.mock('standard-navigation', () => ({ createStandardNavigator: () => ({}) }));
 jest.mock('expo-router', () => require('../../test/focusControl').router());
-jest.mock('../../core/service/transport', () => {
-  const actual = jest.requireActual('../../core/service/transport');
-  return { ...actual, api: jest.fn() };
-});
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
-const mockedApi = api as jest.MockedFunction<typeof api>;
+const mockedApi = serviceMock();
 
 function inbox(unread: number, workspaceId = WS) {
   return {
