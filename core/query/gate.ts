@@ -28,6 +28,11 @@ export class LoadGate {
     this.generation += 1;
   }
 
+  /** The order of the last load begun (or of the last drop). */
+  get lastOrder(): number {
+    return this.generation;
+  }
+
   /** Whether the gate is in `scope`, for work that noted its scope itself. */
   holds(scope: string): boolean {
     return this.scope === scope;

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorBanner } from '../../core/ui/kit';
 import { focusPushConversation } from '../../core/push/state';
+import { useLatest } from '../../core/query/latest';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { Composer, QueuedReplies } from './composer';
@@ -54,9 +55,7 @@ function ConversationTimeline({ queued }: { queued: ReactNode }) {
   const controls = useConversationControls();
   // A stable entry, so the bubbles keep their memo across renders.
   const entry = useRef(controls.openTranslation);
-  useEffect(() => {
-    entry.current = controls.openTranslation;
-  });
+  useLatest(entry, controls.openTranslation);
   const openTranslation = useCallback(() => void entry.current(), []);
   const translation = useConversationTranslation();
   return (
