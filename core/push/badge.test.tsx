@@ -3,14 +3,15 @@ import * as Notifications from 'expo-notifications';
 
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { FIXTURE_USER_ID, makeAuthSession, makeSession } from '../../test/sessionFixture';
-import { api } from '../service/transport';
+import { serviceMock } from '../../test/checkedService';
 import { BADGE_REFRESH_MS, useNativeUnreadBadge } from './badge';
 import { publishInboxChange } from '../query/inboxChanges';
 import type { SessionContext } from '../session';
 
-jest.mock('../service/transport', () => ({ ...jest.requireActual('../service/transport'), api: jest.fn() }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../service/transport', () => require('../../test/checkedService').checkedTransport());
 
-const apiMock = api as jest.Mock;
+const apiMock = serviceMock();
 const setBadge = Notifications.setBadgeCountAsync as jest.Mock;
 const addReceived = Notifications.addNotificationReceivedListener as jest.Mock;
 
