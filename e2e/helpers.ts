@@ -4,7 +4,7 @@
 // browser console under test-results/e2e/.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -15,6 +15,7 @@ import { startStandin, type Standin } from '../standin/server';
 import { readStandinSettings } from '../standin/settings';
 import { serveStatic, type StaticServer } from '../standin/staticServer';
 import { buildWeb } from '../standin/webBuild';
+import { chromiumPath } from './chromium';
 
 export { DEMO };
 
@@ -29,17 +30,6 @@ const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-/** The chromium on PATH (Debian's package); the browser tests never download one. */
-export function chromiumPath(): string {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('chromium is not on PATH: install Debian’s chromium (apt-get install chromium)');
-}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -251,4 +241,27 @@ export function recordFigure(name: string, value: number, unit = 'ms'): void {
   const figures = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
   figures[name] = { value, unit, at: new Date().toISOString() };
   writeFileSync(file, `${JSON.stringify(figures, null, 2)}\n`);
+}
+
+export function timeline(page: Page) {
+  return page.getByTestId('timeline');
+}
+
+/** Signs in and opens a demo conversation of Northwind Coffee Roasters, its header loaded. */
+export async function openConversation(page: Page, stack: BrowserStack, conversationId: string) {
+  await signIn(page, stack);
+  await page.goto(`/chat/${conversationId}?workspaceId=${DEMO.workspace('northwind-coffee')}`);
+  await page.getByRole('textbox', { name: 'Message to customer' }).waitFor();
+  await page
+    .getByText(/ · (Open|Pending|Resolved|Closed)$/)
+    .first()
+    .waitFor();
+}
+
+/** Types a reply and taps Send; resolves to the moment of the tap. */
+export async function sendReply(page: Page, body: string): Promise<number> {
+  await page.getByRole('textbox', { name: 'Message to customer' }).fill(body);
+  const tapped = Date.now();
+  await page.getByRole('button', { name: 'Send message' }).click();
+  return tapped;
 }

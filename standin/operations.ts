@@ -3,7 +3,7 @@
 // `ServiceError`s with the status and code the app branches on.
 import { randomUUID } from 'node:crypto';
 
-import { ATTACHMENT_LIMITS, can, isUuid } from '../contracts';
+import { can, isUuid, validateAttachmentBatch } from '../contracts';
 import { PART_INPUT_SCHEMAS, parseInput, parseNamed } from './contractCheck';
 import {
   ACTIVE_STATUSES,
@@ -317,9 +317,8 @@ export const OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       const actor = member(call);
-      const { status } = record(call.input);
+      const { status } = input('availability', call);
       if (status !== undefined) {
-        if (!['available', 'away', 'offline'].includes(String(status))) throw invalid('Unknown status');
         requireCapability(actor, 'send_messages');
         actor.availability = status as MemberRecord['availability'];
       }
@@ -433,7 +432,15 @@ export const OPERATIONS: Record<string, Operation> = {
     run: (call) => {
       const { actor, raw, conversation } = action(call, 'initiateUpload', 'send_messages');
       const files = Array.isArray(raw.files) ? raw.files.map(record) : [];
-      if (files.length < 1 || files.length > 10) throw invalid('Attach between 1 and 10 files');
+      // The service's own checks of the declared files: name, size, and the allowed and refused types.
+      const checked = validateAttachmentBatch(
+        files.map((file) => ({
+          filename: text(file.filename) ?? '',
+          mimeType: text(file.mimeType) ?? '',
+          sizeBytes: Number(file.sizeBytes),
+        })),
+      );
+      if (!checked.ok) throw new ServiceError(400, checked.error.code, checked.error.message);
       const batch: UploadBatchRecord = {
         id: randomUUID(),
         workspaceId: actor.workspaceId,
@@ -444,15 +451,8 @@ export const OPERATIONS: Record<string, Operation> = {
         targets: [],
         messageId: null,
       };
-      batch.targets = files.map((file) => {
-        const filename = text(file.filename)?.trim() ?? '';
-        const mimeType = text(file.mimeType)?.trim().toLowerCase() ?? '';
-        const sizeBytes = Number(file.sizeBytes);
-        if (!filename || !mimeType) throw invalid('Each file needs a name and a type');
-        const kind = mimeType.startsWith('image/') ? ('image' as const) : ('document' as const);
-        const limit = kind === 'image' ? ATTACHMENT_LIMITS.imageMaxBytes : ATTACHMENT_LIMITS.documentMaxBytes;
-        if (!Number.isInteger(sizeBytes) || sizeBytes < 1) throw invalid('File size must be positive');
-        if (sizeBytes > limit) throw invalid(`File exceeds the ${kind} size limit of ${limit} bytes`);
+      batch.targets = files.map((file, index) => {
+        const { filename, mimeType, sizeBytes, kind } = checked.value[index];
         const uploadId = randomUUID();
         const link = signedLink(
           call,

@@ -1,11 +1,12 @@
 // The body of the conversation screen: loading, live refresh, read acknowledgement and the timeline,
 // with the places of the header, the composer and the panels. Everything here is fresh for each user,
 // workspace and conversation: the route component gives the body a new identity for each.
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ErrorBanner } from '../../core/ui/kit';
+import { Button, Empty, ErrorBanner } from '../../core/ui/kit';
 import { focusPushConversation } from '../../core/push/state';
 import { useLatest } from '../../core/query/latest';
 import { useVesk } from '../../core/session';
@@ -24,6 +25,22 @@ import { ConversationTranslation, TRANSLATION_ACCESS, useConversationTranslation
 import { LOAD_FAILED, useConversation, useScreenFocused } from './useConversation';
 
 export const OFFLINE_LINE = 'Offline · messages saved in the queue';
+export const MISSING_DETAIL = 'It may have been deleted, or the link is out of date.';
+export const BACK_TO_INBOX = 'Back to inbox';
+
+/**
+ * A conversation the service says does not exist: the failure and a way back, with nothing to reply
+ * to. The newest load still runs on its schedule and brings the conversation if it appears.
+ */
+function MissingConversation({ message }: { message: string }) {
+  const router = useRouter();
+  return (
+    <View style={local.missing}>
+      <Empty title={message} detail={MISSING_DETAIL} icon="chatbubble-ellipses-outline" />
+      <Button title={BACK_TO_INBOX} onPress={() => router.replace('/inbox')} style={local.back} />
+    </View>
+  );
+}
 
 /** Holds back the banners of this conversation's pushes while it is on screen. */
 function usePushFocus(focused: boolean, workspaceId: string | undefined, conversationId: string | undefined) {
@@ -83,7 +100,7 @@ export function ChatContent({
   extras,
   extensions,
 }: ChatContentProps) {
-  const { session, online } = useVesk();
+  const { session, online, workspacesLoaded, error: sessionError } = useVesk();
   const { colors } = useTheme();
   const focused = useScreenFocused();
   const scroll = useTimelineScroll();
@@ -103,7 +120,21 @@ export function ChatContent({
   const provided = useMemo(() => ({ translation: TRANSLATION_ACCESS, ...extensions }), [extensions]);
 
   if (!session) return null;
-  const error = conversationId ? load.error : LOAD_FAILED;
+  // Until the company list is there the screen waits for it, and says why when its load failed.
+  const error = conversationId ? load.error || (workspacesLoaded ? '' : sessionError) : LOAD_FAILED;
+
+  if (load.missing) {
+    return (
+      <ChatScreenContext.Provider value={value}>
+        <SafeAreaView
+          edges={['top', 'right', 'bottom', 'left']}
+          style={[local.screen, { backgroundColor: colors.canvas }]}
+        >
+          <MissingConversation message={error || LOAD_FAILED} />
+        </SafeAreaView>
+      </ChatScreenContext.Provider>
+    );
+  }
 
   return (
     <ChatScreenContext.Provider value={value}>
@@ -134,4 +165,6 @@ const local = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   offline: { textAlign: 'center', fontSize: 13, paddingVertical: 6 },
+  missing: { flex: 1, justifyContent: 'center', padding: 24 },
+  back: { alignSelf: 'center' },
 });

@@ -10,12 +10,14 @@ import { pushState } from '../../core/push/state';
 import type { SessionContext } from '../../core/session';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { FIXTURE_USER_ID as USER, FIXTURE_WORKSPACE_ID as WS, makeSession } from '../../test/sessionFixture';
+import { ApiError } from '../../core/service/apiError';
 import { Inbox } from '../inbox';
 import { SignInGate } from '../navigation/signInGate';
 import { Chat, chatTarget } from './Chat';
-import { ChatContent, OFFLINE_LINE } from './ChatScreen';
+import { BACK_TO_INBOX, ChatContent, MISSING_DETAIL, OFFLINE_LINE } from './ChatScreen';
 import { CHAT_CLOSED, LATEST_PILL, LOADING_MESSAGES, LOAD_EARLIER } from './timeline';
 import { LOAD_FAILED } from './useConversation';
+import { READ_ONLY } from './composer';
 import {
   CONVERSATION_ID as CONV,
   OTHER_WORKSPACE_ID,
@@ -86,6 +88,14 @@ const settle = () =>
   act(async () => {
     for (let round = 0; round < 10; round += 1) await Promise.resolve();
   });
+/** A row change of the conversation on its channel, and the reload 150 ms after it. */
+const liveNotice = async () => {
+  await act(async () => {
+    channels[0].listeners[0].callback();
+    jest.advanceTimersByTime(150);
+  });
+  await settle();
+};
 const list = () => screen.UNSAFE_getByType(FlatList);
 /** Every text on screen, nested pieces joined, in drawing order. */
 const texts = () =>
@@ -261,12 +271,42 @@ describe('the screen', () => {
     await settle();
     expect(channels[0].listeners[0].filter.filter).toBe(`conversation_id=eq.${CONV}`);
     serve(bootstrap(messages(1, 2)));
-    await act(async () => {
-      channels[0].listeners[0].callback();
-      jest.advanceTimersByTime(150);
-    });
-    await settle();
+    await liveNotice();
     expect(screen.getByText('Message 2')).toBeTruthy();
+  });
+
+  it('ends the loading of a conversation the service does not know, offers the way back and no composer, and shows it once it appears', async () => {
+    mockedApi.mockImplementation(async (operation) => {
+      if (operation === 'chatBootstrap') {
+        throw new ApiError(404, 'CONVERSATION_NOT_FOUND', 'Conversation not found.');
+      }
+      return page([]);
+    });
+    mount();
+    await settle();
+    expect(screen.getByText('Conversation not found.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: BACK_TO_INBOX })).toBeTruthy();
+    expect(screen.queryByText(LOADING_MESSAGES)).toBeNull();
+    expect(screen.queryByLabelText('Message to customer')).toBeNull();
+    expect(screen.queryByLabelText('Conversation actions')).toBeNull();
+
+    serve(bootstrap(messages(1, 2)));
+    await liveNotice();
+    expect(screen.getByText('Message 2')).toBeTruthy();
+    expect(screen.getByLabelText('Message to customer')).toBeTruthy();
+    expect(screen.queryByText('Conversation not found.')).toBeNull();
+  });
+
+  it('keeps the timeline and composer when another failure ends a load', async () => {
+    mockedApi.mockImplementation(async (operation) => {
+      if (operation === 'chatBootstrap') throw new ApiError(500, 'INTERNAL', 'Something went wrong.');
+      return page([]);
+    });
+    mount();
+    await settle();
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByLabelText('Message to customer')).toBeTruthy();
+    expect(screen.queryByText(MISSING_DETAIL)).toBeNull();
   });
 
   it('shows the failure sentence and loads nothing without a valid conversation', async () => {
@@ -364,6 +404,45 @@ describe('Chat', () => {
     mountChat(400, makeSession({ session: null }));
     expect(screen.getByText('→ /login')).toBeTruthy();
     expect(mockedApi).not.toHaveBeenCalled();
+  });
+
+  it('waits for the company list before it offers or refuses a reply, with queued replies in sight', async () => {
+    serve(bootstrap([]));
+    const queued = {
+      id: '77777777-7777-4777-8777-777777777777',
+      userId: USER,
+      workspaceId: WS,
+      conversationId: CONV,
+      body: 'Queued before the reload',
+      createdAt: '2030-01-01T00:00:00.000Z',
+      attempts: 1,
+      nextAttempt: 0,
+      state: 'queued' as const,
+    };
+    const owner = { ...makeSession().workspaces[0], role: 'owner' as const };
+    mountChat(
+      400,
+      makeSession({
+        workspaces: [],
+        workspace: null,
+        workspacesLoaded: false,
+        error: 'Unable to load workspaces.',
+        pending: [queued],
+      }),
+    );
+    await settle();
+    expect(screen.queryByText(READ_ONLY)).toBeNull();
+    expect(screen.queryByLabelText('Message to customer')).toBeNull();
+    expect(screen.getByText('Queued before the reload')).toBeTruthy();
+    expect(screen.getByText(LOADING_MESSAGES)).toBeTruthy();
+    expect(screen.getByText('Unable to load workspaces.')).toBeTruthy();
+    expect(mockedApi).not.toHaveBeenCalled();
+
+    setSession(makeSession({ workspaces: [owner], workspace: owner, pending: [queued] }));
+    await settle();
+    expect(screen.getByLabelText('Message to customer')).toBeTruthy();
+    expect(screen.getByText('Queued before the reload')).toBeTruthy();
+    expect(screen.queryByText('Unable to load workspaces.')).toBeNull();
   });
 
   it('loads the route’s conversation in its workspace', async () => {

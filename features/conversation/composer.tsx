@@ -3,7 +3,7 @@
 // from here, so writing works offline.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pickFile } from '../../core/files/files';
 import { Button } from '../../core/ui/kit';
@@ -42,10 +42,25 @@ function checkLength(body: string): string {
   return body;
 }
 
+// A browser's text area ignores `submitBehavior` and writes Enter as a new line, so there the key
+// itself sends while send-with-Enter is on; Shift+Enter, and Enter while composing, still write.
+const WEB_ENTER = Platform.OS === 'web';
+
+function enterOnWeb(event: unknown, sendOnEnter: boolean, send: () => unknown): void {
+  const key = event as {
+    nativeEvent?: { key?: string; shiftKey?: boolean; isComposing?: boolean };
+    preventDefault?: () => void;
+  };
+  const native = key.nativeEvent;
+  if (!sendOnEnter || native?.key !== 'Enter' || native.shiftKey || native.isComposing) return;
+  key.preventDefault?.();
+  send();
+}
+
 export function Composer({ translation }: { translation?: ReplyTranslation }) {
   const screen = useChatScreen();
   const controls = useConversationControls();
-  const { session, send } = useVesk();
+  const { session, send, workspacesLoaded } = useVesk();
   const { colors, styles: shared } = useTheme();
   const { sendOnEnter } = useSendOnEnter();
   const [file, setFile] = useState<PreparedFile | null>(null);
@@ -58,6 +73,8 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
   const reply = offered ?? NO_TRANSLATION;
 
   if (!maySend) {
+    // The role is told by the company list: until it is there, nothing is offered or refused.
+    if (!workspacesLoaded) return null;
     return (
       <Text style={[local.readOnly, { color: colors.muted, borderTopColor: colors.line }]}>{READ_ONLY}</Text>
     );
@@ -166,6 +183,14 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
           onSubmitEditing={() => {
             if (sendOnEnter && !busy && ready) void submit();
           }}
+          onKeyPress={
+            WEB_ENTER
+              ? (event) =>
+                  enterOnWeb(event, sendOnEnter, () => {
+                    if (ready && !busy) void submit();
+                  })
+              : undefined
+          }
           onFocus={() => {
             if (scroll.isFollowing()) scroll.scrollToLatest();
           }}
@@ -212,24 +237,37 @@ function IconButton({
   );
 }
 
-/** This conversation's replies still in the outbox, except those the timeline already shows. */
+/**
+ * This conversation's replies still in the outbox, except those the timeline already shows. Before
+ * the company list is there the screen knows no workspace yet; `anyWorkspace` then matches by the
+ * conversation alone.
+ */
 export function queuedFor(
   pending: readonly QueuedMessage[],
   workspaceId: string | undefined,
   conversationId: string | undefined,
   timeline: readonly { client_message_id?: string | null }[],
+  anyWorkspace = false,
 ): QueuedMessage[] {
   const shown = new Set(timeline.map((message) => message.client_message_id).filter(Boolean));
   return pending.filter(
     (record) =>
-      record.workspaceId === workspaceId && record.conversationId === conversationId && !shown.has(record.id),
+      (anyWorkspace || record.workspaceId === workspaceId) &&
+      record.conversationId === conversationId &&
+      !shown.has(record.id),
   );
 }
 
 export function QueuedReplies() {
   const screen = useChatScreen();
-  const { pending, online, retry, discard } = useVesk();
-  const records = queuedFor(pending, screen.workspaceId, screen.conversationId, screen.timeline);
+  const { pending, online, retry, discard, workspacesLoaded } = useVesk();
+  const records = queuedFor(
+    pending,
+    screen.workspaceId,
+    screen.conversationId,
+    screen.timeline,
+    !workspacesLoaded,
+  );
   if (records.length === 0) return null;
   return (
     <View>

@@ -8,6 +8,7 @@ import {
   makeAuthSession,
   makeSession,
 } from '../../test/sessionFixture';
+import { ApiError } from '../../core/service/apiError';
 import { useCompanyInboxes } from './companyInboxes';
 import { OTHER_WORKSPACE_ID as OTHER_USER, deferred } from '../../test/chatFixtures';
 import { resetFocus, setFocused } from '../../test/focusControl';
@@ -83,7 +84,7 @@ describe('useCompanyInboxes', () => {
     mockedApi.mockResolvedValueOnce({ workspaces: [] });
     const { hook } = mount();
     await settle();
-    mockedApi.mockRejectedValueOnce(new Error('Nope.'));
+    mockedApi.mockRejectedValueOnce(new ApiError(500, 'FAILED', 'Nope.'));
     await expect(act(() => hook.current.refresh())).rejects.toThrow('Nope.');
   });
 

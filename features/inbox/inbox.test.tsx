@@ -311,7 +311,11 @@ describe('search', () => {
 describe('stale answers', () => {
   it.each([
     ['a success', (answer: ReturnType<typeof deferred<unknown>>) => answer.resolve(reply([row(9)]))],
-    ['a failure', (answer: ReturnType<typeof deferred<unknown>>) => answer.reject(new Error('Old failure'))],
+    [
+      'a failure',
+      (answer: ReturnType<typeof deferred<unknown>>) =>
+        answer.reject(new ApiError(500, 'FAILED', 'Old failure')),
+    ],
   ])('drops %s that arrives after the filter changed', async (_label, settle) => {
     const answer = deferred<unknown>();
     mockApi.mockReturnValueOnce(answer.promise as never);
@@ -428,7 +432,7 @@ describe('change events, live refresh and focus', () => {
     expect(listCalls()).toHaveLength(1);
     expect(screen.getByText('Customer 1')).toBeTruthy();
 
-    mockApi.mockRejectedValueOnce(new Error('Please sign in again.'));
+    mockApi.mockRejectedValueOnce(new ApiError(401, 'UNAUTHORIZED', 'Please sign in again.'));
     await act(async () => fireEvent(screen.getByTestId('inbox-list'), 'refresh'));
     mockApi.mockResolvedValueOnce(reply([row(1), row(2)]));
     setSession({ ...value, session: makeAuthSession() });
