@@ -4,7 +4,7 @@
 import { z } from 'zod';
 
 import { trimmedText, trimText, uuidSchema } from '../text';
-import { wallClockOf, zoneFormatter } from '../widgetStudio/zonedClock';
+import { wallClockOf, zoneFormatter } from '../shared/zonedClock';
 
 const HOUR_MINUTE = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 

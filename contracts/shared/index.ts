@@ -4,3 +4,4 @@ export * from './catchUp';
 export * from './errors';
 export * from './order';
 export * from './time';
+export * from './zonedClock';
