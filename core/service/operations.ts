@@ -19,6 +19,7 @@ import {
   listMessagesResultSchema,
   markConversationReadResultSchema,
   markConversationReadSchema,
+  notificationPreferencesSchema,
   operatorInitiateUploadsRequestSchema,
   sendMessageSchema,
   sendOperatorMessageResultSchema,
@@ -27,6 +28,17 @@ import {
   workspaceInboxesResultSchema,
   workspaceMemberOptionSchema,
 } from '../../contracts';
+import {
+  accountDeletionPreviewInputSchema,
+  accountDeletionPreviewSchema,
+  aiNotificationPreferenceInputSchema,
+  aiNotificationPreferenceSchema,
+  availabilityInputSchema,
+  availabilityResultSchema,
+  deleteOwnAccountInputSchema,
+  deleteOwnAccountResultSchema,
+  notificationPreferencesInputSchema,
+} from './accountRecords';
 import {
   messageTranslationSchema,
   previewReplyTranslationInputSchema,
@@ -74,7 +86,6 @@ const LOAD_FAILED = 'Unable to load data.';
 
 export const OPERATIONS = {
   workspaces: { answer: listAccessibleWorkspacesSchema, failure: 'Unable to load workspaces.' },
-  availability: { answer: anything, failure: ACTION_FAILED },
   workspaceInboxes: { answer: workspaceInboxesResultSchema, failure: LOAD_FAILED },
   allConversations: {
     answer: allConversationsResultSchema,
@@ -123,6 +134,32 @@ export const OPERATIONS = {
       pushMessages: z.boolean(),
     }),
     failure: LOAD_FAILED,
+  },
+  // The operator's own status, the notification preferences the service keeps, and the account.
+  availability: {
+    answer: availabilityResultSchema,
+    input: availabilityInputSchema,
+    failure: 'Unable to update your status.',
+  },
+  aiNotificationPreference: {
+    answer: aiNotificationPreferenceSchema,
+    input: aiNotificationPreferenceInputSchema,
+    failure: 'Unable to save notification settings.',
+  },
+  notificationPreferences: {
+    answer: notificationPreferencesSchema,
+    input: notificationPreferencesInputSchema,
+    failure: 'Unable to save notification settings.',
+  },
+  accountDeletionPreview: {
+    answer: accountDeletionPreviewSchema,
+    input: accountDeletionPreviewInputSchema,
+    failure: 'Unable to load account details.',
+  },
+  deleteOwnAccount: {
+    answer: deleteOwnAccountResultSchema,
+    input: deleteOwnAccountInputSchema,
+    failure: 'Unable to delete the account.',
   },
   // AI translation and reply assist.
   translationCapabilities: {

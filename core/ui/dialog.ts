@@ -6,17 +6,19 @@ export interface Question {
   message: string;
   cancel: string;
   confirm: string;
+  /** The confirm button ends or removes something. */
+  destructive?: boolean;
 }
 
 /** Resolves true for the confirm button; false for cancel or a dismissal. */
-export function ask({ title, message, cancel, confirm }: Question): Promise<boolean> {
+export function ask({ title, message, cancel, confirm, destructive = false }: Question): Promise<boolean> {
   return new Promise((resolve) => {
     Alert.alert(
       title,
       message,
       [
         { text: cancel, style: 'cancel', onPress: () => resolve(false) },
-        { text: confirm, onPress: () => resolve(true) },
+        { text: confirm, style: destructive ? 'destructive' : 'default', onPress: () => resolve(true) },
       ],
       { cancelable: true, onDismiss: () => resolve(false) },
     );
