@@ -21,7 +21,13 @@ module.exports = {
     {
       ...expoPreset,
       displayName: 'app',
-      roots: ['<rootDir>/core', '<rootDir>/conversation', '<rootDir>/__tests__', '<rootDir>/standin'],
+      roots: [
+        '<rootDir>/core',
+        '<rootDir>/conversation',
+        '<rootDir>/features',
+        '<rootDir>/__tests__',
+        '<rootDir>/standin',
+      ],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
       setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/test/setup.ts'],

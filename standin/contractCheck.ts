@@ -40,6 +40,13 @@ export const ANSWER_SHAPES: Record<string, Shape> = {
   take: { schema: 'assignmentMutationResultSchema' },
   assign: { schema: 'assignmentMutationResultSchema' },
   templates: { schema: 'listCannedResponsesResultSchema' },
+  notes: { schema: 'listInternalNotesResultSchema' },
+  note: { schema: 'internalNoteSchema' },
+  updateNote: { schema: 'internalNoteSchema' },
+  deleteNote: { schema: 'internalNoteSchema' },
+  getCommerceContext: { schema: 'commerceContextSchema' },
+  searchCommerceProducts: { schema: 'commerceCatalogSchema' },
+  commerceProduct: { members: { product: 'commerceProductSchema' } },
 };
 
 /** The rows of the change feeds that have a schema of their own. */
@@ -59,6 +66,9 @@ export const INPUT_SCHEMAS: Record<string, string> = {
   allConversations: 'allConversationsQuerySchema',
   conversations: 'listConversationsQuerySchema',
   templates: 'listCannedResponsesQuerySchema',
+  note: 'createInternalNoteSchema',
+  updateNote: 'updateInternalNoteSchema',
+  deleteNote: 'softDeleteInternalNoteSchema',
 };
 
 /** Inputs the service parses in part: the page query of `messages`, `completeUpload` less its conversation. */

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FaultState } from './faults';
 import { isObject, readJson, sendJson } from './http';
+import { rateConversation } from './panels';
 import type { Standin } from './server';
 import { messageView } from './views';
 
@@ -41,6 +42,11 @@ function run(standin: Standin, path: string, body: Command): unknown {
       return data.markVisitorRead(str('conversationId'));
     case '/clock/advance':
       return data.advanceClock(num('ms'));
+    case '/visitor/rate':
+      return rateConversation(data, str('conversationId'), {
+        score: num('score'),
+        comment: str('comment') || null,
+      });
     default:
       return undefined;
   }
@@ -104,6 +110,8 @@ export function controlClient(url: string, fetcher: typeof fetch = fetch) {
       post('/visitor/message', { conversationId, body }) as Promise<{ id: string; sequence_number: number }>,
     visitorRead: (conversationId: string) => post('/visitor/read', { conversationId }),
     advanceClock: (ms: number) => post('/clock/advance', { ms }),
+    visitorRate: (conversationId: string, score: number, comment = '') =>
+      post('/visitor/rate', { conversationId, score, comment }),
     state: async () => {
       const res = await fetcher(`${url}/state`);
       return (await res.json()) as {

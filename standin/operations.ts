@@ -49,7 +49,7 @@ export interface Call {
 
 type Workspace = 'required' | 'optional' | 'none';
 
-interface Operation {
+export interface Operation {
   workspace: Workspace;
   run(call: Call): unknown;
 }
@@ -60,17 +60,17 @@ const IMAGE_MAX_BYTES = 20_971_520;
 const DOCUMENT_MAX_BYTES = 52_428_800;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
-const invalid = (message: string) => new ServiceError(400, 'VALIDATION_ERROR', message);
-const forbidden = (message = 'You do not have permission to do this.') =>
+export const invalid = (message: string) => new ServiceError(400, 'VALIDATION_ERROR', message);
+export const forbidden = (message = 'You do not have permission to do this.') =>
   new ServiceError(403, 'FORBIDDEN', message);
 const notFound = () => new ServiceError(404, 'CONVERSATION_NOT_FOUND', 'Conversation not found.');
 
-function member(call: Call): MemberRecord {
+export function member(call: Call): MemberRecord {
   if (!call.member) throw invalid('Select a workspace');
   return call.member;
 }
 
-function record(value: unknown): Record<string, unknown> {
+export function record(value: unknown): Record<string, unknown> {
   return isObject(value) ? value : {};
 }
 
@@ -84,7 +84,7 @@ function uuid(value: unknown, field: string): string {
 }
 
 /** The input as the service's schema cleans it, or a 400 with the schema's first message. */
-function input(operation: string, call: Call): Record<string, unknown> {
+export function input(operation: string, call: Call): Record<string, unknown> {
   const parsed = parseInput(operation, call.input ?? {});
   if (!parsed.ok) throw invalid(parsed.message);
   return record(parsed.value);
@@ -95,7 +95,7 @@ function requireCapability(actor: MemberRecord, capability: Parameters<typeof ca
 }
 
 /** The acting member, the cleaned input and the conversation it names, once the role may act. */
-function action(call: Call, operation: string, capability?: Parameters<typeof can>[1]) {
+export function action(call: Call, operation: string, capability?: Parameters<typeof can>[1]) {
   const actor = member(call);
   if (capability) requireCapability(actor, capability);
   const raw = input(operation, call);
@@ -118,7 +118,7 @@ function trimmedBody(value: unknown, { required }: { required: boolean }): strin
 }
 
 /** A message the same client already posted in this conversation, so a repeat posts nothing. */
-function repeatOf(data: StandinData, conversation: ConversationRecord, clientMessageId: unknown) {
+export function repeatOf(data: StandinData, conversation: ConversationRecord, clientMessageId: unknown) {
   if (typeof clientMessageId !== 'string') return undefined;
   return data.messagesOf(conversation.id).find((m) => m.clientMessageId === clientMessageId);
 }

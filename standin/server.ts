@@ -20,6 +20,7 @@ import {
 } from './http';
 import { verifyJwt } from './jwt';
 import { OPERATIONS, ServiceError, storeUpload } from './operations';
+import { PANEL_OPERATIONS } from './panels';
 import { RealtimeServer } from './realtime';
 import { seedDemo } from './seed';
 import { readStandinSettings, type StandinSettings } from './settings';
@@ -124,7 +125,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (!token.ok) return serviceError(res, 401, 'UNAUTHORIZED', 'Please sign in again.');
     if (!isObject(body) || !operation)
       return serviceError(res, 400, 'VALIDATION_ERROR', 'Invalid request body.');
-    const spec = OPERATIONS[operation];
+    const spec = OPERATIONS[operation] ?? PANEL_OPERATIONS[operation];
     if (!spec) return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
     const workspaceId = body.workspaceId;
     if (workspaceId !== undefined && typeof workspaceId !== 'string') {
