@@ -22,6 +22,7 @@ import { useTheme } from '../core/theme';
 import { Composer, QueuedReplies } from './composer';
 import { ConversationHeader } from './header';
 import { useConversationControls } from './headerActions';
+import { CustomerFeedback } from '../features/conversation/panels/CustomerFeedback';
 import { conversationExtensions } from './headerPanels';
 import { useRealtime } from './realtime';
 import { LatestPill, Timeline } from './timeline';
@@ -136,6 +137,15 @@ export function ChatContent({
         {header}
         <ErrorBanner message={error} />
         {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
+        {workspaceId && conversationId ? (
+          <CustomerFeedback
+            key={`${workspaceId}:${conversationId}:${session.user.id}`}
+            workspaceId={workspaceId}
+            conversationId={conversationId}
+            userId={session.user.id}
+            focused={focused}
+          />
+        ) : null}
         {extras}
         <KeyboardAvoidingView behavior="padding" style={local.body}>
           {conversationId ? <ConversationTimeline queued={queued} /> : <View style={local.body} />}

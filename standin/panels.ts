@@ -259,7 +259,13 @@ function seedPanels(data: StandinData, state: PanelState): void {
     ),
   ]);
   state.notes.set(conversationId(NORTHWIND, 'daniel'), [
-    note('daniel', 0, [priya, 'Priya Raman'], 'Refund for order #2291 approved; waiting on the courier.', 40),
+    note(
+      'daniel',
+      0,
+      [priya, 'Priya Raman'],
+      'Replacement for order #4471 approved; it ships express on Thursday.',
+      40,
+    ),
   ]);
 
   state.ratings.set(conversationId(NORTHWIND, 'chloe'), {
@@ -269,7 +275,7 @@ function seedPanels(data: StandinData, state: PanelState): void {
   state.ratings.set(conversationId(NORTHWIND, 'patel'), { score: 3, comment: null });
   state.ratings.set(conversationId(NORTHWIND, 'daniel'), {
     score: 4,
-    comment: 'Sorted out my refund quickly, but I had to wait a while for a reply.',
+    comment: 'Quick help with the torn bag, though I waited a while for the first reply.',
   });
 
   const daniel = data.conversations.get(conversationId(NORTHWIND, 'daniel'));

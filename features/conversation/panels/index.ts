@@ -1,0 +1,31 @@
+// The panels of the conversation's sheet, the customer feedback card and the save-as-contact control.
+import { api } from '../../../core/api';
+import type { ConversationExtensions } from '../../../conversation/headerPanels';
+import { ConnectedCommercePanel } from './CommercePanel';
+import { InternalNotesPanel } from './InternalNotesPanel';
+import { SaveContact } from './SaveContact';
+import { TranscriptPanel } from './TranscriptPanel';
+
+export { CommercePanel, ConnectedCommercePanel } from './CommercePanel';
+export { CustomerFeedback } from './CustomerFeedback';
+export { InternalNotesPanel } from './InternalNotesPanel';
+export { SaveContact, type SaveContactProps } from './SaveContact';
+export { TranscriptPanel } from './TranscriptPanel';
+
+/** Whether the conversation's company has a store connected: the header offers the store panel then. */
+export async function commerceConnected(userId: string, workspaceId: string, conversationId: string) {
+  const context = await api<{ connected?: unknown } | null>(
+    'getCommerceContext',
+    workspaceId,
+    { conversationId },
+    userId,
+  );
+  return context?.connected === true;
+}
+
+export const conversationPanels: ConversationExtensions = {
+  notes: InternalNotesPanel,
+  transcript: TranscriptPanel,
+  commerce: { Panel: ConnectedCommercePanel, connected: commerceConnected },
+  saveContact: SaveContact,
+};
