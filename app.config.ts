@@ -1,12 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type * as BuildSettingsModule from './core/buildSettings';
+import type * as BuildSettingsModule from './core/config/buildSettings';
 
 // The config loader only compiles this file; tsx lets it share the app's settings rules.
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('tsx/cjs/api').register();
 const { BUILD_SETTING_VARIABLES, readBuildSettings } =
-  require('./core/buildSettings') as typeof BuildSettingsModule;
+  require('./core/config/buildSettings') as typeof BuildSettingsModule;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Every build setting is checked here, so a build with a missing or malformed one stops and names it.

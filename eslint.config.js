@@ -25,9 +25,44 @@ module.exports = defineConfig([
               message: 'contracts/ imports only zod and the standard library.',
             },
             {
-              group: ['**/core/**', '**/screens/**', '**/conversation/**', '@/*'],
+              group: ['**/core/**', '**/screens/**', '**/features/**', '@/*'],
               message: 'contracts/ never imports the app.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // core/ serves every feature and knows none of them.
+    files: ['core/**/*.ts', 'core/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/features', '**/features/**'], message: 'core/ never imports a feature.' },
+            { group: ['**/screens/**'], message: 'core/ never imports a route file.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A feature reaches another feature only through that feature's index.
+    files: ['features/**/*.ts', 'features/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./)[^/]+/.+',
+              message: "Import another feature through its index ('../inbox'), never its files.",
+            },
+            { group: ['**/screens/**'], message: 'Features never import route files.' },
           ],
         },
       ],

@@ -21,15 +21,9 @@ module.exports = {
     {
       ...expoPreset,
       displayName: 'app',
-      roots: [
-        '<rootDir>/core',
-        '<rootDir>/conversation',
-        '<rootDir>/features',
-        '<rootDir>/__tests__',
-        '<rootDir>/standin',
-      ],
-      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+      // Every test outside contracts/, the browser roads and node_modules, wherever it stands.
+      testMatch: ['<rootDir>/**/*.test.ts', '<rootDir>/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/contracts/', '<rootDir>/dist/'],
       setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
       transformIgnorePatterns,

@@ -1,1 +1,1 @@
-export { Layout as default } from '../core/navigation';
+export { Layout as default } from '../features/navigation';

@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../core/navigation';
-
-export default function ActivityScreen() {
-  return <ScreenPlaceholder title="Activity" icon="notifications-outline" />;
-}
+export { ActivityScreen as default } from '../features/activity';

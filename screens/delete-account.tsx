@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../core/navigation';
-
-export default function DeleteAccount() {
-  return <ScreenPlaceholder title="Delete account" icon="trash-outline" requiresSession />;
-}
+export { DeleteAccount as default } from '../features/account';

@@ -1,1 +1,1 @@
-export { Index as default } from '../core/navigation';
+export { Index as default } from '../features/navigation';

@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../core/navigation';
-
-export default function Knowledge() {
-  return <ScreenPlaceholder title="Knowledge base" icon="book-outline" />;
-}
+export { Knowledge as default } from '../features/knowledge';

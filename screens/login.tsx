@@ -1,1 +1,1 @@
-export { Login as default } from '../core/login';
+export { Login as default } from '../features/signin';

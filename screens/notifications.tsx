@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../core/navigation';
-
-export default function NotificationsSettings() {
-  return <ScreenPlaceholder title="Notifications" icon="notifications-outline" />;
-}
+export { NotificationsSettings as default } from '../features/notifications';

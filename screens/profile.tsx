@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../core/navigation';
-
-export default function Profile() {
-  return <ScreenPlaceholder title="Profile" icon="person-outline" />;
-}
+export { Profile as default } from '../features/profile';

@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../core/navigation';
-
-export default function Settings() {
-  return <ScreenPlaceholder title="Settings" icon="settings-outline" requiresSession signOut />;
-}
+export { Settings as default } from '../features/settings';

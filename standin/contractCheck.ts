@@ -1,7 +1,9 @@
-// Every answer of the stand-in is checked against the package's schema for it, and every input the
-// app sends against the schema the service would apply. Schemas are looked up by name on the package
-// entry, so a check starts to run as soon as its schema is exported.
+// Every answer of the stand-in is checked against the schema the app's operation table gives it, and
+// every input the app sends against the schema the service would apply, so the stand-in and the app
+// can never disagree on a shape. Rows of the change feeds and nested inputs name their schemas on the
+// package entry.
 import * as contracts from '../contracts';
+import { isOperationName, OPERATIONS } from '../core/service/operations';
 
 interface SafeParser {
   safeParse(value: unknown): {
@@ -21,54 +23,10 @@ export function schemaNamed(name: string): SafeParser | undefined {
 /** A schema for the whole value, one per listed member, or one for each element of a list. */
 export type Shape = { schema: string } | { members: Record<string, string> } | { each: string };
 
-/** What each operation answers, by the schema names of the package. */
-export const ANSWER_SHAPES: Record<string, Shape> = {
-  workspaces: { schema: 'listAccessibleWorkspacesSchema' },
-  workspaceInboxes: { schema: 'workspaceInboxesResultSchema' },
-  send: { schema: 'sendOperatorMessageResultSchema' },
-  completeUpload: { schema: 'sendOperatorMessageResultSchema' },
-  initiateUpload: { schema: 'initiateUploadsDataSchema' },
-  chatBootstrap: {
-    members: { conversation: 'conversationDetailSchema', messages: 'listMessagesResultSchema' },
-  },
-  messages: { schema: 'listMessagesResultSchema' },
-  read: { schema: 'markConversationReadResultSchema' },
-  members: { each: 'workspaceMemberOptionSchema' },
-  status: { schema: 'conversationDetailSchema' },
-  allConversations: { schema: 'allConversationsResultSchema' },
-  conversations: { schema: 'listConversationsResultSchema' },
-  take: { schema: 'assignmentMutationResultSchema' },
-  assign: { schema: 'assignmentMutationResultSchema' },
-  templates: { schema: 'listCannedResponsesResultSchema' },
-  notes: { schema: 'listInternalNotesResultSchema' },
-  note: { schema: 'internalNoteSchema' },
-  updateNote: { schema: 'internalNoteSchema' },
-  deleteNote: { schema: 'internalNoteSchema' },
-  getCommerceContext: { schema: 'commerceContextSchema' },
-  searchCommerceProducts: { schema: 'commerceCatalogSchema' },
-  commerceProduct: { members: { product: 'commerceProductSchema' } },
-};
-
 /** The rows of the change feeds that have a schema of their own. */
 export const ROW_SHAPES: Record<string, Shape> = {
   messages: { schema: 'operatorMessageChangeSchema' },
   conversations: { schema: 'operatorConversationChangeSchema' },
-};
-
-/** What each operation takes: the service parses its input with these before acting. */
-export const INPUT_SCHEMAS: Record<string, string> = {
-  send: 'sendMessageSchema',
-  initiateUpload: 'operatorInitiateUploadsRequestSchema',
-  read: 'markConversationReadSchema',
-  take: 'takeConversationSchema',
-  assign: 'assignConversationSchema',
-  status: 'updateConversationStatusSchema',
-  allConversations: 'allConversationsQuerySchema',
-  conversations: 'listConversationsQuerySchema',
-  templates: 'listCannedResponsesQuerySchema',
-  note: 'createInternalNoteSchema',
-  updateNote: 'updateInternalNoteSchema',
-  deleteNote: 'softDeleteInternalNoteSchema',
 };
 
 /** Inputs the service parses in part: the page query of `messages`, `completeUpload` less its conversation. */
@@ -83,6 +41,13 @@ function describe(label: string, issues: { path: PropertyKey[]; message: string 
     .map((issue) => `${issue.path.map(String).join('.') || '(root)'}: ${issue.message}`)
     .join('; ');
   return `${label} fails its contract: ${first}`;
+}
+
+/** The failures of an operation's answer against the app's table, as sentences; empty when it fits. */
+export function answerProblems(operation: string, answer: unknown): string[] {
+  if (!isOperationName(operation)) return [`${operation} is not an operation the app knows`];
+  const result = OPERATIONS[operation].answer.safeParse(answer);
+  return result.success ? [] : [describe(operation, result.error.issues)];
 }
 
 /** The failures of `value` against `shape`, as sentences; empty when it fits or has no schema yet. */
@@ -105,16 +70,19 @@ export function shapeProblems(label: string, shape: Shape | undefined, value: un
 
 export type InputCheck = { ok: true; value: unknown } | { ok: false; message: string };
 
-/** Parses an operation's input with its schema when the package has it; else passes it through. */
+/** Parses an operation's input with the schema of the app's table, where it names one. */
 export function parseInput(operation: string, input: unknown): InputCheck {
-  const name = INPUT_SCHEMAS[operation];
-  return name ? parseNamed(name, input) : { ok: true, value: input };
+  const spec = isOperationName(operation) ? OPERATIONS[operation] : undefined;
+  return spec && 'input' in spec ? parseWith(spec.input, input) : { ok: true, value: input };
 }
 
 /** Parses a value with a named schema when it exists (used for nested inputs). */
 export function parseNamed(name: string, value: unknown): InputCheck {
   const schema = schemaNamed(name);
-  if (!schema) return { ok: true, value };
+  return schema ? parseWith(schema, value) : { ok: true, value };
+}
+
+function parseWith(schema: SafeParser, value: unknown): InputCheck {
   const result = schema.safeParse(value);
   if (result.success) return { ok: true, value: result.data };
   return { ok: false, message: result.error?.issues[0]?.message ?? 'Invalid input.' };

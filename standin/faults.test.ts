@@ -1,12 +1,13 @@
+import { isOperationName } from '../core/service/operations';
 import {
-  ANSWER_SHAPES,
-  INPUT_SCHEMAS,
+  answerProblems,
   PART_INPUT_SCHEMAS,
   ROW_SHAPES,
   schemaNamed,
   shapeProblems,
   type Shape,
 } from './contractCheck';
+import { OPERATIONS } from './operations';
 import { DEMO } from './seed';
 import type { Standin } from './server';
 import { callMobile, demoSession, standinPerTest } from './testing';
@@ -67,19 +68,26 @@ describe('fault injection', () => {
 });
 
 describe('the contract check', () => {
-  // Schemas of the customers-and-team-tools contracts, which the package does not export yet.
-  const PENDING = ['listCannedResponsesResultSchema', 'listCannedResponsesQuerySchema'];
   const names = (shape: Shape) =>
     'schema' in shape ? [shape.schema] : 'each' in shape ? [shape.each] : Object.values(shape.members);
 
   it('names only schemas the package exports, or ones still to come', () => {
-    const named = [
-      ...Object.values(ANSWER_SHAPES).flatMap(names),
-      ...Object.values(ROW_SHAPES).flatMap(names),
-      ...Object.values(INPUT_SCHEMAS),
-      ...Object.values(PART_INPUT_SCHEMAS),
-    ];
-    expect(named.filter((name) => !schemaNamed(name) && !PENDING.includes(name))).toEqual([]);
+    const named = [...Object.values(ROW_SHAPES).flatMap(names), ...Object.values(PART_INPUT_SCHEMAS)];
+    expect(named.filter((name) => !schemaNamed(name))).toEqual([]);
+  });
+
+  it('serves only operations of the app’s table, so each answer meets the schema the app checks', () => {
+    expect(Object.keys(OPERATIONS).filter((name) => !isOperationName(name))).toEqual([]);
+  });
+
+  it('refuses an answer that does not fit the app’s table, and an operation the app does not know', () => {
+    expect(
+      answerProblems('members', [{ member_id: 'not-a-uuid', display_label: 'Dana', role: 'agent' }]),
+    ).toEqual([expect.stringMatching(/^members fails its contract: 0\.member_id/)]);
+    expect(answerProblems('members', [])).toEqual([]);
+    expect(answerProblems('noSuchOperation', {})).toEqual([
+      'noSuchOperation is not an operation the app knows',
+    ]);
   });
 
   it('passes a value whose schema the package does not export (yet)', () => {

@@ -3,7 +3,7 @@
 // `ServiceError`s with the status and code the app branches on.
 import { randomUUID } from 'node:crypto';
 
-import { can } from '../contracts';
+import { ATTACHMENT_LIMITS, can } from '../contracts';
 import { PART_INPUT_SCHEMAS, parseInput, parseNamed } from './contractCheck';
 import {
   ACTIVE_STATUSES,
@@ -56,8 +56,6 @@ export interface Operation {
 
 const SIGNED_UPLOAD_TTL_S = 600;
 const SIGNED_DOWNLOAD_TTL_S = 900;
-const IMAGE_MAX_BYTES = 20_971_520;
-const DOCUMENT_MAX_BYTES = 52_428_800;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
 export const invalid = (message: string) => new ServiceError(400, 'VALIDATION_ERROR', message);
@@ -451,7 +449,7 @@ export const OPERATIONS: Record<string, Operation> = {
         const sizeBytes = Number(file.sizeBytes);
         if (!filename || !mimeType) throw invalid('Each file needs a name and a type');
         const kind = mimeType.startsWith('image/') ? ('image' as const) : ('document' as const);
-        const limit = kind === 'image' ? IMAGE_MAX_BYTES : DOCUMENT_MAX_BYTES;
+        const limit = kind === 'image' ? ATTACHMENT_LIMITS.imageMaxBytes : ATTACHMENT_LIMITS.documentMaxBytes;
         if (!Number.isInteger(sizeBytes) || sizeBytes < 1) throw invalid('File size must be positive');
         if (sizeBytes > limit) throw invalid(`File exceeds the ${kind} size limit of ${limit} bytes`);
         const uploadId = randomUUID();

@@ -4,7 +4,6 @@
 import { randomUUID } from 'node:crypto';
 
 import { can, type CommerceProduct, type CommerceVariant, type InternalNote } from '../contracts';
-import { parseNamed } from './contractCheck';
 import { stableId, type ConversationRecord, type StandinData } from './data';
 import {
   action,
@@ -292,12 +291,6 @@ function requireUuid(value: unknown, field: string): string {
   return value;
 }
 
-function parsed<T>(schema: string, value: unknown): T {
-  const result = parseNamed(schema, value);
-  if (!result.ok) throw invalid(result.message);
-  return result.value as T;
-}
-
 const noteNotFound = () => new ServiceError(404, 'NOTE_NOT_FOUND', 'This note no longer exists.');
 const notConnected = () =>
   new ServiceError(409, 'COMMERCE_NOT_CONNECTED', 'No Shopify store is connected to this company.');
@@ -381,10 +374,7 @@ export const PANEL_OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       const { conversation, raw } = action(call, 'notes', 'manage_internal_notes');
-      const query = parsed<{ limit: number; before?: { created_at: string; id: string } }>(
-        'listInternalNotesQuerySchema',
-        raw.query ?? {},
-      );
+      const query = raw.query as { limit: number; before?: { created_at: string; id: string } };
       const all = [...(panelState(call.data).notes.get(conversation.id) ?? [])]
         .filter((item) => !item.deleted_at)
         .sort((a, b) =>

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthService } from './auth';
-import { ANSWER_SHAPES, ROW_SHAPES, shapeProblems } from './contractCheck';
+import { answerProblems, ROW_SHAPES, shapeProblems } from './contractCheck';
 import { StandinData } from './data';
 import { Faults, type FailRule } from './faults';
 import {
@@ -152,7 +152,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (error instanceof ServiceError) return serviceError(res, error.status, error.code, error.message);
       throw error;
     }
-    const problems = shapeProblems(operation, ANSWER_SHAPES[operation], answer);
+    const problems = answerProblems(operation, answer);
     report(problems);
     if (problems.length && strict) return serviceError(res, 500, 'CONTRACT_VIOLATION', problems[0]);
     sendJson(res, 200, { data: answer });

@@ -2,8 +2,8 @@
 // and the app's real storage stack over the in-memory secure store.
 import { randomUUID } from 'node:crypto';
 
-import { createAccountHooks } from '../core/accountCleanup';
-import type { Api } from '../core/api';
+import { createAccountHooks } from '../core/session/accountCleanup';
+import type { Api } from '../core/service/transport';
 import type { AuthSession, QueuedMessage } from '../core/session';
 import {
   createSessionStore,
@@ -11,8 +11,8 @@ import {
   type OutboxFiles,
   type SessionDeps,
 } from '../core/session/store';
-import { readSendResult } from '../core/outbox';
-import { storage } from '../core/storage';
+import { readSendResult } from '../core/outbox/rules';
+import { storage } from '../core/storage/storage';
 
 export const USER_A = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
 export const USER_B = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
@@ -82,7 +82,7 @@ export function createHarness(
     async (operation: string, workspaceId?: string | null, input?: unknown, expected?: string | null) => {
       // Like the real transport, a call pinned to another user is refused before it is sent.
       if (expected && expected !== current?.user.id) {
-        const { ApiError } = jest.requireActual('../core/apiError');
+        const { ApiError } = jest.requireActual('../core/service/apiError');
         throw new ApiError(
           401,
           'ACCOUNT_CHANGED',

@@ -89,7 +89,7 @@ jest.mock('expo-store-review', () => ({
 jest.mock('expo-device', () => ({ isDevice: true, osName: 'Android' }));
 
 // supabase-js needs a WebSocket when the client is built; Node 20 has none.
-jest.mock('../core/realtimeTransport', () => ({ realtimeTransport: require('ws') }));
+jest.mock('../core/service/realtimeTransport', () => ({ realtimeTransport: require('ws') }));
 
 // The documents folder and the image re-encoder, in memory (test/mocks/fileSystem.ts).
 jest.mock('expo-file-system', () => require('./mocks/fileSystem'));

@@ -2,8 +2,8 @@
 import type { Href } from 'expo-router';
 
 import type { AccessibleWorkspace } from '../session';
-import { settings } from '../settings';
-import { storage } from '../storage';
+import { settings } from '../config/settings';
+import { storage } from '../storage/storage';
 import { pushOnboardingKey } from './keys';
 import {
   onboardingRunning,

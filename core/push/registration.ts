@@ -3,11 +3,11 @@
 // so the token refresh and sound or preference changes can re-register without asking again.
 import { randomUUID } from 'expo-crypto';
 
-import { api } from '../api';
-import { supabase } from '../backend';
-import { settings } from '../settings';
-import { storage, type KeyValueStore } from '../storage';
-import type { Api } from '../api';
+import { api } from '../service/transport';
+import { supabase } from '../service/backend';
+import { settings } from '../config/settings';
+import { storage, type KeyValueStore } from '../storage/storage';
+import type { Api } from '../service/transport';
 import { ensureAndroidChannels } from './channels';
 import {
   installationKey,
@@ -165,7 +165,7 @@ export async function requestPushPermission(): Promise<PushPermission> {
 }
 
 export function getMobileCapabilities(userId: string): Promise<MobileCapabilities> {
-  return api<MobileCapabilities>('capabilities', null, undefined, userId);
+  return api('capabilities', null, undefined, userId);
 }
 
 /** The full registration the user or onboarding starts; the checks stop at the first failure. */
@@ -295,7 +295,7 @@ export function getPushPreferences(userId: string, workspaceId: string): Promise
     try {
       const installationId = await readInstallationId();
       if (!installationId || !(await pushWorkspaces(userId)).includes(workspaceId)) return saved;
-      const reply = await api<PushPreferences>('pushPreferences', workspaceId, { installationId }, userId);
+      const reply = await api('pushPreferences', workspaceId, { installationId }, userId);
       // A reply without the three flags would leave the switches without values.
       if (!asPreferences(reply)) return saved;
       await storage.setItem(pushPreferencesKey(userId, workspaceId), JSON.stringify(reply));

@@ -11,10 +11,10 @@ import {
   settle,
   workspace,
 } from '../../test/sessionHarness';
-import { cached, remember } from '../cache';
-import { outboxKey } from '../outbox';
+import { cached, remember } from '../query/cache';
+import { outboxKey } from '../outbox/rules';
 import { installationKey, pushRegisteredKey, pushScopesKey } from '../push/keys';
-import { storage } from '../storage';
+import { storage } from '../storage/storage';
 
 const M1 = '00000000-0000-4000-8000-000000000001';
 const INSTALLATION = '99999999-9999-4999-8999-999999999999';

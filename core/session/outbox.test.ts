@@ -12,9 +12,9 @@ import {
   queuedMessage,
   type ApiHandler,
 } from '../../test/sessionHarness';
-import { ApiError } from '../apiError';
-import { outboxBackupKey, outboxKey } from '../outbox';
-import { storage } from '../storage';
+import { ApiError } from '../service/apiError';
+import { outboxBackupKey, outboxKey } from '../outbox/rules';
+import { storage } from '../storage/storage';
 import type { PreparedFile, QueuedMessage } from './types';
 
 const M1 = '00000000-0000-4000-8000-000000000001';

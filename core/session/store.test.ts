@@ -9,8 +9,8 @@ import {
   settle,
   workspace,
 } from '../../test/sessionHarness';
-import { ApiError } from '../apiError';
-import { storage } from '../storage';
+import { ApiError } from '../service/apiError';
+import { storage } from '../storage/storage';
 import { HEARTBEAT_MS, MEMBERSHIP_REFRESH_MS } from './store';
 
 let harness: ReturnType<typeof createHarness>;

@@ -1,10 +1,8 @@
 // The signed-in operator's state: sign-in session, companies and selection, scope, connectivity and
 // foreground state, and the offline outbox. A plain object with subscribe/getSnapshot so React reads
 // it through useSyncExternalStore and tests drive it without rendering.
-import type { SendOperatorMessageResult } from '../../contracts';
-import type { Api, SessionResult } from '../api';
-import { ApiError } from '../apiError';
-import { clearAccountCache, clearCache } from '../cache';
+import { ApiError } from '../service/apiError';
+import { clearAccountCache, clearCache } from '../query/cache';
 import {
   FLUSH_INTERVAL_MS,
   OUTBOX_LIMIT,
@@ -14,10 +12,10 @@ import {
   outboxBackupKey,
   outboxKey,
   parseOutbox,
-  readUploadBatch,
   reusableUpload,
-} from '../outbox';
-import type { KeyValueStore } from '../storage';
+} from '../outbox/rules';
+import { deliverRecord, FlushStopped, RecordDropped } from '../outbox/delivery';
+import { inboxScopeKey, workspaceKey } from '../storage/keys';
 import type {
   AccessibleWorkspace,
   AuthSession,
@@ -25,67 +23,21 @@ import type {
   PreparedFile,
   QueuedMessage,
   SessionContext,
-  UploadBatch,
 } from './types';
+import type { NetworkState, SessionDeps } from './deps';
+
+export type {
+  AccountHooks,
+  AppStateSource,
+  AuthClient,
+  NetworkSource,
+  NetworkState,
+  OutboxFiles,
+  SessionDeps,
+} from './deps';
 
 export const MEMBERSHIP_REFRESH_MS = 300_000;
 export const HEARTBEAT_MS = 45_000;
-
-export interface AuthClient {
-  getSession(): Promise<SessionResult>;
-  onAuthStateChange(listener: (event: string, session: AuthSession | null) => void): {
-    data: { subscription: { unsubscribe(): void } };
-  };
-  startAutoRefresh(): Promise<void>;
-  stopAutoRefresh(): Promise<void>;
-  signOut(options: { scope: 'local' }): Promise<{ error: unknown }>;
-}
-
-export interface NetworkState {
-  isConnected: boolean | null;
-  isInternetReachable?: boolean | null;
-}
-
-export interface NetworkSource {
-  fetch(): Promise<NetworkState>;
-  addEventListener(listener: (state: NetworkState) => void): () => void;
-}
-
-export interface AppStateSource {
-  currentState: string | null | undefined;
-  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
-}
-
-/** Sends the outbox's attachments and removes their local copies. */
-export interface OutboxFiles {
-  /** One upload target: resolves once the target holds the file, fails as the upload failed. */
-  uploadToTarget(file: PreparedFile, url: string, headers: Record<string, string> | undefined): Promise<void>;
-  removeLocalFile(record: QueuedMessage): Promise<void>;
-  removeAccountFiles(userId: string): Promise<void>;
-}
-
-/** What sign-out and account deletion need beyond the store: the lock, push and the key list. */
-export interface AccountHooks {
-  withPushRegistrationLock<T>(task: () => Promise<T>): Promise<T>;
-  /** Unregisters the installation when this user registered it, then forgets the markers. */
-  unregisterOnLogout(userId: string): Promise<void>;
-  /** Every key that account deletion removes, given the workspace ids the user is known to have. */
-  accountKeys(userId: string, workspaceIds: string[]): Promise<string[]>;
-}
-
-export interface SessionDeps {
-  auth: AuthClient;
-  api: Api;
-  storage: KeyValueStore;
-  network: NetworkSource;
-  appState: AppStateSource;
-  files: OutboxFiles;
-  account: AccountHooks;
-  newId(): string;
-  /** The send result's message when the answer passes the send-result contract, else nothing. */
-  readSendResult(answer: unknown): SendOperatorMessageResult['message'] | undefined;
-  now?: () => number;
-}
 
 type State = Omit<
   SessionContext,
@@ -99,15 +51,9 @@ type State = Omit<
   | 'discard'
 > & { selectedId: string | null };
 
-const scopeKey = (userId: string) => `vesk.inboxScope.${userId}`;
-const workspaceKey = (userId: string) => `vesk.workspace.${userId}`;
+const scopeKey = inboxScopeKey;
 
 const STILL_LOADING = 'Your session is still loading.';
-
-/** The user changed during a delivery: nothing more of this flush may touch the outbox. */
-class FlushStopped extends Error {}
-/** The operator removed the record from the queue during its delivery. */
-class RecordDropped extends Error {}
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : 'No connection';
@@ -340,7 +286,7 @@ export function createSessionStore(deps: SessionDeps) {
     if (!userId) return;
     retryOutboxRestore();
     try {
-      const reply = await deps.api<{ accessible_workspaces?: unknown }>('workspaces');
+      const reply = await deps.api('workspaces');
       if (currentUserId !== userId) return;
       const list = reply?.accessible_workspaces;
       if (!Array.isArray(list)) throw new Error('');
@@ -488,61 +434,15 @@ export function createSessionStore(deps: SessionDeps) {
     return records.some((r) => r.id === id);
   }
 
-  async function deliver(record: QueuedMessage, userId: string): Promise<unknown> {
-    const { file } = record;
-    if (!file) {
-      return deps.api(
-        'send',
-        record.workspaceId,
-        { conversationId: record.conversationId, body: record.body, clientMessageId: record.id },
-        userId,
-      );
-    }
-    let upload: UploadBatch | undefined = reusableUpload(record.upload, now());
-    if (!upload) {
-      const answer = await deps.api(
-        'initiateUpload',
-        record.workspaceId,
-        {
-          conversationId: record.conversationId,
-          body: record.body,
-          clientMessageId: record.id,
-          files: [
-            {
-              localId: record.id,
-              filename: file.filename,
-              mimeType: file.mimeType,
-              sizeBytes: file.sizeBytes,
-            },
-          ],
-        },
-        userId,
-      );
-      if (currentUserId !== userId) throw new FlushStopped();
-      const batch = readUploadBatch(answer);
-      if (!batch) throw new ApiError(0, 'UPLOAD_FAILED', 'Unable to upload the file.');
-      upload = batch;
-      await save(changeRecord(record.id, (r) => ({ ...r, upload: batch })));
-    }
-    for (const target of upload.uploads) {
-      // Removed from the queue meanwhile: the operator no longer wants it sent.
-      if (!stillQueued(record.id)) throw new RecordDropped();
-      await deps.files.uploadToTarget(file, target.uploadUrl, target.headers);
-      if (currentUserId !== userId) throw new FlushStopped();
-    }
-    if (!stillQueued(record.id)) throw new RecordDropped();
-    return deps.api(
-      'completeUpload',
-      record.workspaceId,
-      {
-        conversationId: record.conversationId,
-        batchId: upload.batchId,
-        uploadIds: upload.uploads.map((target) => target.uploadId),
-        body: record.body,
-        clientMessageId: record.id,
-      },
-      userId,
-    );
+  function deliver(record: QueuedMessage, userId: string): Promise<unknown> {
+    return deliverRecord(record, userId, {
+      api: deps.api,
+      uploadToTarget: deps.files.uploadToTarget,
+      now,
+      userChanged: () => currentUserId !== userId,
+      stillQueued,
+      keepUpload: (batch) => save(changeRecord(record.id, (r) => ({ ...r, upload: batch }))),
+    });
   }
 
   async function finish(record: QueuedMessage, answer: unknown) {

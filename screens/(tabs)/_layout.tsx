@@ -1,1 +1,1 @@
-export { MainTabs as default } from '../../core/navigation';
+export { MainTabs as default } from '../../features/navigation';

@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../../core/navigation';
-
-export default function Contacts() {
-  return <ScreenPlaceholder title="Contacts" icon="person-circle-outline" />;
-}
+export { Contacts as default } from '../../features/contacts';

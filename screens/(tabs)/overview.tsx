@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../../core/navigation';
-
-export default function Overview() {
-  return <ScreenPlaceholder title="Overview" icon="grid-outline" />;
-}
+export { Overview as default } from '../../features/overview';

@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../../core/navigation';
-
-export default function Templates() {
-  return <ScreenPlaceholder title="Templates" icon="document-text-outline" />;
-}
+export { Templates as default } from '../../features/templates';

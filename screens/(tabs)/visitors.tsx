@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../../core/navigation';
-
-export default function Visitors() {
-  return <ScreenPlaceholder title="Visitors" icon="people-outline" />;
-}
+export { Visitors as default } from '../../features/visitors';

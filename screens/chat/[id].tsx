@@ -1,7 +1,7 @@
-import { Chat } from '../../conversation/Chat';
-import { conversationExtensions } from '../../conversation/headerPanels';
-import { conversationPanels } from '../../features/conversation/panels';
+import { Chat, conversationPanels } from '../../features/conversation';
+import { Inbox } from '../../features/inbox';
 
-Object.assign(conversationExtensions, conversationPanels);
-
-export default Chat;
+// The wide layout shows the inbox beside the conversation; the sheet's panels come with it.
+export default function ChatRoute() {
+  return <Chat Sidebar={Inbox} extensions={conversationPanels} />;
+}

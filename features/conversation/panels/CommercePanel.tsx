@@ -5,21 +5,12 @@ import { randomUUID } from 'expo-crypto';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { z } from 'zod';
-
-import {
-  commerceCatalogSchema,
-  commerceContextSchema,
-  commerceProductSchema,
-  type CommerceCart,
-  type CommercePage,
-  type CommerceProduct,
-} from '../../../contracts';
-import { api } from '../../../core/api';
-import { Button } from '../../../core/kit';
-import { useTheme } from '../../../core/theme';
-import type { CommercePanelProps } from '../../../conversation/headerPanels';
-import { failureMessage } from '../../../conversation/inboxQuery';
+import { type CommerceCart, type CommercePage, type CommerceProduct } from '../../../contracts';
+import { api } from '../../../core/service/transport';
+import { Button } from '../../../core/ui/kit';
+import { useTheme } from '../../../core/ui/theme';
+import type { CommercePanelProps } from './slots';
+import { failureMessage } from '../../../core/service/apiError';
 import {
   appendProducts,
   cardKey,
@@ -38,13 +29,6 @@ export const SEND_PRODUCT_FAILED = 'Unable to send product.';
 export const CART_REFRESH_MS = 10_000;
 
 export type ShownCart = CommerceCart & { stale?: boolean; totalLabel: string };
-
-/** The record when it fits its contract; else the contract's own complaint, as a failed call. */
-function checked<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
-  const result = schema.safeParse(value);
-  if (!result.success) throw new Error(result.error.issues[0]?.message ?? 'Invalid answer.');
-  return result.data;
-}
 
 export function ConnectedCommercePanel({
   workspaceId,
@@ -66,8 +50,8 @@ export function ConnectedCommercePanel({
   const clientIds = useRef(new Map<string, string>());
 
   const readCart = async () => {
-    const reply = await api('getCommerceContext', workspaceId, { conversationId }, userId);
-    const context = checked(commerceContextSchema, reply);
+    // The transport holds the answer to its contract, failing with the contract's own complaint.
+    const context = await api('getCommerceContext', workspaceId, { conversationId }, userId);
     if (!mounted.current) return false;
     if (!context.connected) throw new Error(NOT_CONNECTED);
     setCart(context.cart ? { ...context.cart, totalLabel: cartTotalLabel(context.cart) } : null);
@@ -81,13 +65,12 @@ export function ConnectedCommercePanel({
     setSearching(true);
     setError('');
     try {
-      const reply = await api(
+      const page = await api(
         'searchCommerceProducts',
         workspaceId,
         { conversationId, search: text, after: after ?? null },
         userId,
       );
-      const page = checked(commerceCatalogSchema, reply);
       if (!newest()) return;
       setProducts((listed) => (after ? appendProducts(listed, page.products) : page.products));
       setPageInfo(page.pageInfo);
@@ -101,13 +84,12 @@ export function ConnectedCommercePanel({
   const moreVariants = async (productId: string, after: string) => {
     setLoadingVariants((count) => count + 1);
     try {
-      const reply = await api<{ product?: unknown }>(
+      const { product: fresh } = await api(
         'commerceProduct',
         workspaceId,
         { conversationId, productId, after },
         userId,
       );
-      const fresh = checked(commerceProductSchema, reply?.product);
       if (!mounted.current) return;
       // Only a product still listed takes the page: a newer search may have replaced the list.
       setProducts((listed) =>

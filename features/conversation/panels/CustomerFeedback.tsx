@@ -3,10 +3,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../../core/api';
-import { startPolling } from '../../../core/directory';
+import { api } from '../../../core/service/transport';
+import { startPolling } from '../../../core/query/loader';
 import { useVesk } from '../../../core/session';
-import { useTheme } from '../../../core/theme';
+import { useTheme } from '../../../core/ui/theme';
 import { feedbackLabel, feedbackTitle, starRow, type Rating } from './feedbackRules';
 
 export const RATING_POLL_MS = 10_000;
@@ -28,7 +28,7 @@ export function CustomerFeedback({ workspaceId, conversationId, userId, focused 
     if (!focused || !active || !online) return undefined;
     let live = true;
     const stop = startPolling(async () => {
-      const reply = await api<Rating | null>('rating', workspaceId, { conversationId }, userId);
+      const reply = await api('rating', workspaceId, { conversationId }, userId);
       // Each answer stands alone: a rating the service no longer gives is no longer shown.
       if (live) setRating(reply ?? null);
     }, RATING_POLL_MS);

@@ -15,12 +15,12 @@ import {
   View,
 } from 'react-native';
 
-import { ask } from '../../../core/dialog';
-import { api } from '../../../core/api';
-import { Avatar, Button } from '../../../core/kit';
-import { useTheme } from '../../../core/theme';
-import type { ConversationPanelProps } from '../../../conversation/headerPanels';
-import { failureMessage } from '../../../conversation/inboxQuery';
+import { ask } from '../../../core/ui/dialog';
+import { api } from '../../../core/service/transport';
+import { Avatar, Button } from '../../../core/ui/kit';
+import { useTheme } from '../../../core/ui/theme';
+import type { ConversationPanelProps } from './slots';
+import { failureMessage } from '../../../core/service/apiError';
 import { PanelFrame } from './PanelFrame';
 import { mergeNotes, noteEditInput, noteTimeLine, type PanelNote } from './notesRules';
 
@@ -28,13 +28,6 @@ export const NOTES_LOAD_FAILED = 'Unable to load notes.';
 export const NOTE_SAVE_FAILED = 'Unable to save the note.';
 export const NOTE_MAX_LENGTH = 4000;
 const PAGE_SIZE = 50;
-
-interface NotesPage {
-  items: PanelNote[];
-  tombstones?: PanelNote[];
-  has_more: boolean;
-  next_before?: unknown;
-}
 
 export function InternalNotesPanel({ workspaceId, conversationId, userId, onClose }: ConversationPanelProps) {
   const { colors, styles } = useTheme();
@@ -62,7 +55,7 @@ export function InternalNotesPanel({ workspaceId, conversationId, userId, onClos
   // The network half of a load; `load` marks it as running first.
   const fetchPage = (before: unknown, started: number) => {
     const query = before ? { limit: PAGE_SIZE, before } : { limit: PAGE_SIZE };
-    return api<NotesPage>('notes', workspaceId, { conversationId, query }, userId)
+    return api('notes', workspaceId, { conversationId, query }, userId)
       .then(
         (page) => {
           // A change that started meanwhile wins over this page.
@@ -101,14 +94,14 @@ export function InternalNotesPanel({ workspaceId, conversationId, userId, onClos
   }, []);
 
   /** Runs one change of a note; true when it succeeded while the panel was open. */
-  const mutate = async (operation: string, body: unknown): Promise<boolean> => {
+  const mutate = async (operation: 'note' | 'updateNote' | 'deleteNote', body: unknown): Promise<boolean> => {
     if (savingNow.current) return false;
     mutations.current += 1;
     savingNow.current = true;
     setSaving(true);
     setMessage('');
     try {
-      const note = await api<PanelNote>(operation, workspaceId, body, userId);
+      const note = await api(operation, workspaceId, body, userId);
       if (!mounted.current) return false;
       setNotes((current) => {
         const merged = mergeNotes(current, [note]);

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ErrorBanner } from '../../../core/kit';
-import { useTheme } from '../../../core/theme';
+import { ErrorBanner } from '../../../core/ui/kit';
+import { useTheme } from '../../../core/ui/theme';
 
 export function PanelFrame({
   title,

@@ -4,20 +4,15 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { can } from '../../../contracts';
-import { api } from '../../../core/api';
-import { Button, ErrorBanner } from '../../../core/kit';
+import { api } from '../../../core/service/transport';
+import { Button, ErrorBanner } from '../../../core/ui/kit';
 import { useVesk } from '../../../core/session';
-import { useTheme } from '../../../core/theme';
-import { failureMessage } from '../../../conversation/inboxQuery';
+import { useTheme } from '../../../core/ui/theme';
+import { failureMessage } from '../../../core/service/apiError';
+import type { SaveContactProps } from './slots';
 
 export const CHECK_CONTACT_FAILED = 'Unable to check contact.';
 export const SAVE_CONTACT_FAILED = 'Unable to save contact.';
-
-export interface SaveContactProps {
-  visitorSessionId: string;
-  /** The visitor's workspace; the selected one when not given. */
-  workspaceId?: string;
-}
 
 interface Membership {
   saved: boolean;
@@ -55,7 +50,7 @@ function SaveContactContent({ visitorSessionId, workspaceId }: SaveContactProps)
   useEffect(() => {
     if (!userId || !targetId || !online) return undefined;
     let current = true;
-    api<Membership>('contactMembership', targetId, { visitorSessionId }, userId).then(
+    api('contactMembership', targetId, { visitorSessionId }, userId).then(
       (reply) => {
         if (!current) return;
         setMembership(reply);
@@ -79,7 +74,7 @@ function SaveContactContent({ visitorSessionId, workspaceId }: SaveContactProps)
     setSaving(true);
     setMessage('');
     try {
-      const reply = await api<Membership>('saveContact', targetId, { visitorSessionId }, userId);
+      const reply = await api('saveContact', targetId, { visitorSessionId }, userId);
       if (mounted.current) setMembership(reply);
     } catch (failure) {
       if (mounted.current) setMessage(failureMessage(failure, SAVE_CONTACT_FAILED));

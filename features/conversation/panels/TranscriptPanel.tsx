@@ -4,12 +4,12 @@ import { randomUUID } from 'expo-crypto';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-import { ask } from '../../../core/dialog';
-import { api } from '../../../core/api';
-import { Button } from '../../../core/kit';
-import { useTheme } from '../../../core/theme';
-import type { TranscriptPanelProps } from '../../../conversation/headerPanels';
-import { failureMessage } from '../../../conversation/inboxQuery';
+import { ask } from '../../../core/ui/dialog';
+import { api } from '../../../core/service/transport';
+import { Button } from '../../../core/ui/kit';
+import { useTheme } from '../../../core/ui/theme';
+import type { TranscriptPanelProps } from './slots';
+import { failureMessage } from '../../../core/service/apiError';
 import { PanelFrame } from './PanelFrame';
 import {
   TRANSCRIPT_EMAIL_MAX_LENGTH,

@@ -1,6 +1,6 @@
 // The panels of the conversation's sheet, the customer feedback card and the save-as-contact control.
-import { api } from '../../../core/api';
-import type { ConversationExtensions } from '../../../conversation/headerPanels';
+import { api } from '../../../core/service/transport';
+import type { ConversationExtensions } from './slots';
 import { ConnectedCommercePanel } from './CommercePanel';
 import { InternalNotesPanel } from './InternalNotesPanel';
 import { SaveContact } from './SaveContact';
@@ -9,18 +9,13 @@ import { TranscriptPanel } from './TranscriptPanel';
 export { CommercePanel, ConnectedCommercePanel } from './CommercePanel';
 export { CustomerFeedback } from './CustomerFeedback';
 export { InternalNotesPanel } from './InternalNotesPanel';
-export { SaveContact, type SaveContactProps } from './SaveContact';
+export { SaveContact } from './SaveContact';
 export { TranscriptPanel } from './TranscriptPanel';
 
 /** Whether the conversation's company has a store connected: the header offers the store panel then. */
 export async function commerceConnected(userId: string, workspaceId: string, conversationId: string) {
-  const context = await api<{ connected?: unknown } | null>(
-    'getCommerceContext',
-    workspaceId,
-    { conversationId },
-    userId,
-  );
-  return context?.connected === true;
+  const context = await api('getCommerceContext', workspaceId, { conversationId }, userId);
+  return context.connected;
 }
 
 export const conversationPanels: ConversationExtensions = {

@@ -1,0 +1,59 @@
+import * as Notifications from 'expo-notifications';
+import { useEffect } from 'react';
+
+import { workspaceInboxesResultSchema } from '../../contracts';
+import { api } from '../service/transport';
+import { subscribeInboxChanges } from '../query/inboxChanges';
+import { useVesk } from '../session';
+
+export const BADGE_REFRESH_MS = 30_000;
+
+function setBadge(count: number): Promise<unknown> {
+  // The platform call may throw before it returns a promise.
+  return Promise.resolve()
+    .then(() => Notifications.setBadgeCountAsync(count))
+    .catch(() => undefined);
+}
+
+/** Keeps the launcher icon's number at the signed-in user's unread total across all companies. */
+export function useNativeUnreadBadge(): void {
+  const { session, active, online } = useVesk();
+  const userId = session?.user.id;
+
+  useEffect(() => {
+    if (!userId) {
+      void setBadge(0);
+      return;
+    }
+    if (!active || !online) return;
+
+    let ended = false;
+    let started = 0;
+    const refresh = async () => {
+      const mine = ++started;
+      try {
+        const answer = await api('workspaceInboxes', undefined, {}, userId);
+        const parsed = workspaceInboxesResultSchema.safeParse(answer);
+        // Only the refresh that started last may set the badge, even when it fails.
+        if (!parsed.success || ended || mine !== started) return;
+        const total = parsed.data.workspaces.reduce((sum, inbox) => sum + inbox.unread_total, 0);
+        await setBadge(total);
+      } catch {
+        // The next refresh tries again.
+      }
+    };
+
+    void refresh();
+    const timer = setInterval(() => void refresh(), BADGE_REFRESH_MS);
+    const unsubscribe = subscribeInboxChanges((change) => {
+      if (change.userId === userId) void refresh();
+    });
+    const received = Notifications.addNotificationReceivedListener(() => void refresh());
+    return () => {
+      ended = true;
+      clearInterval(timer);
+      unsubscribe();
+      received.remove();
+    };
+  }, [userId, active, online]);
+}

@@ -1,0 +1,334 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Stack, router as navigator } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+import { MutableSession, setSession } from '../../test/mutableSession';
+import {
+  FIXTURE_USER_ID,
+  FIXTURE_WORKSPACE_ID,
+  makeAuthSession,
+  makeSession,
+} from '../../test/sessionFixture';
+import { ApiError, api } from '../service/transport';
+import { cacheKey, cached, clearCache, remember } from './cache';
+import { LOAD_FAILED, startPolling, useDirectory, type Schedule } from './loader';
+import type { OperationName } from '../service/operations';
+import type { SessionContext } from '../session';
+
+jest.mock('../service/transport', () => {
+  const actual = jest.requireActual('../service/transport');
+  return { ...actual, api: jest.fn() };
+});
+
+describe('startPolling', () => {
+  function manualSchedule() {
+    const timers: { callback: () => void; delayMs: number; cancelled: boolean }[] = [];
+    const schedule: Schedule = (callback, delayMs) => {
+      const timer = { callback, delayMs, cancelled: false };
+      timers.push(timer);
+      return () => {
+        timer.cancelled = true;
+      };
+    };
+    return { timers, schedule };
+  }
+
+  it('runs at once and again a fixed delay after each run ends, never overlapping', async () => {
+    const { timers, schedule } = manualSchedule();
+    let finish: () => void = () => undefined;
+    const task = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const stop = startPolling(task, 5000, schedule);
+    expect(task).toHaveBeenCalledTimes(1);
+    expect(timers).toHaveLength(0);
+
+    await act(async () => finish());
+    expect(timers).toEqual([expect.objectContaining({ delayMs: 5000 })]);
+    timers[0].callback();
+    expect(task).toHaveBeenCalledTimes(2);
+    expect(timers).toHaveLength(1);
+    stop();
+  });
+
+  it.each([[undefined], [0]])('with interval %j runs the task once', async (interval) => {
+    const { timers, schedule } = manualSchedule();
+    const task = jest.fn(async () => undefined);
+    startPolling(task, interval, schedule);
+    await act(async () => undefined);
+    expect(task).toHaveBeenCalledTimes(1);
+    expect(timers).toHaveLength(0);
+  });
+
+  it('keeps repeating a task that throws or rejects', async () => {
+    jest.useFakeTimers();
+    try {
+      let run = 0;
+      const task = jest.fn(() => {
+        run += 1;
+        if (run % 2) throw new Error('sync');
+        return Promise.reject(new Error('async'));
+      });
+      const stop = startPolling(task, 1000);
+      for (let i = 0; i < 3; i += 1) {
+        await act(async () => undefined);
+        await act(async () => jest.advanceTimersByTime(1000));
+      }
+      expect(task).toHaveBeenCalledTimes(4);
+      stop();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('lets a run in progress finish on stop, schedules nothing after it, and stops once', async () => {
+    const { timers, schedule } = manualSchedule();
+    let finish: () => void = () => undefined;
+    const task = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const stop = startPolling(task, 1000, schedule);
+    stop();
+    stop();
+    await act(async () => finish());
+    expect(timers).toHaveLength(0);
+  });
+
+  it('cancels a scheduled run on stop', async () => {
+    const { timers, schedule } = manualSchedule();
+    const task = jest.fn(async () => undefined);
+    const stop = startPolling(task, 1000, schedule);
+    await act(async () => undefined);
+    stop();
+    expect(timers[0].cancelled).toBe(true);
+    timers[0].callback();
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useDirectory', () => {
+  const apiMock = api as jest.Mock;
+  type Call = { args: unknown[]; resolve: (value: unknown) => void; reject: (e: unknown) => void };
+  let calls: Call[] = [];
+  const options = { operation: 'templates' as OperationName, interval: undefined as number | undefined };
+
+  const key = (scope: string, name: string, user = FIXTURE_USER_ID) => cacheKey(user, scope, name);
+  const templatesKey = key(FIXTURE_WORKSPACE_ID, 'templates:{"limit":100}');
+
+  // A list screen: a new input object on every render, the scope taken from the session.
+  function List() {
+    const { allWebsites } = useSessionScope();
+    const [q, setQ] = useState('');
+    const input = q ? { limit: 100, q } : { limit: 100 };
+    const { data, loading, error, refresh } = useDirectory(
+      options.operation,
+      input,
+      options.interval,
+      allWebsites,
+    );
+    return (
+      <View>
+        <TextInput accessibilityLabel="Search" value={q} onChangeText={setQ} />
+        <Text testID="data">{data === undefined ? 'none' : JSON.stringify(data)}</Text>
+        <Text testID="loading">{loading ? 'loading' : 'idle'}</Text>
+        <Text testID="error">{error}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={refresh} />
+      </View>
+    );
+  }
+
+  // The scope flag the screen passes; a per-test switch keeps most tests on the selected company.
+  const scope = { follow: false };
+  function useSessionScope() {
+    const { allWebsites } = jest.requireActual('../session').useVesk() as SessionContext;
+    return { allWebsites: scope.follow && allWebsites };
+  }
+
+  const view = () => ({
+    data: screen.getByTestId('data').props.children as string,
+    loading: screen.getByTestId('loading').props.children === 'loading',
+    error: screen.getByTestId('error').props.children as string,
+  });
+
+  async function start(session: SessionContext = makeSession({ allWebsites: false })) {
+    const router = renderRouter(
+      {
+        _layout: () => (
+          <MutableSession initial={session}>
+            <Stack />
+          </MutableSession>
+        ),
+        index: List,
+        twin: List,
+        other: () => <Text>Other</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    await act(async () => undefined);
+    return router;
+  }
+
+  const answer = async (index: number, value: unknown) => {
+    await act(async () => calls[index].resolve(value));
+  };
+
+  beforeEach(() => {
+    clearCache();
+    calls = [];
+    options.operation = 'templates';
+    options.interval = undefined;
+    scope.follow = false;
+    apiMock.mockReset();
+    apiMock.mockImplementation(
+      (...args: unknown[]) => new Promise((resolve, reject) => calls.push({ args, resolve, reject })),
+    );
+  });
+
+  it('loads on focus for the signed-in user, caches the answer and shows it', async () => {
+    await start();
+    expect(calls.map((call) => call.args)).toEqual([
+      ['templates', FIXTURE_WORKSPACE_ID, { limit: 100 }, FIXTURE_USER_ID],
+    ]);
+    expect(view()).toEqual({ data: 'none', loading: true, error: '' });
+    await answer(0, { items: [1] });
+    expect(view()).toEqual({ data: '{"items":[1]}', loading: false, error: '' });
+    expect(cached(templatesKey)).toEqual({ items: [1] });
+
+    // A render with a fresh input object of the same JSON starts nothing.
+    setSession(makeSession({ allWebsites: false, revision: 1 }));
+    await act(async () => undefined);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('keys the contacts list under its own name', async () => {
+    // The saved-contacts list has a cache name of its own.
+    options.operation = 'contacts' as OperationName;
+    await start();
+    await answer(0, ['saved']);
+    expect(cached(key(FIXTURE_WORKSPACE_ID, 'contacts:saved-v1:{"limit":100}'))).toEqual(['saved']);
+  });
+
+  it('polls a fixed delay after each load ends, and stops on blur, dropping the answer in flight', async () => {
+    jest.useFakeTimers();
+    try {
+      options.interval = 5000;
+      await start();
+      await answer(0, 'first');
+      await act(async () => jest.advanceTimersByTime(4999));
+      expect(calls).toHaveLength(1);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(calls).toHaveLength(2);
+      // No overlap: the next run waits for this one to end.
+      await act(async () => jest.advanceTimersByTime(20_000));
+      expect(calls).toHaveLength(2);
+
+      await act(async () => navigator.push('/other'));
+      await answer(1, 'late');
+      expect(cached(templatesKey)).toBe('first');
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(calls).toHaveLength(2);
+
+      await act(async () => navigator.back());
+      expect(calls).toHaveLength(3);
+      expect(view()).toMatchObject({ data: '"first"', loading: true });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('switches scope to the cached answer or to loading, and drops the old scope’s late answer', async () => {
+    scope.follow = true;
+    remember(key('all-websites', 'templates:{"limit":100}'), 'all cached');
+    await start(makeSession({ allWebsites: true }));
+    expect(view()).toMatchObject({ data: '"all cached"', loading: true });
+    expect(calls[0].args).toEqual(['templates', undefined, { limit: 100 }, FIXTURE_USER_ID]);
+
+    setSession(makeSession({ allWebsites: false }));
+    await act(async () => undefined);
+    expect(view()).toEqual({ data: 'none', loading: true, error: '' });
+    expect(calls[1].args[1]).toBe(FIXTURE_WORKSPACE_ID);
+
+    await answer(0, 'all fresh');
+    expect(view().data).toBe('none');
+    expect(cached(key('all-websites', 'templates:{"limit":100}'))).toBe('all cached');
+    await answer(1, 'acme');
+    expect(view()).toMatchObject({ data: '"acme"', loading: false });
+  });
+
+  it('returns to the cached answer when a search is cleared', async () => {
+    await start();
+    await answer(0, 'all templates');
+    fireEvent.changeText(screen.getByLabelText('Search'), 'refund');
+    await act(async () => undefined);
+    expect(calls[1].args[2]).toEqual({ limit: 100, q: 'refund' });
+    expect(view()).toMatchObject({ data: 'none', loading: true });
+    fireEvent.changeText(screen.getByLabelText('Search'), '');
+    await act(async () => undefined);
+    expect(view().data).toBe('"all templates"');
+    await answer(1, 'refund templates');
+    expect(view().data).toBe('"all templates"');
+  });
+
+  it('shows the cached answer offline without a request, and loads on reconnection', async () => {
+    remember(templatesKey, 'cached');
+    await start(makeSession({ allWebsites: false, online: false }));
+    expect(view()).toEqual({ data: '"cached"', loading: false, error: '' });
+    expect(calls).toHaveLength(0);
+    setSession(makeSession({ allWebsites: false, online: true }));
+    await act(async () => undefined);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('makes no request and shows no spinner without a selected company', async () => {
+    await start(makeSession({ allWebsites: false, workspace: null }));
+    expect(calls).toHaveLength(0);
+    expect(view()).toEqual({ data: 'none', loading: false, error: '' });
+  });
+
+  it('drops a late answer of the previous user', async () => {
+    await start();
+    const other = '44444444-4444-4444-8444-444444444444';
+    setSession(makeSession({ allWebsites: false, session: makeAuthSession({ id: other }) }));
+    await act(async () => undefined);
+    expect(calls[1].args[3]).toBe(other);
+    await answer(0, 'first user');
+    expect(view().data).toBe('none');
+    expect(cached(templatesKey)).toBeUndefined();
+    await answer(1, 'second user');
+    expect(view().data).toBe('"second user"');
+  });
+
+  it.each([
+    ['an ApiError', new ApiError(401, 'UNAUTHORIZED', 'Please sign in again.'), 'Please sign in again.'],
+    ['a timeout', new Error('Aborted'), 'Aborted'],
+    ['something that is not an error', 'boom', LOAD_FAILED],
+  ])(
+    'keeps the last answer after %s and shows its message until a load succeeds',
+    async (_case, failure, message) => {
+      await start();
+      await answer(0, 'good');
+      let settled = false;
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      });
+      const refresh = apiMock.mock.results[1].value.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await act(async () => calls[1].reject(failure));
+      await refresh;
+      expect(settled).toBe(true);
+      expect(view()).toEqual({ data: '"good"', loading: false, error: message });
+
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      await answer(2, 'better');
+      expect(view()).toEqual({ data: '"better"', loading: false, error: '' });
+    },
+  );
+
+  it('shares one cache entry between two screens with the same list', async () => {
+    await start();
+    await answer(0, 'shared');
+    await act(async () => navigator.push('/twin'));
+    expect(view()).toMatchObject({ data: '"shared"', loading: true });
+    expect(calls).toHaveLength(2);
+  });
+});

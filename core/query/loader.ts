@@ -1,0 +1,177 @@
+// The one way a screen loads service data: a list or record by operation, shown from the cache
+// first, loaded while the screen has focus, polled when asked, answers of an older scope dropped.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { OperationAnswer, OperationName } from '../service/operations';
+import { api } from '../service/transport';
+import { failureMessage } from '../service/apiError';
+import { cacheKey, cached, remember } from './cache';
+import { useLatest } from './latest';
+import { useVesk } from '../session';
+
+export const LOAD_FAILED = 'Unable to load. Pull down to retry.';
+
+// ---- polling ----
+
+/** Starts a one-shot timer and returns its cancel. */
+export type Schedule = (callback: () => void, delayMs: number) => () => void;
+
+const timerSchedule: Schedule = (callback, delayMs) => {
+  const timer = setTimeout(callback, delayMs);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * Runs `task` now and again `intervalMs` after each run ends, so runs never overlap. Failures are
+ * swallowed. Without an interval the task runs once.
+ */
+export function startPolling(
+  task: () => unknown,
+  intervalMs?: number,
+  schedule: Schedule = timerSchedule,
+): () => void {
+  let stopped = false;
+  let cancel: (() => void) | undefined;
+
+  const run = async () => {
+    cancel = undefined;
+    if (stopped) return;
+    try {
+      await task();
+    } catch {
+      // The next run tries again.
+    }
+    if (stopped || !intervalMs || !(intervalMs > 0)) return;
+    cancel = schedule(() => void run(), intervalMs);
+  };
+
+  void run();
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    cancel?.();
+    cancel = undefined;
+  };
+}
+// ---- the list loader ----
+
+export interface DirectoryResult<T = unknown> {
+  data: T | undefined;
+  loading: boolean;
+  error: string;
+  refresh: () => Promise<void>;
+}
+
+/** The cache name of a list: the operation and its input as JSON, in the caller's member order. */
+export function directoryName(operation: string, input: unknown): string {
+  const name = operation === 'contacts' ? 'contacts:saved-v1' : operation;
+  return `${name}:${JSON.stringify(input) ?? ''}`;
+}
+
+interface LoadInputs {
+  key: string;
+  operation: OperationName;
+  input: unknown;
+  userId: string | undefined;
+  workspaceId: string | undefined;
+  allWebsites: boolean;
+  online: boolean;
+  active: boolean;
+}
+
+/**
+ * Loads one mobile-API list for the screen while it has focus, from the response cache first, and
+ * polls it every `intervalMs` when given. Answers of an older load, scope or user are dropped.
+ */
+export function useDirectory<K extends OperationName>(
+  operation: K,
+  input: unknown,
+  intervalMs?: number,
+  allWebsites = false,
+): DirectoryResult<OperationAnswer<K>> {
+  const { session, workspace, online, active } = useVesk();
+  const userId = session?.user.id;
+  const workspaceId = workspace?.workspace_id;
+  // Effects key on the JSON text, so a fresh input object on every render starts nothing.
+  const inputJson = JSON.stringify(input) ?? '';
+  const scope = allWebsites ? 'all-websites' : workspaceId;
+  const key = userId && scope ? cacheKey(userId, scope, directoryName(operation, input)) : '';
+
+  const [taken, setTaken] = useState<{ key: string; data: unknown } | null>(null);
+  const [fetching, setFetching] = useState(false);
+  const [settledKey, setSettledKey] = useState<string | null>(null);
+  const [error, setError] = useState('');
+  const generation = useRef(0);
+  const values: LoadInputs = { key, operation, input, userId, workspaceId, allWebsites, online, active };
+  const latest = useRef(values);
+  // Declared first, so the effects below (and the loads they start) see this render's values.
+  useLatest(latest, values);
+
+  const load = useCallback(async () => {
+    const now = latest.current;
+    if (!now.key || !now.userId || (!now.allWebsites && !now.workspaceId)) return;
+    if (!now.online || !now.active) return;
+    const mine = ++generation.current;
+    const { key: loadKey } = now;
+    setFetching(true);
+    try {
+      const answer = await api(
+        now.operation,
+        now.allWebsites ? undefined : now.workspaceId,
+        now.input,
+        now.userId,
+      );
+      if (mine === generation.current && latest.current.key === loadKey) {
+        remember(loadKey, answer);
+        setTaken({ key: loadKey, data: answer });
+        setError('');
+      }
+    } catch (failure) {
+      if (mine === generation.current && latest.current.key === loadKey) {
+        setError(failureMessage(failure, LOAD_FAILED));
+      }
+    }
+    if (mine === generation.current) {
+      setFetching(false);
+      setSettledKey(loadKey);
+    }
+  }, []);
+
+  useEffect(() => {
+    const value = key ? cached(key) : undefined;
+    let live = true;
+    void Promise.resolve().then(() => {
+      if (!live || latest.current.key !== key) return;
+      // A load that already answered for this key holds the newer value.
+      setTaken((held) => (held && held.key === key ? held : { key, data: value }));
+      setError('');
+    });
+    return () => {
+      live = false;
+    };
+  }, [key]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const stop = startPolling(load, intervalMs);
+      return () => {
+        stop();
+        generation.current += 1;
+        // The dropped load would have cleared it; a new one sets it again.
+        setFetching(false);
+      };
+      // inputJson stands for the input; the load reads the latest input itself.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [load, key, inputJson, workspaceId, userId, online, active, operation, allWebsites, intervalMs]),
+  );
+
+  const refresh = useCallback(() => load(), [load]);
+
+  // Whatever reached the cache or the state passed the operation's answer check.
+  const data = (taken && taken.key === key ? taken.data : key ? cached(key) : undefined) as
+    OperationAnswer<K> | undefined;
+  const loading = online && active && (fetching || (!!key && data === undefined && settledKey !== key));
+
+  return { data, loading, error, refresh };
+}

@@ -1,0 +1,183 @@
+// Every operation the app asks of the mobile endpoint: what it sends and the schema its answer must
+// fit. The transport checks each answer against this table before anyone reads it, and the stand-in
+// checks its own answers and the app's inputs against the same table, so the two cannot drift.
+import { z } from 'zod';
+
+import {
+  allConversationsQuerySchema,
+  commerceCatalogSchema,
+  commerceContextSchema,
+  createInternalNoteSchema,
+  internalNoteSchema,
+  listInternalNotesResultSchema,
+  softDeleteInternalNoteSchema,
+  updateInternalNoteSchema,
+  allConversationsResultSchema,
+  assignConversationSchema,
+  assignmentMutationResultSchema,
+  conversationDetailSchema,
+  initiateUploadsDataSchema,
+  listAccessibleWorkspacesSchema,
+  listCannedResponsesQuerySchema,
+  listCannedResponsesResultSchema,
+  listConversationsQuerySchema,
+  listConversationsResultSchema,
+  listMessagesResultSchema,
+  markConversationReadResultSchema,
+  markConversationReadSchema,
+  operatorInitiateUploadsRequestSchema,
+  sendMessageSchema,
+  sendOperatorMessageResultSchema,
+  takeConversationSchema,
+  updateConversationStatusSchema,
+  workspaceInboxesResultSchema,
+  workspaceMemberOptionSchema,
+} from '../../contracts';
+import {
+  commerceProductAnswerSchema,
+  commerceProductInputSchema,
+  commerceSearchInputSchema,
+  contactMembershipSchema,
+  conversationInputSchema,
+  notesInputSchema,
+  ratingAnswerSchema,
+  sendProductCardInputSchema,
+  transcriptInputSchema,
+  visitorSessionInputSchema,
+} from './panelRecords';
+
+/** The members of a workspace as the conversation actions list them. */
+export const membersAnswerSchema = z.array(workspaceMemberOptionSchema);
+
+/** The first look at a conversation: its detail and newest page of messages. */
+export const chatBootstrapAnswerSchema = z.looseObject({
+  conversation: conversationDetailSchema,
+  messages: listMessagesResultSchema,
+});
+
+// Answers that no screen reads as a record, or reads field by field with its own fallbacks: they are
+// taken as they come, and the reader checks each field it uses.
+const anything = z.unknown();
+
+interface OperationSpec {
+  /** What the answer must fit. */
+  answer: z.ZodType;
+  /** What the service parses the input with, where the package has it. */
+  input?: z.ZodType;
+  /** The sentence a failure shows when the answer does not fit. */
+  failure: string;
+  /** A misfit answer fails with the schema's own first complaint instead of the sentence. */
+  explains?: true;
+}
+
+const ACTION_FAILED = 'Unable to complete this action.';
+const LOAD_FAILED = 'Unable to load data.';
+const NOTE_FAILED = 'Unable to save the note.';
+
+export const OPERATIONS = {
+  workspaces: { answer: listAccessibleWorkspacesSchema, failure: 'Unable to load workspaces.' },
+  availability: { answer: anything, failure: ACTION_FAILED },
+  workspaceInboxes: { answer: workspaceInboxesResultSchema, failure: LOAD_FAILED },
+  allConversations: {
+    answer: allConversationsResultSchema,
+    input: allConversationsQuerySchema,
+    failure: 'Unable to load conversations.',
+  },
+  conversations: {
+    answer: listConversationsResultSchema,
+    input: listConversationsQuerySchema,
+    failure: 'Unable to load conversations.',
+  },
+  chatBootstrap: { answer: chatBootstrapAnswerSchema, failure: 'Unable to load this conversation.' },
+  messages: { answer: listMessagesResultSchema, failure: 'Unable to load this conversation.' },
+  read: {
+    answer: markConversationReadResultSchema,
+    input: markConversationReadSchema,
+    failure: ACTION_FAILED,
+  },
+  send: { answer: sendOperatorMessageResultSchema, input: sendMessageSchema, failure: ACTION_FAILED },
+  initiateUpload: {
+    answer: initiateUploadsDataSchema,
+    input: operatorInitiateUploadsRequestSchema,
+    failure: ACTION_FAILED,
+  },
+  completeUpload: { answer: sendOperatorMessageResultSchema, failure: ACTION_FAILED },
+  downloads: { answer: anything, failure: 'Unable to load attachments.' },
+  members: { answer: membersAnswerSchema, failure: LOAD_FAILED },
+  status: { answer: conversationDetailSchema, input: updateConversationStatusSchema, failure: ACTION_FAILED },
+  take: { answer: assignmentMutationResultSchema, input: takeConversationSchema, failure: ACTION_FAILED },
+  assign: { answer: assignmentMutationResultSchema, input: assignConversationSchema, failure: ACTION_FAILED },
+  templates: {
+    answer: listCannedResponsesResultSchema,
+    input: listCannedResponsesQuerySchema,
+    failure: LOAD_FAILED,
+  },
+  capabilities: {
+    answer: z.looseObject({ push: z.boolean(), accountDeletion: z.boolean() }),
+    failure: LOAD_FAILED,
+  },
+  registerPush: { answer: anything, failure: ACTION_FAILED },
+  unregisterPush: { answer: anything, failure: ACTION_FAILED },
+  pushPreferences: {
+    answer: z.looseObject({
+      pushNewChat: z.boolean(),
+      pushNewVisitor: z.boolean(),
+      pushMessages: z.boolean(),
+    }),
+    failure: LOAD_FAILED,
+  },
+  // The conversation's panels: notes, the store, transcripts, the rating and saving a contact.
+  notes: { answer: listInternalNotesResultSchema, input: notesInputSchema, failure: 'Unable to load notes.' },
+  note: { answer: internalNoteSchema, input: createInternalNoteSchema, failure: NOTE_FAILED },
+  updateNote: { answer: internalNoteSchema, input: updateInternalNoteSchema, failure: NOTE_FAILED },
+  deleteNote: { answer: internalNoteSchema, input: softDeleteInternalNoteSchema, failure: NOTE_FAILED },
+  getCommerceContext: {
+    answer: commerceContextSchema,
+    input: conversationInputSchema,
+    failure: 'Cart unavailable.',
+    explains: true,
+  },
+  searchCommerceProducts: {
+    answer: commerceCatalogSchema,
+    input: commerceSearchInputSchema,
+    failure: 'Unable to load products.',
+    explains: true,
+  },
+  commerceProduct: {
+    answer: commerceProductAnswerSchema,
+    input: commerceProductInputSchema,
+    failure: 'Unable to load variants.',
+    explains: true,
+  },
+  sendProductCard: {
+    answer: anything,
+    input: sendProductCardInputSchema,
+    failure: 'Unable to send product.',
+  },
+  transcript: { answer: anything, input: transcriptInputSchema, failure: 'Unable to send transcript.' },
+  rating: { answer: ratingAnswerSchema, input: conversationInputSchema, failure: LOAD_FAILED },
+  contactMembership: {
+    answer: contactMembershipSchema,
+    input: visitorSessionInputSchema,
+    failure: 'Unable to check contact.',
+  },
+  saveContact: {
+    answer: contactMembershipSchema,
+    input: visitorSessionInputSchema,
+    failure: 'Unable to save contact.',
+  },
+} as const satisfies Record<string, OperationSpec>;
+
+export type OperationName = keyof typeof OPERATIONS;
+
+/** The answer as the service sent it, once it has passed its schema. */
+export type OperationAnswer<K extends OperationName> = z.input<(typeof OPERATIONS)[K]['answer']>;
+
+export function isOperationName(name: string): name is OperationName {
+  return Object.prototype.hasOwnProperty.call(OPERATIONS, name);
+}
+
+/** Whether `answer` fits the operation's schema; an operation outside the table fits nothing. */
+export function answerFits(operation: string, answer: unknown): boolean {
+  return isOperationName(operation) && OPERATIONS[operation].answer.safeParse(answer).success;
+}

@@ -1,0 +1,136 @@
+import { ApiError } from './apiError';
+import { supabase } from './backend';
+import type { AuthSession } from '../session/types';
+import { settings } from '../config/settings';
+import { OPERATIONS, type OperationAnswer, type OperationName } from './operations';
+import { joinUrl } from './url';
+
+export { ApiError };
+
+export const MOBILE_PATH = '/api/v1/mobile';
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+export interface SessionResult {
+  data: { session: AuthSession | null };
+  error: unknown;
+}
+
+export type SessionSource = () => Promise<SessionResult>;
+export type HttpRequest = (url: string, init: RequestInit) => Promise<Response>;
+
+/** One request to the mobile endpoint, its answer as it came. */
+export type Transport = (
+  operation: string,
+  workspaceId?: string | null,
+  input?: unknown,
+  expectedUserId?: string | null,
+) => Promise<unknown>;
+
+/** An operation of the table, its answer checked against the operation's schema. */
+export type Api = <K extends OperationName>(
+  operation: K,
+  workspaceId?: string | null,
+  input?: unknown,
+  expectedUserId?: string | null,
+) => Promise<OperationAnswer<K>>;
+
+export const INVALID_ANSWER = 'INVALID_ANSWER';
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value ? value : undefined;
+}
+
+export function createTransport(
+  getSession: SessionSource,
+  baseUrl: string,
+  request: HttpRequest = (url, init) => fetch(url, init),
+): Transport {
+  const endpoint = joinUrl(baseUrl, MOBILE_PATH);
+
+  return async function transport(
+    operation: string,
+    workspaceId?: string | null,
+    input?: unknown,
+    expectedUserId?: string | null,
+  ): Promise<unknown> {
+    let session: AuthSession | null = null;
+    try {
+      const result = await getSession();
+      session = result.error ? null : result.data.session;
+    } catch {
+      session = null;
+    }
+    if (!session?.access_token) {
+      throw new ApiError(401, 'UNAUTHORIZED', 'Please sign in again.');
+    }
+    if (expectedUserId && expectedUserId !== session.user.id) {
+      throw new ApiError(
+        401,
+        'ACCOUNT_CHANGED',
+        'Your account has changed. The message is saved for the original account.',
+      );
+    }
+
+    const body: { operation: string; workspaceId?: string; input?: unknown } = { operation };
+    if (workspaceId != null) body.workspaceId = workspaceId;
+    if (input !== undefined && input !== null) body.input = input;
+
+    const controller = new AbortController();
+    // The timer covers the body too: a reply still trickling in after the limit is aborted as well.
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      const response = await request(endpoint, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${session.access_token}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
+      const reply = (await response.json()) as {
+        data?: unknown;
+        error?: { code?: unknown; message?: unknown };
+      } | null;
+      if (response.status >= 200 && response.status < 300) return reply?.data;
+      const error = typeof reply?.error === 'object' && reply.error !== null ? reply.error : {};
+      throw new ApiError(
+        response.status,
+        text(error.code) ?? 'FAILED',
+        text(error.message) ?? 'Unable to complete this action.',
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+/**
+ * Checks every answer against its operation's schema before it is returned: an answer that does not
+ * fit fails with the operation's fixed sentence (status 0, like a lost connection, so a queued reply
+ * is tried again rather than dropped).
+ */
+export function checkAnswers(transport: Transport): Api {
+  return async function api<K extends OperationName>(
+    operation: K,
+    workspaceId?: string | null,
+    input?: unknown,
+    expectedUserId?: string | null,
+  ): Promise<OperationAnswer<K>> {
+    const answer = await transport(operation, workspaceId, input, expectedUserId);
+    const spec = OPERATIONS[operation];
+    const fit = spec.answer.safeParse(answer);
+    if (!fit.success) {
+      const problem = 'explains' in spec ? fit.error.issues[0]?.message : undefined;
+      throw new ApiError(0, INVALID_ANSWER, problem || spec.failure);
+    }
+    // Returned as it came, so fields a schema does not name still reach their readers.
+    return answer as OperationAnswer<K>;
+  };
+}
+
+export const apiUrl: string = settings.apiUrl;
+
+export const configured: boolean = Boolean(settings.apiUrl && settings.backendUrl && settings.backendKey);
+
+export const api: Api = checkAnswers(createTransport(() => supabase.auth.getSession(), apiUrl));

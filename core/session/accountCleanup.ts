@@ -1,0 +1,26 @@
+// What sign-out and account deletion do beyond the session store itself: unregister this device's
+// push installation, and name every key of the user that deletion removes (the store cannot list keys).
+import { api } from '../service/transport';
+import { withPushRegistrationLock } from '../push/lock';
+import { pushWorkspaces, unregisterDevice } from '../push/registration';
+import type { AccountHooks } from './store';
+import { storage, type KeyValueStore } from '../storage/storage';
+import type { Api } from '../service/transport';
+import { accountKeyList } from '../storage/keys';
+
+export { accountKeyList };
+
+export function createAccountHooks(store: KeyValueStore, call: Api): AccountHooks {
+  return {
+    withPushRegistrationLock,
+    // A failure keeps the user signed in, with the markers, so the device is not left receiving
+    // pushes for someone who signed out.
+    unregisterOnLogout: (userId) => unregisterDevice(userId, { store, call }),
+    async accountKeys(userId, workspaceIds) {
+      const scopes = await pushWorkspaces(userId, store);
+      return accountKeyList(userId, [...scopes, ...workspaceIds]);
+    },
+  };
+}
+
+export const accountHooks: AccountHooks = createAccountHooks(storage, api);

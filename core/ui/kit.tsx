@@ -1,0 +1,194 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme } from './theme';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const appIcon = require('../../assets/icon.png');
+
+export function Button({
+  title,
+  onPress,
+  disabled = false,
+  subtle = false,
+  style,
+}: {
+  title: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  subtle?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { colors, styles } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.button,
+        subtle && styles.subtle,
+        { opacity: disabled ? 0.4 : pressed ? 0.7 : 1 },
+        style,
+      ]}
+    >
+      <Text style={[styles.buttonText, subtle && { color: colors.blue }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** First letters of the first two space-separated pieces, upper-cased. */
+export function initials(name: string): string {
+  return name
+    .split(' ')
+    .slice(0, 2)
+    .map((piece) => piece.charAt(0))
+    .join('')
+    .toUpperCase();
+}
+
+export function Avatar({
+  name,
+  size = 46,
+  online = false,
+}: {
+  name: string;
+  size?: number;
+  online?: boolean;
+}) {
+  const { colors } = useTheme();
+  const letters = initials(name);
+  return (
+    <View
+      style={[
+        kit.avatar,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.avatar },
+      ]}
+    >
+      {letters ? (
+        <Text style={{ color: colors.ink, fontWeight: '700', fontSize: size * 0.34 }}>{letters}</Text>
+      ) : null}
+      {online ? (
+        <View
+          accessible
+          accessibilityLabel="Online"
+          style={[kit.dot, { backgroundColor: colors.green, borderColor: colors.surface }]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export function ErrorBanner({ message }: { message?: string | null }) {
+  const { colors, styles } = useTheme();
+  if (!message) return null;
+  return (
+    <View accessible accessibilityRole="alert" style={styles.error}>
+      <Text style={{ color: colors.danger, fontSize: 13 }}>{message}</Text>
+    </View>
+  );
+}
+
+export function Loading() {
+  const { colors, styles } = useTheme();
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator color={colors.blue} />
+    </View>
+  );
+}
+
+export function Empty({
+  title,
+  detail,
+  icon = 'chatbubbles-outline',
+  loading = false,
+}: {
+  title: string;
+  detail?: string;
+  icon?: IconName;
+  loading?: boolean;
+}) {
+  const { colors, styles } = useTheme();
+  return (
+    <View style={[styles.center, kit.empty]}>
+      {loading ? (
+        <ActivityIndicator color={colors.blue} />
+      ) : (
+        <View
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          style={[kit.tile, { backgroundColor: colors.pale }]}
+        >
+          <Ionicons name={icon} size={30} color={colors.blue} />
+        </View>
+      )}
+      <Text style={[styles.heading, kit.emptyTitle]}>{title}</Text>
+      {detail ? <Text style={[styles.caption, kit.emptyDetail]}>{detail}</Text> : null}
+    </View>
+  );
+}
+
+export function Logo({ small = false }: { small?: boolean }) {
+  const { colors, styles } = useTheme();
+  const side = small ? 34 : 58;
+  return (
+    <View style={styles.row}>
+      <Image
+        source={appIcon}
+        accessible={false}
+        style={{ width: side, height: side, borderRadius: small ? 10 : 17 }}
+      />
+      <Text style={[kit.word, { color: colors.ink, fontSize: small ? 26 : 40, lineHeight: small ? 32 : 48 }]}>
+        Vesk
+        <Text style={[kit.mark, { fontSize: small ? 10 : 14 }]}>™</Text>
+      </Text>
+    </View>
+  );
+}
+
+export function BrandWash() {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        kit.wash,
+        { backgroundColor: colors.surface, borderBottomColor: colors.line },
+      ]}
+    />
+  );
+}
+
+const kit = StyleSheet.create({
+  avatar: { alignItems: 'center', justifyContent: 'center' },
+  dot: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 13,
+    height: 13,
+    borderRadius: 6.5,
+    borderWidth: 2,
+  },
+  empty: { paddingHorizontal: 24, paddingVertical: 32 },
+  tile: { width: 64, height: 64, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { marginTop: 16, textAlign: 'center' },
+  emptyDetail: { marginTop: 6, textAlign: 'center' },
+  word: { marginLeft: 10, fontWeight: '800', letterSpacing: -1.5 },
+  mark: { letterSpacing: 0 },
+  wash: { borderBottomWidth: 1, pointerEvents: 'none' },
+});

@@ -1,0 +1,139 @@
+// The body of the conversation screen: loading, live refresh, read acknowledgement and the timeline,
+// with the places of the header, the composer and the panels. Everything here is fresh for each user,
+// workspace and conversation: the route component gives the body a new identity for each.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ErrorBanner } from '../../core/ui/kit';
+import { focusPushConversation } from '../../core/push/state';
+import { useVesk } from '../../core/session';
+import { useTheme } from '../../core/ui/theme';
+import { Composer, QueuedReplies } from './composer';
+import { ConversationHeader } from './header';
+import { ControlsProvider } from './controlsStore';
+import { CustomerFeedback } from './panels/CustomerFeedback';
+import { useConversationControls } from './headerActions';
+import type { ConversationExtensions } from './panels/slots';
+import { ChatScreenContext, useChatScreen, type ChatScreenValue } from './screenContext';
+import { useRealtime } from '../../core/query/realtime';
+import { LatestPill, Timeline } from './timeline';
+import { useTimelineScroll } from './timelineScroll';
+import { LOAD_FAILED, useConversation, useScreenFocused } from './useConversation';
+
+export const OFFLINE_LINE = 'Offline · messages saved in the queue';
+
+/** Holds back the banners of this conversation's pushes while it is on screen. */
+function usePushFocus(focused: boolean, workspaceId: string | undefined, conversationId: string | undefined) {
+  const { active } = useVesk();
+  useEffect(() => {
+    if (!focused || !active || !workspaceId || !conversationId) return;
+    return focusPushConversation(workspaceId, conversationId);
+  }, [focused, active, workspaceId, conversationId]);
+}
+
+export interface ChatContentProps {
+  /** Checked by the route component: a UUID of one of the user's workspaces, or none. */
+  workspaceId: string | undefined;
+  /** Checked by the route component: a UUID, or none when the link named no valid conversation. */
+  conversationId: string | undefined;
+  /** The conversation's header, composer and waiting replies; a test may put others in their place. */
+  header?: ReactNode;
+  composer?: ReactNode;
+  queued?: ReactNode;
+  /** Above the timeline, under the offline line: customer feedback and reply assist. */
+  extras?: ReactNode;
+  /** The panels and translation the route provides. */
+  extensions?: ConversationExtensions;
+}
+
+/** The timeline with the translation entry of its "Translate" links, once translation is there. */
+function ConversationTimeline({ queued }: { queued: ReactNode }) {
+  const screen = useChatScreen();
+  const controls = useConversationControls();
+  // A stable entry, so the bubbles keep their memo across renders.
+  const entry = useRef(controls.openTranslation);
+  useEffect(() => {
+    entry.current = controls.openTranslation;
+  });
+  const openTranslation = useCallback(() => void entry.current(), []);
+  return (
+    <Timeline
+      timeline={screen.timeline}
+      detail={screen.detail}
+      hasOlder={screen.hasOlder}
+      loadingEarlier={screen.loadingEarlier}
+      loadEarlier={screen.loadEarlier}
+      workspaceId={screen.workspaceId}
+      scroll={screen.scroll}
+      openTranslation={controls.extensions.translation ? openTranslation : undefined}
+      queued={queued}
+    />
+  );
+}
+
+export function ChatContent({
+  workspaceId,
+  conversationId,
+  header = <ConversationHeader />,
+  composer = <Composer />,
+  queued = <QueuedReplies />,
+  extras,
+  extensions,
+}: ChatContentProps) {
+  const { session, online } = useVesk();
+  const { colors } = useTheme();
+  const focused = useScreenFocused();
+  const scroll = useTimelineScroll();
+  const load = useConversation({ workspaceId, conversationId, focused, scroll });
+  const [busy, setBusy] = useState(false);
+  const [draft, setDraft] = useState('');
+
+  // Without a valid conversation nothing is watched: a workspace alone would watch all of it.
+  useRealtime(conversationId ? workspaceId : undefined, load.reload, conversationId);
+  usePushFocus(focused, workspaceId, conversationId);
+
+  const value = useMemo<ChatScreenValue>(
+    () => ({ ...load, scroll, focused, busy, setBusy, draft, setDraft }),
+    [load, scroll, focused, busy, draft],
+  );
+
+  if (!session) return null;
+  const error = conversationId ? load.error : LOAD_FAILED;
+
+  return (
+    <ChatScreenContext.Provider value={value}>
+      <ControlsProvider extensions={extensions}>
+        <SafeAreaView
+          edges={['top', 'right', 'bottom', 'left']}
+          style={[local.screen, { backgroundColor: colors.canvas }]}
+        >
+          {header}
+          <ErrorBanner message={error} />
+          {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
+          {workspaceId && conversationId ? (
+            <CustomerFeedback
+              key={`${workspaceId}:${conversationId}:${session.user.id}`}
+              workspaceId={workspaceId}
+              conversationId={conversationId}
+              userId={session.user.id}
+              focused={focused}
+            />
+          ) : null}
+          {extras}
+          <KeyboardAvoidingView behavior="padding" style={local.body}>
+            {conversationId ? <ConversationTimeline queued={queued} /> : <View style={local.body} />}
+            <LatestPill scroll={scroll} />
+            {conversationId ? composer : null}
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+      </ControlsProvider>
+    </ChatScreenContext.Provider>
+  );
+}
+
+const local = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  offline: { textAlign: 'center', fontSize: 13, paddingVertical: 6 },
+});

@@ -1,0 +1,334 @@
+// Writing a reply: the text, one attachment, templates and the send button, and the replies that wait
+// in the outbox for this conversation. Replies go to the session store's outbox, never to the service
+// from here, so writing works offline.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { pickFile } from '../../core/files/files';
+import { Button } from '../../core/ui/kit';
+import { useVesk, type PreparedFile, type QueuedMessage } from '../../core/session';
+import { useTheme } from '../../core/ui/theme';
+import { useChatScreen } from './screenContext';
+import { failureMessage } from '../../core/service/apiError';
+import { useSendOnEnter } from '../settings';
+import { REPLY_LIMIT, lightHaptic, useConversationControls } from './headerActions';
+import type { ReplyTranslation } from './panels/slots';
+
+export const SAVE_FAILED = 'Unable to save your message.';
+export const SELECT_FAILED = 'Unable to select the file.';
+export const READ_ONLY = 'Your role has read-only access.';
+export const REPLY_TOO_LONG = `This reply is longer than ${REPLY_LIMIT} characters. Shorten it and send it again.`;
+
+const MIN_INPUT_HEIGHT = 46;
+const MAX_INPUT_HEIGHT = 140;
+
+const NO_TRANSLATION: ReplyTranslation = {
+  enabled: false,
+  outgoing: async (text) => ({ body: text }),
+  sent: () => undefined,
+};
+
+class TooLong extends Error {
+  constructor() {
+    super(REPLY_TOO_LONG);
+  }
+}
+
+function checkLength(body: string): string {
+  // The service counts the trimmed text in UTF-16 units, as `length` does.
+  if (body.trim().length > REPLY_LIMIT) throw new TooLong();
+  return body;
+}
+
+export function Composer({ translation }: { translation?: ReplyTranslation }) {
+  const screen = useChatScreen();
+  const controls = useConversationControls();
+  const { session, send } = useVesk();
+  const { colors, styles: shared } = useTheme();
+  const { sendOnEnter } = useSendOnEnter();
+  const [file, setFile] = useState<PreparedFile | null>(null);
+  const [height, setHeight] = useState(MIN_INPUT_HEIGHT);
+  const { busy, draft, setDraft, scroll, maySend } = screen;
+  const trimmed = draft.trim();
+  const ready = Boolean(trimmed || file);
+  const reply = translation ?? NO_TRANSLATION;
+
+  if (!maySend) {
+    return (
+      <Text style={[local.readOnly, { color: colors.muted, borderTopColor: colors.line }]}>{READ_ONLY}</Text>
+    );
+  }
+
+  const choose = async (photo: boolean) => {
+    if (!session) return;
+    try {
+      const picked = await pickFile(photo, session.user.id);
+      if (picked) setFile(picked);
+    } catch (failure) {
+      screen.setError(failureMessage(failure, SELECT_FAILED));
+    }
+  };
+
+  const submit = async (sendOriginal = false) => {
+    const { workspaceId, conversationId, scopeKey } = screen;
+    const text = draft.trim();
+    const held = file;
+    if (busy || (!text && !held) || !workspaceId || !conversationId) return;
+    await controls.exclusive(async () => {
+      scroll.setFollowing(true);
+      scroll.setPill(false);
+      try {
+        checkLength(text);
+        const outgoing = sendOriginal ? { body: text } : await reply.outgoing(text);
+        // A translation can come back longer than the limit; the service would refuse it later.
+        checkLength(outgoing.body);
+        if (!screen.isCurrent(scopeKey)) return;
+        await send(conversationId, outgoing.body, held ?? undefined, outgoing.requestId, workspaceId);
+        reply.sent();
+        scroll.scrollToLatest();
+        setDraft('');
+        setFile(null);
+        lightHaptic();
+      } catch (failure) {
+        if (screen.isCurrent(scopeKey)) screen.setError(failureMessage(failure, SAVE_FAILED));
+      }
+    });
+  };
+
+  const translationLabel = reply.enabled
+    ? `AI · ${reply.targetName || 'Choose customer language'}`
+    : 'AI translation · Off';
+
+  return (
+    <View style={[local.panel, { backgroundColor: colors.surface, borderTopColor: colors.line }]}>
+      {translation ? (
+        <View style={local.firstRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translationLabel}
+            onPress={() => void controls.openTranslation()}
+            style={local.chip}
+          >
+            <Text style={[local.chipText, { color: colors.blue }]}>{translationLabel}</Text>
+          </Pressable>
+          {reply.enabled && trimmed ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Send original"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={() => void submit(true)}
+              style={[local.chip, busy && local.dim]}
+            >
+              <Text style={[local.chipText, { color: colors.ink }]}>Send original</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      {file ? (
+        <View style={[local.fileRow, { backgroundColor: colors.input }]}>
+          <Text numberOfLines={1} style={[local.fileName, { color: colors.ink }]}>
+            {file.filename}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Remove attachment"
+            onPress={() => setFile(null)}
+            style={local.smallButton}
+          >
+            <Text style={{ color: colors.muted }}>✕</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={local.inputRow}>
+        <IconButton icon="image-outline" label="Attach photo" onPress={() => void choose(true)} />
+        <IconButton icon="attach-outline" label="Attach file" onPress={() => void choose(false)} />
+        <IconButton
+          icon="document-text-outline"
+          label="Choose a reply template"
+          onPress={() => controls.openPanel('templates')}
+        />
+        <TextInput
+          accessibilityLabel="Message to customer"
+          placeholder="Write a reply…"
+          placeholderTextColor={colors.muted}
+          value={draft}
+          onChangeText={setDraft}
+          multiline
+          maxLength={REPLY_LIMIT}
+          editable={!busy}
+          returnKeyType={sendOnEnter ? 'send' : 'default'}
+          submitBehavior={sendOnEnter ? 'submit' : 'newline'}
+          onSubmitEditing={() => {
+            if (sendOnEnter && !busy && ready) void submit();
+          }}
+          onFocus={() => {
+            if (scroll.isFollowing()) scroll.scrollToLatest();
+          }}
+          onContentSizeChange={(event) =>
+            setHeight(
+              Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, event.nativeEvent.contentSize.height)),
+            )
+          }
+          style={[shared.input, local.input, { height, backgroundColor: colors.input }]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send message"
+          accessibilityState={{ disabled: busy || !ready, busy }}
+          disabled={busy || !ready}
+          onPress={() => void submit()}
+          style={[local.send, { backgroundColor: ready ? colors.blue : colors.pale }]}
+        >
+          {busy ? (
+            <ActivityIndicator color={ready ? '#FFFFFF' : colors.blue} />
+          ) : (
+            <Ionicons name="arrow-up" size={22} color={ready ? '#FFFFFF' : colors.blue} />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function IconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'image-outline' | 'attach-outline' | 'document-text-outline';
+  label: string;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={local.icon}>
+      <Ionicons name={icon} size={22} color={colors.muted} />
+    </Pressable>
+  );
+}
+
+/** This conversation's replies still in the outbox, except those the timeline already shows. */
+export function queuedFor(
+  pending: readonly QueuedMessage[],
+  workspaceId: string | undefined,
+  conversationId: string | undefined,
+  timeline: readonly { client_message_id?: string | null }[],
+): QueuedMessage[] {
+  const shown = new Set(timeline.map((message) => message.client_message_id).filter(Boolean));
+  return pending.filter(
+    (record) =>
+      record.workspaceId === workspaceId && record.conversationId === conversationId && !shown.has(record.id),
+  );
+}
+
+export function QueuedReplies() {
+  const screen = useChatScreen();
+  const { pending, online, retry, discard } = useVesk();
+  const records = queuedFor(pending, screen.workspaceId, screen.conversationId, screen.timeline);
+  if (records.length === 0) return null;
+  return (
+    <View>
+      {records.map((record) => (
+        <QueuedBubble
+          key={record.id}
+          record={record}
+          online={online}
+          retry={() => retry(record.id)}
+          discard={() => discard(record.id)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function QueuedBubble({
+  record,
+  online,
+  retry,
+  discard,
+}: {
+  record: QueuedMessage;
+  online: boolean;
+  retry: () => Promise<void>;
+  discard: () => Promise<void>;
+}) {
+  const { colors } = useTheme();
+  // Each control waits for its own request; their failures are not shown.
+  const [working, setWorking] = useState(false);
+  const run = (task: () => Promise<void>) => {
+    if (working) return;
+    setWorking(true);
+    task()
+      .catch(() => undefined)
+      .finally(() => setWorking(false));
+  };
+  const failed = record.state === 'failed';
+  const filename = record.file?.filename;
+  const status = failed ? 'Not sent' : online ? 'Sending…' : 'Waiting for connection';
+  return (
+    <View style={[local.bubble, { backgroundColor: colors.pale }]}>
+      <Text selectable style={[local.bubbleText, { color: colors.ink }]}>
+        {record.body || filename}
+      </Text>
+      <Text style={[local.bubbleStatus, { color: colors.muted }]}>
+        {filename ? `${status} · ${filename}` : status}
+      </Text>
+      {failed ? (
+        <View style={local.failed}>
+          {record.error ? <Text style={{ color: colors.danger, fontSize: 13 }}>{record.error}</Text> : null}
+          <Button title="Retry" subtle disabled={working} onPress={() => run(retry)} />
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Remove from queue"
+            accessibilityState={{ disabled: working }}
+            disabled={working}
+            onPress={() => run(discard)}
+            style={local.link}
+          >
+            <Text style={[local.linkText, { color: colors.blue }]}>Remove from queue</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  readOnly: { textAlign: 'center', fontSize: 14, paddingVertical: 16, borderTopWidth: 1 },
+  panel: { borderTopWidth: 1, paddingHorizontal: 10, paddingVertical: 8, gap: 6 },
+  firstRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { minHeight: 32, justifyContent: 'center', paddingHorizontal: 10, borderRadius: 16 },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  dim: { opacity: 0.4 },
+  fileRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, paddingLeft: 12 },
+  fileName: { flex: 1, fontSize: 14 },
+  smallButton: { minWidth: 44, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
+  icon: { width: 40, height: 46, alignItems: 'center', justifyContent: 'center' },
+  input: { flex: 1, minHeight: MIN_INPUT_HEIGHT, paddingTop: 12, paddingBottom: 12, fontSize: 15 },
+  send: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    marginLeft: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bubble: {
+    alignSelf: 'flex-end',
+    maxWidth: '85%',
+    marginHorizontal: 12,
+    marginVertical: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 16,
+    gap: 4,
+  },
+  bubbleText: { fontSize: 15, lineHeight: 21 },
+  bubbleStatus: { fontSize: 12 },
+  failed: { gap: 6, marginTop: 4 },
+  link: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  linkText: { fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,22 @@
+export { Chat, chatTarget, type ChatSidebar } from './Chat';
+export { contactName, isClosedStatus, timeOfDay } from './labels';
+export type {
+  CommercePanelProps,
+  ConversationExtensions,
+  ConversationPanelProps,
+  ReplyTranslation,
+  SaveContactProps,
+  TranscriptPanelProps,
+  TranslationAccess,
+  TranslationDialogProps,
+} from './panels/slots';
+export {
+  CommercePanel,
+  ConnectedCommercePanel,
+  conversationPanels,
+  CustomerFeedback,
+  InternalNotesPanel,
+  SaveContact,
+  TranscriptPanel,
+} from './panels';
+export { fetchChatBootstrap } from './prefetch';

@@ -1,0 +1,59 @@
+// Unread totals per company for the company lists, polled while the screen that shows them has focus.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import { workspaceInboxesResultSchema, type WorkspaceInboxesResult } from '../../contracts';
+import { api } from '../../core/service/transport';
+import { useLatest } from '../../core/query/latest';
+import { startPolling } from '../../core/query/loader';
+import { useVesk } from '../../core/session';
+
+export const COMPANY_INBOXES_INTERVAL_MS = 5_000;
+
+export type CompanyInbox = WorkspaceInboxesResult['workspaces'][number];
+
+interface Held {
+  userId: string;
+  companies: CompanyInbox[];
+}
+
+const NONE: CompanyInbox[] = [];
+
+export function useCompanyInboxes(): {
+  companies: CompanyInbox[];
+  refresh: () => Promise<void>;
+} {
+  const { session, active, online } = useVesk();
+  const userId = session?.user.id;
+  const [held, setHeld] = useState<Held | null>(null);
+  const latest = useRef({ userId, active, online });
+  useLatest(latest, { userId, active, online });
+
+  /** One read for the current user; `isStopped` lets a poll drop an answer that comes too late. */
+  const read = useCallback(async (isStopped: () => boolean) => {
+    const now = latest.current;
+    if (!now.userId || !now.active || !now.online) return;
+    const answer = await api('workspaceInboxes', undefined, {}, now.userId);
+    const { workspaces } = workspaceInboxesResultSchema.parse(answer);
+    // An answer for a user who is no longer signed in would only hide the new user's list.
+    if (isStopped() || latest.current.userId !== now.userId) return;
+    setHeld({ userId: now.userId, companies: workspaces });
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      let stopped = false;
+      const stop = startPolling(() => read(() => stopped), COMPANY_INBOXES_INTERVAL_MS);
+      return () => {
+        stopped = true;
+        stop();
+      };
+      // A change of user, foreground state or connectivity restarts the poll with a run at once.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [read, userId, active, online]),
+  );
+
+  const refresh = useCallback(() => read(() => false), [read]);
+  const companies = held && userId && held.userId === userId ? held.companies : NONE;
+  return { companies, refresh };
+}

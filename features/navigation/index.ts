@@ -1,0 +1,1 @@
+export { Index, Layout, MainTabs } from './navigation';

@@ -1,0 +1,154 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  DarkTheme,
+  DefaultTheme,
+  ThemeProvider as NavigationThemeProvider,
+  Redirect,
+  Stack,
+  Tabs,
+} from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useNativeUnreadBadge } from '../../core/push/badge';
+import { Loading, type IconName } from '../../core/ui/kit';
+// Loading the push part installs its foreground handler before any screen renders.
+import { usePushNavigation } from '../../core/push/usePushNavigation';
+import { SessionProvider, useVesk } from '../../core/session';
+import { ThemeProvider, useAppearanceRestored, useTheme } from '../../core/ui/theme';
+import { UpdateBanner } from '../updates';
+import { SignInGate } from './signInGate';
+
+// Held from the moment the root layout loads, before any screen renders; Navigation hides it once.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export function Layout() {
+  return (
+    <GestureHandlerRootView style={layout.fill}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <SessionProvider>
+            <Navigation />
+          </SessionProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function Navigation() {
+  const { ready } = useVesk();
+  const { colors, dark } = useTheme();
+  const restored = useAppearanceRestored();
+
+  usePushNavigation();
+  useNativeUnreadBadge();
+
+  // Until the stored appearance is known the splash stays up and nothing is drawn, so the first
+  // frame already has the right palette.
+  const show = ready && restored;
+  const splashHidden = useRef(false);
+  useEffect(() => {
+    if (!show || splashHidden.current) return;
+    splashHidden.current = true;
+    try {
+      SplashScreen.hide();
+    } catch {
+      // Nothing to hide.
+    }
+  }, [show]);
+
+  // The navigators draw their own backgrounds (scene, card, tab bar) from this.
+  const navigationTheme = useMemo(() => {
+    const base = dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.blue,
+        background: colors.canvas,
+        card: colors.surface,
+        text: colors.ink,
+        border: colors.line,
+      },
+    };
+  }, [dark, colors]);
+
+  if (!restored) return null;
+
+  return (
+    <NavigationThemeProvider value={navigationTheme}>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <UpdateBanner />
+      <Stack
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}
+        screenLayout={({ route, children }) => <SignInGate route={route.name}>{children}</SignInGate>}
+      >
+        <Stack.Screen name="index" />
+        <Stack.Screen name="login" />
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="chat/[id]" />
+        <Stack.Screen name="settings" options={{ presentation: 'card' }} />
+        <Stack.Screen name="notifications" options={{ presentation: 'card' }} />
+        <Stack.Screen name="delete-account" options={{ presentation: 'card' }} />
+      </Stack>
+    </NavigationThemeProvider>
+  );
+}
+
+export function Index() {
+  const { ready, session } = useVesk();
+  if (!ready) return <Loading />;
+  return <Redirect href={session ? '/inbox' : '/login'} />;
+}
+
+export const TABS: readonly { name: string; title: string; icon: string }[] = [
+  { name: 'overview', title: 'Overview', icon: 'grid' },
+  { name: 'inbox', title: 'Chats', icon: 'chatbubbles' },
+  { name: 'visitors', title: 'Visitors', icon: 'people' },
+  { name: 'contacts', title: 'Contacts', icon: 'person-circle' },
+  { name: 'templates', title: 'Templates', icon: 'document-text' },
+];
+
+export function MainTabs() {
+  const { colors } = useTheme();
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.blue,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarLabelStyle: layout.tabLabel,
+        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.line },
+        sceneStyle: { backgroundColor: colors.canvas },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarAccessibilityLabel: tab.title,
+            tabBarIcon: ({ focused, color }) => (
+              <Ionicons
+                name={(focused ? tab.icon : `${tab.icon}-outline`) as IconName}
+                size={24}
+                color={color}
+              />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const layout = StyleSheet.create({
+  fill: { flex: 1 },
+  tabLabel: { fontWeight: '600', fontSize: 12 },
+});

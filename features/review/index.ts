@@ -1,0 +1,1 @@
+export { noteSuccessfulClose, requestReviewWhenIdle, startReviewProgress } from './review';

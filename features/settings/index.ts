@@ -1,0 +1,2 @@
+export { Settings } from './Settings';
+export { sendOnEnterKey, useSendOnEnter } from './sendOnEnter';
