@@ -309,6 +309,13 @@ function findNote(call: Call, noteId: string): { list: InternalNote[]; index: nu
   throw noteNotFound();
 }
 
+/** The cleaned input of an edit or a delete and the note it names, once the role may change notes. */
+function noteChange<T>(call: Call, operation: 'updateNote' | 'deleteNote') {
+  if (!can(member(call).role, 'manage_internal_notes')) throw forbidden();
+  const raw = input(operation, call) as T & { noteId: string };
+  return { raw, ...findNote(call, raw.noteId) };
+}
+
 /** The mentions of a note, named as the workspace's members are; ids of no member are dropped. */
 function mentionsOf(call: Call, ids: readonly string[]): InternalNote['mentions'] {
   const actor = member(call);
@@ -435,10 +442,10 @@ export const PANEL_OPERATIONS: Record<string, Operation> = {
   updateNote: {
     workspace: 'required',
     run: (call) => {
-      const actor = member(call);
-      if (!can(actor.role, 'manage_internal_notes')) throw forbidden();
-      const raw = input('updateNote', call) as { noteId: string; body: string; mentionedMemberIds: string[] };
-      const { list, index } = findNote(call, raw.noteId);
+      const { raw, list, index } = noteChange<{ body: string; mentionedMemberIds: string[] }>(
+        call,
+        'updateNote',
+      );
       const changed: InternalNote = {
         ...list[index],
         body: raw.body,
@@ -453,10 +460,7 @@ export const PANEL_OPERATIONS: Record<string, Operation> = {
   deleteNote: {
     workspace: 'required',
     run: (call) => {
-      const actor = member(call);
-      if (!can(actor.role, 'manage_internal_notes')) throw forbidden();
-      const raw = input('deleteNote', call) as { noteId: string };
-      const { list, index } = findNote(call, raw.noteId);
+      const { list, index } = noteChange(call, 'deleteNote');
       const now = call.data.now().toISOString();
       const deleted: InternalNote = { ...list[index], deleted_at: now, updated_at: now };
       list[index] = deleted;

@@ -2,7 +2,6 @@
 // more options per product, and product cards sent into the chat. Every store record is checked
 // against its contract before it is drawn, so images and links are https addresses without a login.
 import { randomUUID } from 'expo-crypto';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { type CommerceCart, type CommercePage, type CommerceProduct } from '../../../contracts';
@@ -19,7 +18,9 @@ import {
   chosenVariant,
   withMoreVariants,
 } from './commerceRules';
+import { ProductImage } from '../productCard';
 import { PanelFrame } from './PanelFrame';
+import { useMounted } from './useMounted';
 
 export const NOT_CONNECTED = 'No Shopify store is connected to this company.';
 export const CART_UNAVAILABLE = 'Cart unavailable.';
@@ -46,17 +47,17 @@ export function ConnectedCommercePanel({
   const [pageInfo, setPageInfo] = useState<CommercePage>({ hasNextPage: false, endCursor: null });
   const firstPageSearch = useRef('');
   const searches = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const clientIds = useRef(new Map<string, string>());
 
-  const readCart = async () => {
-    // The transport holds the answer to its contract, failing with the contract's own complaint.
-    const context = await api('getCommerceContext', workspaceId, { conversationId }, userId);
-    if (!mounted.current) return false;
-    if (!context.connected) throw new Error(NOT_CONNECTED);
-    setCart(context.cart ? { ...context.cart, totalLabel: cartTotalLabel(context.cart) } : null);
-    return true;
-  };
+  // The transport holds the answer to its contract, failing with the contract's own complaint.
+  const readCart = () =>
+    api('getCommerceContext', workspaceId, { conversationId }, userId).then((context) => {
+      if (!mounted.current) return false;
+      if (!context.connected) throw new Error(NOT_CONNECTED);
+      setCart(context.cart ? { ...context.cart, totalLabel: cartTotalLabel(context.cart) } : null);
+      return true;
+    });
 
   const search = async (text: string, after?: string) => {
     const id = ++searches.current;
@@ -121,7 +122,6 @@ export function ConnectedCommercePanel({
   };
 
   useEffect(() => {
-    mounted.current = true;
     readCart().then(
       (open) => {
         if (open && mounted.current) void search('');
@@ -132,10 +132,7 @@ export function ConnectedCommercePanel({
     );
     // The cart is followed at a fixed rate while the panel is open, whatever the network does.
     const timer = setInterval(() => void readCart().catch(() => undefined), CART_REFRESH_MS);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
     // The host mounts the panel anew for each conversation; it starts once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -194,14 +191,7 @@ export function CommercePanel({
   const [sendingId, setSendingId] = useState<string | null>(null);
   const [sendError, setSendError] = useState('');
   const sendingNow = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const send = async (product: CommerceProduct) => {
     const variant = chosenVariant(product, picked[product.id]);
@@ -324,15 +314,7 @@ function ProductItem({
   const showChips = product.variants.length > 1 || Boolean(product.variants[0]?.title);
   return (
     <View style={[styles.card, local.product]}>
-      {product.imageUrl ? (
-        <Image
-          source={{ uri: product.imageUrl }}
-          style={local.image}
-          contentFit="contain"
-          cachePolicy="memory-disk"
-          accessibilityLabel={product.title}
-        />
-      ) : null}
+      {product.imageUrl ? <ProductImage uri={product.imageUrl} title={product.title} height={160} /> : null}
       <Text style={[local.productTitle, { color: colors.ink }]}>{product.title}</Text>
       {showChips ? (
         <View style={local.chips}>
@@ -389,7 +371,6 @@ const local = StyleSheet.create({
   cartLine: { fontSize: 14 },
   total: { fontSize: 15, fontWeight: '700', marginTop: 4 },
   product: { padding: 14, gap: 10 },
-  image: { width: '100%', height: 160, borderRadius: 8, backgroundColor: '#FFFFFF' },
   productTitle: { fontSize: 16, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { minHeight: 44, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, justifyContent: 'center' },

@@ -22,6 +22,7 @@ import { useTheme } from '../../../core/ui/theme';
 import type { ConversationPanelProps } from './slots';
 import { failureMessage } from '../../../core/service/apiError';
 import { PanelFrame } from './PanelFrame';
+import { useMounted } from './useMounted';
 import { mergeNotes, noteEditInput, noteTimeLine, type PanelNote } from './notesRules';
 
 export const NOTES_LOAD_FAILED = 'Unable to load notes.';
@@ -43,7 +44,7 @@ export function InternalNotesPanel({ workspaceId, conversationId, userId, onClos
   const mutations = useRef(0);
   const loadingNow = useRef(true);
   const savingNow = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const list = useRef<FlatList<PanelNote>>(null);
   const input = useRef<TextInput>(null);
 
@@ -83,12 +84,8 @@ export function InternalNotesPanel({ workspaceId, conversationId, userId, onClos
   };
 
   useEffect(() => {
-    mounted.current = true;
     // The first page loads as the panel opens; the flags start as loading for it.
     void fetchPage(undefined, mutations.current);
-    return () => {
-      mounted.current = false;
-    };
     // Loads once when the panel opens; the host mounts it anew for each conversation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -10,6 +10,7 @@ import { useVesk } from '../../../core/session';
 import { useTheme } from '../../../core/ui/theme';
 import { failureMessage } from '../../../core/service/apiError';
 import type { SaveContactProps } from './slots';
+import { useMounted } from './useMounted';
 
 export const CHECK_CONTACT_FAILED = 'Unable to check contact.';
 export const SAVE_CONTACT_FAILED = 'Unable to save contact.';
@@ -38,14 +39,7 @@ function SaveContactContent({ visitorSessionId, workspaceId }: SaveContactProps)
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
   const savingNow = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     if (!userId || !targetId || !online) return undefined;

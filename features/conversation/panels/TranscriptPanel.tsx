@@ -1,7 +1,7 @@
 // E-mails the conversation's transcript (without internal notes) to an address the operator types.
 // An address other than the visitor's own is confirmed first: the transcript leaves the team.
 import { randomUUID } from 'expo-crypto';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { ask } from '../../../core/ui/dialog';
@@ -11,6 +11,7 @@ import { useTheme } from '../../../core/ui/theme';
 import type { TranscriptPanelProps } from './slots';
 import { failureMessage } from '../../../core/service/apiError';
 import { PanelFrame } from './PanelFrame';
+import { useMounted } from './useMounted';
 import {
   TRANSCRIPT_EMAIL_MAX_LENGTH,
   isValidTranscriptEmail,
@@ -37,14 +38,7 @@ export function TranscriptPanel({
   const [message, setMessage] = useState('');
   const pending = useRef<PendingTranscript | null>(null);
   const sendingNow = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const send = async () => {
     if (sendingNow.current) return;
