@@ -79,6 +79,8 @@ describe('the conversation’s panels', () => {
       await page.getByRole('alert').getByText('Notes are resting.').waitFor();
       await page.getByRole('button', { name: 'Retry loading' }).click();
       await page.getByText('Returning customer: two orders last year, both whole bean.').waitFor();
+      await page.setViewportSize(TABLET);
+      await snapshot(page, 'notes-tablet');
     }));
 
   test('searches the store and sends a product card that shows once', () =>
@@ -108,6 +110,12 @@ describe('the conversation’s panels', () => {
       const timeline = page.getByTestId('timeline');
       await timeline.getByText('1 kg / Whole bean · 48.00 EUR').waitFor();
       assert.equal(await timeline.getByText('1 kg / Whole bean · 48.00 EUR').count(), 1);
+      await page.setViewportSize(PHONE);
+      await timeline
+        .getByText('Shopify product · Shopper chooses options and checks out in the store')
+        .waitFor();
+      await page.getByRole('button', { name: 'Conversation actions' }).waitFor();
+      await snapshot(page, 'store-card-phone');
       const cards = stack.standin.data.messagesOf(EMMA).filter((message) => message.productCard);
       assert.equal(cards.length, 1);
     }));

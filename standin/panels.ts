@@ -101,28 +101,7 @@ function variant(id: number, title: string, price: string, available = true): Co
   return { id: String(id), title, price, currency: 'EUR', available };
 }
 
-function beans(id: number, title: string, small: string, large: string, soldOut: number[] = []) {
-  const sizes: [string, string][] = [
-    ['250 g / Whole bean', small],
-    ['250 g / Ground', small],
-    ['1 kg / Whole bean', large],
-    ['1 kg / Ground', large],
-    ['1 kg / Espresso grind', large],
-  ];
-  return {
-    id: String(id),
-    title,
-    handle: title
-      .toLowerCase()
-      .replace(/[^a-z0-9]+/g, '-')
-      .replace(/^-|-$/g, ''),
-    imageUrl: null,
-    variants: sizes.map(([name, price], index) =>
-      variant(id * 10 + index + 1, name, price, !soldOut.includes(index)),
-    ),
-  };
-}
-
+/** A product of the demo store; each option is [title, price, available]. */
 function goods(id: number, title: string, options: [string, string, boolean?][]): StoreProduct {
   return {
     id: String(id),
@@ -136,6 +115,22 @@ function goods(id: number, title: string, options: [string, string, boolean?][])
       variant(id * 10 + index + 1, name, price, available),
     ),
   };
+}
+
+/** Coffee in the roaster's five sizes and grinds; `soldOut` names the options out of stock. */
+function beans(id: number, title: string, small: string, large: string, soldOut: number[] = []) {
+  const sizes: [string, string][] = [
+    ['250 g / Whole bean', small],
+    ['250 g / Ground', small],
+    ['1 kg / Whole bean', large],
+    ['1 kg / Ground', large],
+    ['1 kg / Espresso grind', large],
+  ];
+  return goods(
+    id,
+    title,
+    sizes.map(([name, price], index) => [name, price, !soldOut.includes(index)]),
+  );
 }
 
 function northwindStore(): Store {

@@ -118,7 +118,7 @@ export function ConnectedCommercePanel({
       userId,
     );
     clientIds.current.delete(key);
-    await Promise.resolve(onSent());
+    await onSent();
   };
 
   useEffect(() => {

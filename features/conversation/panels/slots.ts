@@ -17,8 +17,8 @@ export interface TranscriptPanelProps extends ConversationPanelProps {
 }
 
 export interface CommercePanelProps extends ConversationPanelProps {
-  /** A product card went out: the screen follows the newest message and reloads. */
-  onSent(): void;
+  /** A product card went out: the screen follows the newest message and reloads; the send waits for it. */
+  onSent(): void | Promise<void>;
 }
 
 export interface SaveContactProps {
