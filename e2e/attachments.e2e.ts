@@ -120,6 +120,21 @@ describe('replies with a file', () => {
         .waitFor();
     }));
 
+  test('shows the service’s refusal of a file type on the queued reply, and sends nothing', () =>
+    stack.road('refused file type', async ({ page }) => {
+      await openConversation(page);
+      const body = `The installer ${randomUUID().slice(0, 8)}`;
+      await attach(page, 'Attach file', 'setup.exe', 'application/octet-stream', PDF);
+      await sendWith(page, body);
+      await timeline(page).getByText('Executable or scriptable file types are not allowed').waitFor();
+      await timeline(page)
+        .getByText(/Not sent/)
+        .first()
+        .waitFor();
+      assert.equal(delivered(body).length, 0);
+      assert.equal(stack.standin.data.uploads.size, 0);
+    }));
+
   test('keeps a photo reply sent while connections are refused and delivers it once later', () =>
     stack.road('photo reply offline then delivered', async (road) => {
       const { page } = road;

@@ -4,7 +4,7 @@
 // browser console under test-results/e2e/.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -15,6 +15,7 @@ import { startStandin, type Standin } from '../standin/server';
 import { readStandinSettings } from '../standin/settings';
 import { serveStatic, type StaticServer } from '../standin/staticServer';
 import { buildWeb } from '../standin/webBuild';
+import { chromiumPath } from './chromium';
 
 export { DEMO };
 
@@ -29,17 +30,6 @@ const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-/** The chromium on PATH (Debian's package); the browser tests never download one. */
-export function chromiumPath(): string {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('chromium is not on PATH: install Debian’s chromium (apt-get install chromium)');
-}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

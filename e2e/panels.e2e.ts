@@ -170,14 +170,20 @@ describe('the conversation’s panels', () => {
       await page.getByLabel('Customer feedback: 5 out of 5').waitFor({ timeout: 30_000 });
     }));
 
-  test('saves a visitor as a contact from the customer profile', () =>
+  test('saves a walk-in visitor as a contact from the customer profile', () =>
     stack.road('panels save contact', async ({ page }) => {
       await page.setViewportSize(PHONE);
-      await openEmma(page);
-      await page.getByRole('button', { name: 'Emma Lindqvist, customer profile' }).click();
+      await signIn(page, stack);
+      const lumen = DEMO.workspace('lumen-dental');
+      await page.goto(`/chat/${DEMO.conversation('lumen-dental', 'walkin')}?workspaceId=${lumen}`);
+      await page
+        .getByTestId('timeline')
+        .getByText('Do you take walk-ins for a chipped tooth?', { exact: false })
+        .waitFor();
+      await page.getByRole('button', { name: 'Visitor, customer profile' }).click();
       await page.getByText('Keep this visitor in your team’s Contacts.').waitFor();
-      await snapshot(page, 'profile-phone');
       await page.getByRole('button', { name: 'Save to contacts' }).click();
       await page.getByText('Saved in Contacts').waitFor();
+      await snapshot(page, 'profile-phone');
     }));
 });

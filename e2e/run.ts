@@ -6,10 +6,11 @@ import { join } from 'node:path';
 
 import { readStandinSettings } from '../standin/settings';
 import { buildWeb } from '../standin/webBuild';
-import { RESULTS_DIR, chromiumPath, freePort } from './helpers';
+import { ensureChromium } from './chromium';
+import { RESULTS_DIR, freePort } from './helpers';
 
 async function main() {
-  chromiumPath();
+  ensureChromium();
   const files = readdirSync(__dirname)
     .filter((name) => name.endsWith('.e2e.ts'))
     .sort()

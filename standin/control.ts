@@ -8,7 +8,9 @@ import type { FaultState } from './faults';
 import { isObject, readJson, sendJson } from './http';
 import { rateConversation } from './panels';
 import type { Standin } from './server';
+import { setTranslationPlan } from './translation';
 import { messageView } from './views';
+import { visitorArrival, visitorDeparture } from './visitorControl';
 
 export interface ControlServer {
   url: string;
@@ -40,6 +42,10 @@ function run(standin: Standin, path: string, body: Command): unknown {
       return messageView(data, data.addVisitorMessage(str('conversationId'), str('body')));
     case '/visitor/read':
       return data.markVisitorRead(str('conversationId'));
+    case '/visitor/arrive':
+      return visitorArrival(data, body);
+    case '/visitor/leave':
+      return visitorDeparture(data, body);
     case '/clock/advance':
       return data.advanceClock(num('ms'));
     case '/visitor/rate':
@@ -47,6 +53,8 @@ function run(standin: Standin, path: string, body: Command): unknown {
         score: num('score'),
         comment: str('comment') || null,
       });
+    case '/translation/plan':
+      return setTranslationPlan(data, str('workspaceId'), body.included !== false);
     default:
       return undefined;
   }
@@ -64,7 +72,7 @@ export async function startControl(standin: Standin, port = 0): Promise<ControlS
         });
       }
       const body = await readJson(req);
-      if (req.method !== 'POST' || !/^\/(faults|visitor|clock)\//.test(path)) {
+      if (req.method !== 'POST' || !/^\/(faults|visitor|clock|translation)\//.test(path)) {
         return sendJson(res, 404, { error: `No control ${req.method} ${path}` });
       }
       const result = run(standin, path, isObject(body) ? body : {});
@@ -112,6 +120,11 @@ export function controlClient(url: string, fetcher: typeof fetch = fetch) {
     advanceClock: (ms: number) => post('/clock/advance', { ms }),
     visitorRate: (conversationId: string, score: number, comment = '') =>
       post('/visitor/rate', { conversationId, score, comment }),
+    translationPlan: (workspaceId: string, included: boolean) =>
+      post('/translation/plan', { workspaceId, included }),
+    visitorArrives: (visitor: { workspaceId: string; name?: string; title?: string; country?: string }) =>
+      post('/visitor/arrive', visitor) as Promise<{ id: string }>,
+    visitorLeaves: (visitorId: string, secondsAgo = 0) => post('/visitor/leave', { visitorId, secondsAgo }),
     state: async () => {
       const res = await fetcher(`${url}/state`);
       return (await res.json()) as {

@@ -2,7 +2,7 @@
 // the build on 127.0.0.1, and prints where to open it and how to sign in.
 import { join } from 'node:path';
 
-import { describeStandin, envPort, startLocalStandin, stopOnSignal } from './main';
+import { describeStandin, listenOn, startLocalStandin, stopOnSignal } from './main';
 import { serveStatic } from './staticServer';
 import { buildWeb } from './webBuild';
 
@@ -12,7 +12,12 @@ async function main() {
   if (process.env.VESK_DEMO_SKIP_BUILD !== '1') {
     buildWeb({ standinUrl: local.standin.url, backendKey: local.standin.settings.backendKey, outDir });
   }
-  const web = await serveStatic(outDir, envPort('VESK_DEMO_WEB_PORT', 8081));
+  const web = await listenOn('VESK_DEMO_WEB_PORT', 8081, (port) => serveStatic(outDir, port)).catch(
+    async (error: unknown) => {
+      await Promise.all([local.control.close(), local.standin.close()]);
+      throw error;
+    },
+  );
   console.log(
     ['', `Vesk is running at ${web.url}`, ...describeStandin(local), 'Press Ctrl+C to stop.', ''].join('\n'),
   );

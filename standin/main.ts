@@ -3,16 +3,61 @@
 import { startControl, type ControlServer } from './control';
 import { startStandin, type Standin } from './server';
 
-export const envPort = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+type Env = Record<string, string | undefined>;
 
-export async function startLocalStandin(): Promise<{ standin: Standin; control: ControlServer }> {
-  const standin = await startStandin({
-    port: envPort('VESK_STANDIN_PORT', 8787),
+export function envPort(name: string, fallback: number, env: Env = process.env): number {
+  const text = env[name];
+  const port = text === undefined || text === '' ? fallback : Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number from 0 to 65535, not "${text}".`);
+  }
+  return port;
+}
+
+/**
+ * Starts a server on the port that the variable `name` sets; a port already in use names the
+ * variable to change, where Node says only "listen EADDRINUSE".
+ */
+export async function listenOn<T>(
+  name: string,
+  fallback: number,
+  start: (port: number) => Promise<T>,
+  env: Env = process.env,
+): Promise<T> {
+  const port = envPort(name, fallback, env);
+  try {
+    return await start(port);
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `Port ${port} on 127.0.0.1 is already in use. Stop what listens there, or set ${name} to a free ` +
+        `port (for example ${name}=${port === 65535 ? port - 1 : port + 1}).`,
+    );
+  }
+}
+
+export async function startLocalStandin(
+  env: Env = process.env,
+): Promise<{ standin: Standin; control: ControlServer }> {
+  const standin = await listenOn(
+    'VESK_STANDIN_PORT',
+    8787,
     // A developer should see the app, not a 500; broken answers are still printed.
-    strictContracts: false,
-  });
-  const control = await startControl(standin, envPort('VESK_STANDIN_CONTROL_PORT', 8788));
-  return { standin, control };
+    (port) => startStandin({ port, strictContracts: false }),
+    env,
+  );
+  try {
+    const control = await listenOn(
+      'VESK_STANDIN_CONTROL_PORT',
+      8788,
+      (port) => startControl(standin, port),
+      env,
+    );
+    return { standin, control };
+  } catch (error) {
+    await standin.close();
+    throw error;
+  }
 }
 
 export function describeStandin({ standin, control }: { standin: Standin; control: ControlServer }) {

@@ -70,6 +70,20 @@ describe('the mobile endpoint’s envelope', () => {
     expect(reply.body.error).toEqual({ code, message: expect.any(String) });
   });
 
+  it.each([
+    ['an executable', { filename: 'setup.exe', mimeType: 'application/pdf' }, 'REJECTED_TYPE'],
+    ['a script type', { filename: 'logo.png', mimeType: 'image/svg+xml' }, 'REJECTED_TYPE'],
+    ['a type unlike its name', { filename: 'menu.pdf', mimeType: 'image/png' }, 'MIME_EXTENSION_MISMATCH'],
+    ['an unknown type', { filename: 'notes.xyz', mimeType: 'application/x-xyz' }, 'UNSUPPORTED_TYPE'],
+  ])('refuses an upload of %s with the package’s check', async (_case, file, code) => {
+    const reply = await call('initiateUpload', NORTHWIND, {
+      conversationId: DANIEL,
+      body: '',
+      files: [{ localId: randomUUID(), sizeBytes: 10, ...file }],
+    });
+    expect([reply.status, reply.body.error]).toEqual([400, { code, message: expect.any(String) }]);
+  });
+
   it('refuses a body that is not JSON', async () => {
     const res = await nodeFetch(`${standin.url}/api/v1/mobile`, {
       method: 'POST',

@@ -3,7 +3,7 @@
 // `ServiceError`s with the status and code the app branches on.
 import { randomUUID } from 'node:crypto';
 
-import { ATTACHMENT_LIMITS, can } from '../contracts';
+import { can, validateAttachmentBatch } from '../contracts';
 import { PART_INPUT_SCHEMAS, parseInput, parseNamed } from './contractCheck';
 import {
   ACTIVE_STATUSES,
@@ -14,7 +14,11 @@ import {
   type UploadBatchRecord,
 } from './data';
 import { isObject } from './http';
+import { ACTIVITY_OPERATIONS } from './activity';
 import { signJwt } from './jwt';
+import { SAVED_CONTACT_OPERATIONS } from './savedContacts';
+import { ServiceError } from './serviceError';
+import { TEMPLATE_OPERATIONS } from './templateCreate';
 import {
   allListItemView,
   assignmentStateView,
@@ -25,16 +29,9 @@ import {
   sendResultView,
   templateView,
 } from './views';
+import { VISITOR_OPERATIONS } from './visitors';
 
-export class ServiceError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { ServiceError };
 
 export interface Call {
   data: StandinData;
@@ -68,7 +65,7 @@ export function member(call: Call): MemberRecord {
   return call.member;
 }
 
-export function record(value: unknown): Record<string, unknown> {
+function record(value: unknown): Record<string, unknown> {
   return isObject(value) ? value : {};
 }
 
@@ -296,6 +293,11 @@ const DEFAULT_PUSH_PREFERENCES = { pushNewChat: true, pushNewVisitor: false, pus
 const SOUND_MODES = ['vesk', 'voice', 'system', 'silent'];
 
 export const OPERATIONS: Record<string, Operation> = {
+  ...VISITOR_OPERATIONS,
+  ...ACTIVITY_OPERATIONS,
+  ...TEMPLATE_OPERATIONS,
+  ...SAVED_CONTACT_OPERATIONS,
+
   workspaces: {
     workspace: 'none',
     run: ({ data, userId }) => {
@@ -432,7 +434,15 @@ export const OPERATIONS: Record<string, Operation> = {
     run: (call) => {
       const { actor, raw, conversation } = action(call, 'initiateUpload', 'send_messages');
       const files = Array.isArray(raw.files) ? raw.files.map(record) : [];
-      if (files.length < 1 || files.length > 10) throw invalid('Attach between 1 and 10 files');
+      // The service's own checks of the declared files: name, size, and the allowed and refused types.
+      const checked = validateAttachmentBatch(
+        files.map((file) => ({
+          filename: text(file.filename) ?? '',
+          mimeType: text(file.mimeType) ?? '',
+          sizeBytes: Number(file.sizeBytes),
+        })),
+      );
+      if (!checked.ok) throw new ServiceError(400, checked.error.code, checked.error.message);
       const batch: UploadBatchRecord = {
         id: randomUUID(),
         workspaceId: actor.workspaceId,
@@ -443,15 +453,8 @@ export const OPERATIONS: Record<string, Operation> = {
         targets: [],
         messageId: null,
       };
-      batch.targets = files.map((file) => {
-        const filename = text(file.filename)?.trim() ?? '';
-        const mimeType = text(file.mimeType)?.trim().toLowerCase() ?? '';
-        const sizeBytes = Number(file.sizeBytes);
-        if (!filename || !mimeType) throw invalid('Each file needs a name and a type');
-        const kind = mimeType.startsWith('image/') ? ('image' as const) : ('document' as const);
-        const limit = kind === 'image' ? ATTACHMENT_LIMITS.imageMaxBytes : ATTACHMENT_LIMITS.documentMaxBytes;
-        if (!Number.isInteger(sizeBytes) || sizeBytes < 1) throw invalid('File size must be positive');
-        if (sizeBytes > limit) throw invalid(`File exceeds the ${kind} size limit of ${limit} bytes`);
+      batch.targets = files.map((file, index) => {
+        const { filename, mimeType, sizeBytes, kind } = checked.value[index];
         const uploadId = randomUUID();
         const link = signedLink(
           call,

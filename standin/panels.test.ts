@@ -147,7 +147,7 @@ describe('store', () => {
   });
 });
 
-describe('transcripts, ratings and contacts', () => {
+describe('transcripts and ratings', () => {
   it('sends one e-mail per request id and refuses a bad address', async () => {
     const input = { conversationId: EMMA, email: 'emma.lindqvist@example.com', requestId: randomUUID() };
     await data('transcript', NORTHWIND, input);
@@ -159,16 +159,5 @@ describe('transcripts, ratings and contacts', () => {
   it('answers a rating or null', async () => {
     expect(await data('rating', NORTHWIND, { conversationId: DANIEL })).toMatchObject({ score: 4 });
     expect(await data('rating', NORTHWIND, { conversationId: EMMA })).toBeNull();
-  });
-
-  it('saves a visitor session as a contact, for roles that may', async () => {
-    const session = { visitorSessionId: standin.data.conversations.get(EMMA)!.visitorSessionId };
-    expect(await data('contactMembership', NORTHWIND, session)).toEqual({ saved: false });
-    expect(await data('saveContact', NORTHWIND, session)).toEqual({ saved: true });
-    expect(await data('contactMembership', NORTHWIND, session)).toEqual({ saved: true });
-
-    const viewer = { visitorSessionId: standin.data.conversations.get(BEN)!.visitorSessionId };
-    expect((await call('saveContact', HARBOR, viewer)).status).toBe(403);
-    expect((await call('contactMembership', LUMEN, session)).status).toBe(404);
   });
 });

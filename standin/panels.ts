@@ -1,17 +1,16 @@
 // The conversation's panels as the service serves them: team notes, the connected store's cart and
-// catalogue with product cards, transcripts by e-mail, the visitor's rating and saving the visitor
-// as a contact. The demo gives Northwind Coffee Roasters a store, notes, ratings and saved contacts.
+// catalogue with product cards, transcripts by e-mail and the visitor's rating. The demo gives
+// Northwind Coffee Roasters a store, notes and ratings.
 import { randomUUID } from 'node:crypto';
 
 import { can, type CommerceProduct, type CommerceVariant, type InternalNote } from '../contracts';
-import { stableId, type ConversationRecord, type StandinData } from './data';
+import { stableId, type StandinData } from './data';
 import {
   action,
   forbidden,
   input,
   invalid,
   member,
-  record,
   repeatOf,
   ServiceError,
   type Call,
@@ -66,8 +65,6 @@ export interface PanelState {
   stores: Map<string, Store>;
   carts: Map<string, StoreCart>;
   ratings: Map<string, Rating>;
-  /** "<workspaceId>:<visitorSessionId>" of the visitors kept in Contacts. */
-  saved: Set<string>;
   /** Every e-mail the service sent; a repeated request id sends none. */
   transcripts: SentTranscript[];
 }
@@ -83,7 +80,6 @@ export function panelState(data: StandinData): PanelState {
       stores: new Map(),
       carts: new Map(),
       ratings: new Map(),
-      saved: new Set(),
       transcripts: [],
     };
     states.set(data, state);
@@ -271,9 +267,6 @@ function seedPanels(data: StandinData, state: PanelState): void {
     score: 4,
     comment: 'Quick help with the torn bag, though I waited a while for the first reply.',
   });
-
-  const daniel = data.conversations.get(conversationId(NORTHWIND, 'daniel'));
-  if (daniel) state.saved.add(`${northwind}:${daniel.visitorSessionId}`);
 }
 
 // ---- helpers ----
@@ -357,16 +350,6 @@ function productOf(store: Store, productId: unknown): StoreProduct {
   const product = store.products.find((item) => item.id === productId);
   if (!product) throw productNotFound();
   return product;
-}
-
-function visitorSession(call: Call): { key: string; conversation: ConversationRecord } {
-  const actor = member(call);
-  const sessionId = requireUuid(record(call.input).visitorSessionId, 'visitorSessionId');
-  const conversation = call.data
-    .conversationsOf(actor.workspaceId)
-    .find((item) => item.visitorSessionId === sessionId);
-  if (!conversation) throw new ServiceError(404, 'VISITOR_NOT_FOUND', 'This visitor is no longer known.');
-  return { key: `${actor.workspaceId}:${sessionId}`, conversation };
 }
 
 // ---- operations ----
@@ -555,21 +538,6 @@ export const PANEL_OPERATIONS: Record<string, Operation> = {
     run: (call) => {
       const { conversation } = action(call, 'rating');
       return panelState(call.data).ratings.get(conversation.id) ?? null;
-    },
-  },
-
-  contactMembership: {
-    workspace: 'required',
-    run: (call) => ({ saved: panelState(call.data).saved.has(visitorSession(call).key) }),
-  },
-
-  saveContact: {
-    workspace: 'required',
-    run: (call) => {
-      if (!can(member(call).role, 'update_visitor_profile')) throw forbidden();
-      const { key } = visitorSession(call);
-      panelState(call.data).saved.add(key);
-      return { saved: true };
     },
   },
 };

@@ -4,6 +4,9 @@ import { deflateSync } from 'node:zlib';
 
 import { StandinData, hexKey, stableId, type ConversationStatus, type MemberRecord, type Role } from './data';
 import type { StandinSettings } from './settings';
+import { setTranslationPlan } from './translation';
+import { seedActivity } from './activity';
+import { seedVisitors } from './visitors';
 
 type Line =
   | [who: 'visitor' | 'system', body: string, minutesAgo: number]
@@ -203,6 +206,23 @@ function workspacesToSeed(): SeedWorkspace[] {
             ],
             ['visitor', 'Only pour-over and the occasional AeroPress.', 47],
             ['Priya Raman', 'Then the C40 is a great pick. Grind setting 24 clicks is a good start.', 45],
+          ],
+        },
+        {
+          key: 'lucia',
+          contact: { name: 'Lucía Fernández', email: 'lucia.fernandez@example.es' },
+          status: 'open',
+          assignee: null,
+          source: '/subscriptions',
+          country: 'ES',
+          unread: 2,
+          lines: [
+            ['visitor', '¡Hola! ¿Hacéis envíos de café en grano a Madrid?', 12],
+            [
+              'visitor',
+              'Me gustaría una suscripción mensual de dos bolsas, molido para cafetera italiana.',
+              11,
+            ],
           ],
         },
         {
@@ -608,6 +628,10 @@ export function seedDemo(data: StandinData, settings: StandinSettings): void {
       conversation.visitorLastDelivered = lastSequence;
     }
   });
+  // The outfitters' plan is the one without AI translation.
+  setTranslationPlan(data, stableId('workspace:harbor-pine'), false);
+  seedVisitors(data);
+  seedActivity(data, userId);
 }
 
 /** Well-known ids of the demo, for tests. */

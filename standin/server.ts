@@ -21,6 +21,7 @@ import {
 import { verifyJwt } from './jwt';
 import { OPERATIONS, ServiceError, storeUpload } from './operations';
 import { PANEL_OPERATIONS } from './panels';
+import { TRANSLATION_OPERATIONS } from './translation';
 import { RealtimeServer } from './realtime';
 import { seedDemo } from './seed';
 import { readStandinSettings, type StandinSettings } from './settings';
@@ -125,7 +126,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (!token.ok) return serviceError(res, 401, 'UNAUTHORIZED', 'Please sign in again.');
     if (!isObject(body) || !operation)
       return serviceError(res, 400, 'VALIDATION_ERROR', 'Invalid request body.');
-    const spec = OPERATIONS[operation] ?? PANEL_OPERATIONS[operation];
+    const spec = OPERATIONS[operation] ?? TRANSLATION_OPERATIONS[operation] ?? PANEL_OPERATIONS[operation];
     if (!spec) return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
     const workspaceId = body.workspaceId;
     if (workspaceId !== undefined && typeof workspaceId !== 'string') {

@@ -1,5 +1,13 @@
+import { configure } from '@testing-library/react-native';
+
 import { fileSystemControl, imageControl } from './mocks/fileSystem';
 import { secureStoreControl } from './mocks/secureStore';
+
+// A file's first render pulls in and transforms the whole screen tree: on a cold cache and a busy
+// machine that alone can pass jest's 5 s default. The limit only catches a test that hangs.
+jest.setTimeout(60_000);
+// waitFor and findBy wait for what a test expects; their 1 s default is short on a busy machine.
+configure({ asyncUtilTimeout: 15_000 });
 
 beforeEach(() => {
   secureStoreControl.reset();

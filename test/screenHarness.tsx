@@ -74,6 +74,7 @@ export function makeHarness(overrides: Partial<ChatScreenValue> = {}) {
       timeline: [],
       hasOlder: false,
       loadingEarlier: false,
+      missing: false,
       error,
       setError,
       focused: true,

@@ -9,18 +9,25 @@ export const TRIM_CHARACTERS =
 
 const TRIM_CLASS =
   '[\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]';
-const LEADING = new RegExp(`^${TRIM_CLASS}+`);
-const TRAILING = new RegExp(`${TRIM_CLASS}+$`);
 const RUNS = new RegExp(`${TRIM_CLASS}+`, 'g');
 const ONLY_WHITE_SPACE = new RegExp(`^${TRIM_CLASS}*$`);
 const ANY_WHITE_SPACE = new RegExp(TRIM_CLASS);
 
+const TRIM_UNITS = new Uint8Array(0x10000);
+for (const char of TRIM_CHARACTERS) TRIM_UNITS[char.charCodeAt(0)] = 1;
+
 export function isTrimCharacter(char: string): boolean {
-  return char.length === 1 && TRIM_CHARACTERS.includes(char);
+  return char.length === 1 && TRIM_UNITS[char.charCodeAt(0)] === 1;
 }
 
+// A scan from each end rather than an anchored trailing pattern: the engine retries that pattern at
+// every start of a long inner run of white space, which is quadratic in the run's length.
 export function trimText(text: string): string {
-  return text.replace(LEADING, '').replace(TRAILING, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && TRIM_UNITS[text.charCodeAt(start)] === 1) start += 1;
+  while (end > start && TRIM_UNITS[text.charCodeAt(end - 1)] === 1) end -= 1;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 /** Replaces every run of trim-set white space with one space (no trimming). */

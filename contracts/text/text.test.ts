@@ -23,6 +23,15 @@ describe('text rules', () => {
     expect(collapseWhiteSpace('a \u00A0\n b')).toBe('a b');
   });
 
+  it('trims in one pass however long the inner run of white space', () => {
+    // 200,000 spaces took minutes with a trailing pattern; a scan takes a millisecond, so the
+    // default test limit separates the two by far on any machine.
+    const run = ' '.repeat(200_000);
+    expect(trimText(`a${run}b`)).toBe(`a${run}b`);
+    expect(trimText(`${run}a${run}`)).toBe('a');
+    expect(trimText(run)).toBe('');
+  });
+
   it('counts and cuts UTF-16 code units', () => {
     expect(codeUnitLength('😀')).toBe(2);
     expect(cutToCodeUnits('abcdef', 4)).toBe('abcd');

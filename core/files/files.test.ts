@@ -185,6 +185,12 @@ describe('removing files', () => {
     ['another user’s folder', 'file:///documents/vesk-outbox/bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb/x'],
     ['a path that climbs out', `${FOLDER}/../../secret`],
     ['somewhere else', 'file:///documents/secret'],
+    ['a path that climbs out with escaped dots', `${FOLDER}/%2e%2e/%2E%2E/secret`],
+    ['a path that climbs out with an escaped slash', `${FOLDER}/x%2f..%2f..%2f..%2fsecret`],
+    ['a folder name that only begins the same', `${FOLDER}-other/x`],
+    ['the folder itself', FOLDER],
+    ['a malformed escape', `${FOLDER}/%E0%A4%A`],
+    ['another scheme', `content://documents/vesk-outbox/${USER}/x`],
   ])('never deletes a file in %s', async (_name, uri) => {
     fileSystemControl.put(uri, 5);
     await removeLocalFile(record(file(uri)));

@@ -111,9 +111,35 @@ export async function pickFile(photo: boolean, userId: string): Promise<Prepared
   return { uri: copy.uri, filename: picked.filename, mimeType: picked.mimeType, sizeBytes };
 }
 
+/** The URI's path segments, or null when any of them climbs (our copies never hold "." or ".."). */
+function pathSegments(path: string): string[] | null {
+  const segments = path.split('/').filter((segment) => segment !== '');
+  return segments.some((segment) => segment === '.' || segment === '..') ? null : segments;
+}
+
+function pathOf(uri: string, decode: boolean): string[] | null {
+  const match = /^file:\/\/([^?#]*)$/.exec(uri);
+  if (!match) return null;
+  let path = match[1];
+  if (decode) {
+    try {
+      path = decodeURIComponent(path);
+    } catch {
+      return null;
+    }
+  }
+  return pathSegments(path);
+}
+
+// The file layer decodes escapes ("%2e%2e" is "..", "%2f" is "/"), so the path is checked both as
+// written and decoded: only a file below the folder passes either way.
 function insideFolder(uri: string, folder: Directory): boolean {
-  const base = folder.uri.endsWith('/') ? folder.uri : `${folder.uri}/`;
-  return uri.startsWith(base) && !uri.slice(base.length).split('/').includes('..');
+  const base = pathOf(folder.uri, true);
+  if (!base) return false;
+  return [false, true].every((decode) => {
+    const path = pathOf(uri, decode);
+    return !!path && path.length > base.length && base.every((segment, index) => path[index] === segment);
+  });
 }
 
 /** Deletes a queued reply's copy; only files inside that user's outbox folder are ever touched. */

@@ -9,6 +9,7 @@ import { withPushRegistrationLock } from './lock';
 import {
   changePushPreferences,
   changePushSound,
+  DEFAULT_PUSH_PREFERENCES,
   disablePush,
   getPushPreferences,
   getPushSound,
@@ -20,6 +21,7 @@ import {
   unregisterDevice,
   type PushPermission,
 } from './registration';
+import { accountKeyList } from '../storage/keys';
 import { OTHER_USER, USER, WS, WS2 } from '../../test/pushIds';
 
 jest.mock('../storage/storage', () => ({
@@ -312,6 +314,23 @@ describe('reading the stored record', () => {
   ])('a registered list %s', async (_case, stored, ids) => {
     if (stored !== undefined) values.set(`vesk.push.scopes.${USER}`, stored);
     await expect(pushWorkspaces(USER)).resolves.toEqual(ids);
+  });
+});
+
+describe('a workspace whose id is no UUID', () => {
+  const ODD = 'acme corp/../1';
+
+  it('registers, changes and reads without storing anything under its id', async () => {
+    await registerPush(ODD, 'system');
+    expect(calls('registerPush')[0][1]).toBe(ODD);
+    await changePushSound(ODD, 'silent');
+    await changePushPreferences(ODD, { pushNewChat: false, pushNewVisitor: true, pushMessages: false });
+    await expect(getPushSound(USER, ODD)).resolves.toBe('voice');
+    await expect(readSavedPushPreferences(USER, ODD)).resolves.toBeUndefined();
+    await expect(getPushPreferences(USER, ODD)).resolves.toEqual(DEFAULT_PUSH_PREFERENCES);
+    expect([...values.keys()].filter((key) => key.includes('acme'))).toEqual([]);
+    expect(accountKeyList(USER, [WS, ODD]).filter((key) => key.includes('acme'))).toEqual([]);
+    expect(accountKeyList(USER, [WS, ODD])).toContain(`vesk.push.sound.${USER}.${WS}`);
   });
 });
 

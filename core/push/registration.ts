@@ -90,6 +90,12 @@ async function readIdList(key: string, store: KeyValueStore = storage): Promise<
   }
 }
 
+// A workspace whose id gets no key (see keys.ts) reads as never saved and saves nothing.
+const readWorkspaceValue = async (key: string | null) => (key ? storage.getItem(key) : null);
+const saveWorkspaceValue = async (key: string | null, value: string) => {
+  if (key) await storage.setItem(key, value);
+};
+
 const writeIdList = (key: string, ids: string[]) => storage.setItem(key, JSON.stringify([...new Set(ids)]));
 
 export const pushWorkspaces = (userId: string, store: KeyValueStore = storage) =>
@@ -100,7 +106,7 @@ export const disabledPushWorkspaces = (userId: string) => readIdList(pushDisable
 export async function getPushSound(userId: string, workspaceId: string): Promise<SoundMode> {
   let stored: string | null = null;
   try {
-    stored = await storage.getItem(pushSoundKey(userId, workspaceId));
+    stored = await readWorkspaceValue(pushSoundKey(userId, workspaceId));
   } catch {
     // An unreadable sound reads as the default.
   }
@@ -126,7 +132,7 @@ export async function readSavedPushPreferences(
   workspaceId: string,
 ): Promise<PushPreferences | undefined> {
   try {
-    const stored = await storage.getItem(pushPreferencesKey(userId, workspaceId));
+    const stored = await readWorkspaceValue(pushPreferencesKey(userId, workspaceId));
     return (stored !== null && asPreferences(JSON.parse(stored))) || undefined;
   } catch {
     return undefined;
@@ -224,8 +230,8 @@ export async function registerToken(
     );
     // Only what the service accepted is recorded.
     await storage.setItem(pushTokenKey(userId), token);
-    if (flags) await storage.setItem(pushPreferencesKey(userId, workspaceId), JSON.stringify(flags));
-    await storage.setItem(pushSoundKey(userId, workspaceId), sound);
+    if (flags) await saveWorkspaceValue(pushPreferencesKey(userId, workspaceId), JSON.stringify(flags));
+    await saveWorkspaceValue(pushSoundKey(userId, workspaceId), sound);
     if (!refresh) {
       const disabled = await disabledPushWorkspaces(userId);
       if (disabled.includes(workspaceId)) {
@@ -256,7 +262,7 @@ export async function changePushSound(workspaceId: string, mode: SoundMode): Pro
     else await registerPush(workspaceId, mode);
     return;
   }
-  await storage.setItem(pushSoundKey(userId, workspaceId), mode);
+  await saveWorkspaceValue(pushSoundKey(userId, workspaceId), mode);
 }
 
 export async function changePushPreferences(
@@ -270,7 +276,7 @@ export async function changePushPreferences(
     return;
   }
   const flags = asPreferences(preferences) ?? DEFAULT_PUSH_PREFERENCES;
-  await storage.setItem(pushPreferencesKey(userId, workspaceId), JSON.stringify(flags));
+  await saveWorkspaceValue(pushPreferencesKey(userId, workspaceId), JSON.stringify(flags));
 }
 
 export async function disablePush(workspaceId: string): Promise<void> {
@@ -298,7 +304,7 @@ export function getPushPreferences(userId: string, workspaceId: string): Promise
       const reply = await api('pushPreferences', workspaceId, { installationId }, userId);
       // A reply without the three flags would leave the switches without values.
       if (!asPreferences(reply)) return saved;
-      await storage.setItem(pushPreferencesKey(userId, workspaceId), JSON.stringify(reply));
+      await saveWorkspaceValue(pushPreferencesKey(userId, workspaceId), JSON.stringify(reply));
       return reply;
     } catch {
       return saved;

@@ -16,6 +16,7 @@ import {
   assignConversationSchema,
   assignmentMutationResultSchema,
   conversationDetailSchema,
+  createCannedResponseSchema,
   initiateUploadsDataSchema,
   listAccessibleWorkspacesSchema,
   listCannedResponsesQuerySchema,
@@ -37,14 +38,31 @@ import {
   commerceProductAnswerSchema,
   commerceProductInputSchema,
   commerceSearchInputSchema,
-  contactMembershipSchema,
   conversationInputSchema,
   notesInputSchema,
   ratingAnswerSchema,
   sendProductCardInputSchema,
   transcriptInputSchema,
-  visitorSessionInputSchema,
 } from './panelRecords';
+import {
+  messageTranslationSchema,
+  previewReplyTranslationInputSchema,
+  replyAssistAnswerSchema,
+  replyAssistInputSchema,
+  replyPreviewSchema,
+  translateMessageInputSchema,
+  translationCapabilitiesAnswerSchema,
+  translationOriginalsAnswerSchema,
+  translationOriginalsInputSchema,
+} from './translationRecords';
+
+// The workspace screens read live visitors and activity items without a contract, field by field;
+// only the list around them is checked.
+export const liveVisitorsAnswerSchema = z.array(z.unknown());
+export const activityAnswerSchema = z.looseObject({ items: z.array(z.unknown()) });
+
+/** Whether a visitor session is kept in the workspace's Contacts. */
+export const contactMembershipSchema = z.looseObject({ saved: z.boolean() });
 
 /** The members of a workspace as the conversation actions list them. */
 export const membersAnswerSchema = z.array(workspaceMemberOptionSchema);
@@ -156,15 +174,45 @@ export const OPERATIONS = {
   },
   transcript: { answer: anything, input: transcriptInputSchema, failure: 'Unable to send transcript.' },
   rating: { answer: ratingAnswerSchema, input: conversationInputSchema, failure: LOAD_FAILED },
-  contactMembership: {
-    answer: contactMembershipSchema,
-    input: visitorSessionInputSchema,
-    failure: 'Unable to check contact.',
+  // AI translation and reply assist.
+  translationCapabilities: {
+    answer: translationCapabilitiesAnswerSchema,
+    failure: 'We couldn’t check your translation access. Please try again.',
   },
-  saveContact: {
-    answer: contactMembershipSchema,
-    input: visitorSessionInputSchema,
-    failure: 'Unable to save contact.',
+  translateMessage: {
+    answer: messageTranslationSchema,
+    input: translateMessageInputSchema,
+    failure: 'Translation unavailable',
+  },
+  previewReplyTranslation: {
+    answer: replyPreviewSchema,
+    input: previewReplyTranslationInputSchema,
+    failure: 'Translation is unavailable. Your draft is unchanged.',
+  },
+  translationOriginals: {
+    answer: translationOriginalsAnswerSchema,
+    input: translationOriginalsInputSchema,
+    failure: LOAD_FAILED,
+  },
+  replyAssist: {
+    answer: replyAssistAnswerSchema,
+    input: replyAssistInputSchema,
+    failure: 'Unable to prepare a reply.',
+  },
+  allVisitors: { answer: liveVisitorsAnswerSchema, failure: LOAD_FAILED },
+  visitorGreeting: { answer: z.looseObject({ invitationMessage: z.string() }), failure: LOAD_FAILED },
+  startVisitorChat: {
+    answer: z.looseObject({ conversationId: z.string().min(1) }),
+    failure: 'Unable to start chat.',
+  },
+  contactMembership: { answer: contactMembershipSchema, failure: 'Unable to check contact.' },
+  saveContact: { answer: contactMembershipSchema, failure: 'Unable to save contact.' },
+  activity: { answer: activityAnswerSchema, failure: LOAD_FAILED },
+  activityRead: { answer: anything, failure: ACTION_FAILED },
+  createTemplate: {
+    answer: anything,
+    input: createCannedResponseSchema,
+    failure: 'Unable to create template.',
   },
 } as const satisfies Record<string, OperationSpec>;
 

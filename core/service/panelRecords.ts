@@ -1,5 +1,5 @@
 // What the conversation's panels send and get back that the package has no whole record for: the
-// inputs built from the package's own pieces, the customer's rating and the contact membership.
+// inputs built from the package's own pieces and the customer's rating.
 import { z } from 'zod';
 
 import { commerceProductSchema, listInternalNotesQuerySchema, merchandiseIdSchema } from '../../contracts';
@@ -46,7 +46,3 @@ export const transcriptInputSchema = z.strictObject({
 export const ratingAnswerSchema = z
   .looseObject({ score: z.number(), comment: z.string().nullish() })
   .nullable();
-
-export const visitorSessionInputSchema = z.strictObject({ visitorSessionId: id });
-
-export const contactMembershipSchema = z.looseObject({ saved: z.boolean() });

@@ -1,5 +1,6 @@
 // Every key the app stores under, in one place, so sign-out and account deletion can name them all:
 // the store cannot list its keys. The storage layer adds the environment prefix.
+import { isLooseUuid } from '../push/policy';
 
 /** The backend client's sign-in session. */
 export const SESSION_STORAGE_KEY = 'vesk.session';
@@ -37,11 +38,16 @@ export const pushTokenKey = (userId: string) => `vesk.push.token.${userId}`;
 
 export const pushOnboardingKey = (userId: string) => `vesk.push.onboarding.${userId}`;
 
+// The device's secure store takes only letters, digits, ".", "-" and "_" in a key, and workspace ids
+// come from the service: one that is not a UUID gets no key, and nothing of it is stored.
+const workspacePushKey = (name: string, userId: string, workspaceId: string): string | null =>
+  isLooseUuid(workspaceId) ? `vesk.push.${name}.${userId}.${workspaceId}` : null;
+
 export const pushSoundKey = (userId: string, workspaceId: string) =>
-  `vesk.push.sound.${userId}.${workspaceId}`;
+  workspacePushKey('sound', userId, workspaceId);
 
 export const pushPreferencesKey = (userId: string, workspaceId: string) =>
-  `vesk.push.preferences.${userId}.${workspaceId}`;
+  workspacePushKey('preferences', userId, workspaceId);
 
 /** Every key account deletion removes for the user and the given workspaces. */
 export function accountKeyList(userId: string, workspaceIds: string[]): string[] {
@@ -59,7 +65,9 @@ export function accountKeyList(userId: string, workspaceIds: string[]): string[]
     reviewKey(userId),
   ];
   for (const workspaceId of new Set(workspaceIds)) {
-    keys.push(pushSoundKey(userId, workspaceId), pushPreferencesKey(userId, workspaceId));
+    for (const key of [pushSoundKey(userId, workspaceId), pushPreferencesKey(userId, workspaceId)]) {
+      if (key) keys.push(key);
+    }
   }
   return keys;
 }

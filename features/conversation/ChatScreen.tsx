@@ -1,11 +1,12 @@
 // The body of the conversation screen: loading, live refresh, read acknowledgement and the timeline,
 // with the places of the header, the composer and the panels. Everything here is fresh for each user,
 // workspace and conversation: the route component gives the body a new identity for each.
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ErrorBanner } from '../../core/ui/kit';
+import { Button, Empty, ErrorBanner } from '../../core/ui/kit';
 import { focusPushConversation } from '../../core/push/state';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
@@ -19,9 +20,27 @@ import { ChatScreenContext, useChatScreen, type ChatScreenValue } from './screen
 import { useRealtime } from '../../core/query/realtime';
 import { LatestPill, Timeline } from './timeline';
 import { useTimelineScroll } from './timelineScroll';
+import { ConversationAssist } from './assist';
+import { ConversationTranslation, TRANSLATION_ACCESS, useConversationTranslation } from './translation';
 import { LOAD_FAILED, useConversation, useScreenFocused } from './useConversation';
 
 export const OFFLINE_LINE = 'Offline · messages saved in the queue';
+export const MISSING_DETAIL = 'It may have been deleted, or the link is out of date.';
+export const BACK_TO_INBOX = 'Back to inbox';
+
+/**
+ * A conversation the service says does not exist: the failure and a way back, with nothing to reply
+ * to. The newest load still runs on its schedule and brings the conversation if it appears.
+ */
+function MissingConversation({ message }: { message: string }) {
+  const router = useRouter();
+  return (
+    <View style={local.missing}>
+      <Empty title={message} detail={MISSING_DETAIL} icon="chatbubble-ellipses-outline" />
+      <Button title={BACK_TO_INBOX} onPress={() => router.replace('/inbox')} style={local.back} />
+    </View>
+  );
+}
 
 /** Holds back the banners of this conversation's pushes while it is on screen. */
 function usePushFocus(focused: boolean, workspaceId: string | undefined, conversationId: string | undefined) {
@@ -57,6 +76,7 @@ function ConversationTimeline({ queued }: { queued: ReactNode }) {
     entry.current = controls.openTranslation;
   });
   const openTranslation = useCallback(() => void entry.current(), []);
+  const translation = useConversationTranslation();
   return (
     <Timeline
       timeline={screen.timeline}
@@ -66,6 +86,7 @@ function ConversationTimeline({ queued }: { queued: ReactNode }) {
       loadEarlier={screen.loadEarlier}
       workspaceId={screen.workspaceId}
       scroll={screen.scroll}
+      translation={translation?.timeline}
       openTranslation={controls.extensions.translation ? openTranslation : undefined}
       queued={queued}
     />
@@ -97,36 +118,54 @@ export function ChatContent({
     () => ({ ...load, scroll, focused, busy, setBusy, draft, setDraft }),
     [load, scroll, focused, busy, draft],
   );
+  // Translation is the conversation's own; a caller may still put another in its place.
+  const provided = useMemo(() => ({ translation: TRANSLATION_ACCESS, ...extensions }), [extensions]);
 
   if (!session) return null;
   const error = conversationId ? load.error : LOAD_FAILED;
 
-  return (
-    <ChatScreenContext.Provider value={value}>
-      <ControlsProvider extensions={extensions}>
+  if (load.missing) {
+    return (
+      <ChatScreenContext.Provider value={value}>
         <SafeAreaView
           edges={['top', 'right', 'bottom', 'left']}
           style={[local.screen, { backgroundColor: colors.canvas }]}
         >
-          {header}
-          <ErrorBanner message={error} />
-          {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
-          {workspaceId && conversationId ? (
-            <CustomerFeedback
-              key={`${workspaceId}:${conversationId}:${session.user.id}`}
-              workspaceId={workspaceId}
-              conversationId={conversationId}
-              userId={session.user.id}
-              focused={focused}
-            />
-          ) : null}
-          {extras}
-          <KeyboardAvoidingView behavior="padding" style={local.body}>
-            {conversationId ? <ConversationTimeline queued={queued} /> : <View style={local.body} />}
-            <LatestPill scroll={scroll} />
-            {conversationId ? composer : null}
-          </KeyboardAvoidingView>
+          <MissingConversation message={error || LOAD_FAILED} />
         </SafeAreaView>
+      </ChatScreenContext.Provider>
+    );
+  }
+
+  return (
+    <ChatScreenContext.Provider value={value}>
+      <ControlsProvider extensions={provided}>
+        <ConversationTranslation>
+          <SafeAreaView
+            edges={['top', 'right', 'bottom', 'left']}
+            style={[local.screen, { backgroundColor: colors.canvas }]}
+          >
+            {header}
+            <ErrorBanner message={error} />
+            {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
+            {workspaceId && conversationId ? (
+              <CustomerFeedback
+                key={`${workspaceId}:${conversationId}:${session.user.id}`}
+                workspaceId={workspaceId}
+                conversationId={conversationId}
+                userId={session.user.id}
+                focused={focused}
+              />
+            ) : null}
+            {extras}
+            <ConversationAssist />
+            <KeyboardAvoidingView behavior="padding" style={local.body}>
+              {conversationId ? <ConversationTimeline queued={queued} /> : <View style={local.body} />}
+              <LatestPill scroll={scroll} />
+              {conversationId ? composer : null}
+            </KeyboardAvoidingView>
+          </SafeAreaView>
+        </ConversationTranslation>
       </ControlsProvider>
     </ChatScreenContext.Provider>
   );
@@ -136,4 +175,6 @@ const local = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   offline: { textAlign: 'center', fontSize: 13, paddingVertical: 6 },
+  missing: { flex: 1, justifyContent: 'center', padding: 24 },
+  back: { alignSelf: 'center' },
 });

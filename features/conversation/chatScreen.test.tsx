@@ -10,10 +10,11 @@ import { pushState } from '../../core/push/state';
 import type { SessionContext } from '../../core/session';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { FIXTURE_USER_ID as USER, FIXTURE_WORKSPACE_ID as WS, makeSession } from '../../test/sessionFixture';
+import { ApiError } from '../../core/service/apiError';
 import { Inbox } from '../inbox';
 import { SignInGate } from '../navigation/signInGate';
 import { Chat, chatTarget } from './Chat';
-import { ChatContent, OFFLINE_LINE } from './ChatScreen';
+import { BACK_TO_INBOX, ChatContent, MISSING_DETAIL, OFFLINE_LINE } from './ChatScreen';
 import { CHAT_CLOSED, LATEST_PILL, LOADING_MESSAGES, LOAD_EARLIER } from './timeline';
 import { LOAD_FAILED } from './useConversation';
 import {
@@ -86,6 +87,14 @@ const settle = () =>
   act(async () => {
     for (let round = 0; round < 10; round += 1) await Promise.resolve();
   });
+/** A row change of the conversation on its channel, and the reload 150 ms after it. */
+const liveNotice = async () => {
+  await act(async () => {
+    channels[0].listeners[0].callback();
+    jest.advanceTimersByTime(150);
+  });
+  await settle();
+};
 const list = () => screen.UNSAFE_getByType(FlatList);
 /** Every text on screen, nested pieces joined, in drawing order. */
 const texts = () =>
@@ -261,12 +270,42 @@ describe('the screen', () => {
     await settle();
     expect(channels[0].listeners[0].filter.filter).toBe(`conversation_id=eq.${CONV}`);
     serve(bootstrap(messages(1, 2)));
-    await act(async () => {
-      channels[0].listeners[0].callback();
-      jest.advanceTimersByTime(150);
-    });
-    await settle();
+    await liveNotice();
     expect(screen.getByText('Message 2')).toBeTruthy();
+  });
+
+  it('ends the loading of a conversation the service does not know, offers the way back and no composer, and shows it once it appears', async () => {
+    mockedApi.mockImplementation(async (operation) => {
+      if (operation === 'chatBootstrap') {
+        throw new ApiError(404, 'CONVERSATION_NOT_FOUND', 'Conversation not found.');
+      }
+      return page([]);
+    });
+    mount();
+    await settle();
+    expect(screen.getByText('Conversation not found.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: BACK_TO_INBOX })).toBeTruthy();
+    expect(screen.queryByText(LOADING_MESSAGES)).toBeNull();
+    expect(screen.queryByLabelText('Message to customer')).toBeNull();
+    expect(screen.queryByLabelText('Conversation actions')).toBeNull();
+
+    serve(bootstrap(messages(1, 2)));
+    await liveNotice();
+    expect(screen.getByText('Message 2')).toBeTruthy();
+    expect(screen.getByLabelText('Message to customer')).toBeTruthy();
+    expect(screen.queryByText('Conversation not found.')).toBeNull();
+  });
+
+  it('keeps the timeline and composer when another failure ends a load', async () => {
+    mockedApi.mockImplementation(async (operation) => {
+      if (operation === 'chatBootstrap') throw new ApiError(500, 'INTERNAL', 'Something went wrong.');
+      return page([]);
+    });
+    mount();
+    await settle();
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByLabelText('Message to customer')).toBeTruthy();
+    expect(screen.queryByText(MISSING_DETAIL)).toBeNull();
   });
 
   it('shows the failure sentence and loads nothing without a valid conversation', async () => {

@@ -3,7 +3,7 @@
 // from here, so writing works offline.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pickFile } from '../../core/files/files';
 import { Button } from '../../core/ui/kit';
@@ -14,6 +14,7 @@ import { failureMessage } from '../../core/service/apiError';
 import { useSendOnEnter } from '../settings';
 import { REPLY_LIMIT, lightHaptic, useConversationControls } from './headerActions';
 import type { ReplyTranslation } from './panels/slots';
+import { useConversationTranslation } from './translation';
 
 export const SAVE_FAILED = 'Unable to save your message.';
 export const SELECT_FAILED = 'Unable to select the file.';
@@ -41,6 +42,21 @@ function checkLength(body: string): string {
   return body;
 }
 
+// A browser's text area ignores `submitBehavior` and writes Enter as a new line, so there the key
+// itself sends while send-with-Enter is on; Shift+Enter, and Enter while composing, still write.
+const WEB_ENTER = Platform.OS === 'web';
+
+function enterOnWeb(event: unknown, sendOnEnter: boolean, send: () => unknown): void {
+  const key = event as {
+    nativeEvent?: { key?: string; shiftKey?: boolean; isComposing?: boolean };
+    preventDefault?: () => void;
+  };
+  const native = key.nativeEvent;
+  if (!sendOnEnter || native?.key !== 'Enter' || native.shiftKey || native.isComposing) return;
+  key.preventDefault?.();
+  send();
+}
+
 export function Composer({ translation }: { translation?: ReplyTranslation }) {
   const screen = useChatScreen();
   const controls = useConversationControls();
@@ -52,7 +68,9 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
   const { busy, draft, setDraft, scroll, maySend } = screen;
   const trimmed = draft.trim();
   const ready = Boolean(trimmed || file);
-  const reply = translation ?? NO_TRANSLATION;
+  const conversationTranslation = useConversationTranslation();
+  const offered = translation ?? conversationTranslation?.reply;
+  const reply = offered ?? NO_TRANSLATION;
 
   if (!maySend) {
     return (
@@ -102,7 +120,7 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
 
   return (
     <View style={[local.panel, { backgroundColor: colors.surface, borderTopColor: colors.line }]}>
-      {translation ? (
+      {offered ? (
         <View style={local.firstRow}>
           <Pressable
             accessibilityRole="button"
@@ -163,6 +181,14 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
           onSubmitEditing={() => {
             if (sendOnEnter && !busy && ready) void submit();
           }}
+          onKeyPress={
+            WEB_ENTER
+              ? (event) =>
+                  enterOnWeb(event, sendOnEnter, () => {
+                    if (ready && !busy) void submit();
+                  })
+              : undefined
+          }
           onFocus={() => {
             if (scroll.isFollowing()) scroll.scrollToLatest();
           }}

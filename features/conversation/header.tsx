@@ -88,7 +88,8 @@ function useTranslationAccess(controls: ConversationControls) {
   const { workspaceId, cacheKey } = screen;
   const translation = controls.extensions.translation;
   useEffect(() => {
-    if (!translation || !session || !workspaceId) return undefined;
+    // Without a conversation there is nothing to translate, and the screen loads nothing.
+    if (!translation || !session || !workspaceId || !cacheKey) return undefined;
     let live = true;
     translation.capabilities(session.user.id, workspaceId).then(
       (reply) => {

@@ -2,10 +2,11 @@
 // panel is open and what it loaded, take, assign, close and reopen, and the translation entry.
 import * as Haptics from 'expo-haptics';
 import { useSyncExternalStore } from 'react';
-import { Alert, Keyboard } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import type { ConversationDetail } from '../../contracts';
 import { api } from '../../core/service/transport';
+import { tell } from '../../core/ui/dialog';
 import { publishInboxChange } from '../../core/query/inboxChanges';
 import { useVesk } from '../../core/session';
 import { failureMessage } from '../../core/service/apiError';
@@ -20,6 +21,7 @@ import {
 import { isClosedStatus } from './labels';
 import type { ConversationExtensions } from './panels/slots';
 import { useChatScreen, type ChatScreenValue } from './screenContext';
+import { useConversationTranslation } from './translation';
 
 export const ACTION_FAILED = 'Unable to complete this action.';
 export const LOAD_DATA_FAILED = 'Unable to load data.';
@@ -108,6 +110,7 @@ export function useConversationControls(): ConversationControls {
   const state = useSyncExternalStore(store.subscribe, store.get);
   const userId = session?.user.id;
   const { workspaceId, conversationId } = screen;
+  const translationOn = useConversationTranslation()?.state.settings.enabled === true;
 
   const exclusive = async <T>(work: () => Promise<T>): Promise<T | undefined> => {
     if (!store.claim()) return undefined;
@@ -190,6 +193,12 @@ export function useConversationControls(): ConversationControls {
   const openTranslation = async () => {
     const translation = extensions.translation;
     if (!translation || !userId || !workspaceId) return;
+    // While it is on the settings open whatever the plan says, so that it can always be switched off.
+    if (translationOn) {
+      store.set({ translationDialog: true });
+      Keyboard.dismiss();
+      return;
+    }
     const scope = screen.scopeKey;
     const remembered = state.access && state.access.scope === screen.cacheKey ? state.access : null;
     let enabled: boolean;
@@ -199,7 +208,7 @@ export function useConversationControls(): ConversationControls {
         : (await translation.capabilities(userId, workspaceId)).enabled;
     } catch {
       if (screen.isCurrent(scope)) {
-        Alert.alert(TRANSLATION_UNAVAILABLE_TITLE, TRANSLATION_UNAVAILABLE_TEXT);
+        tell(TRANSLATION_UNAVAILABLE_TITLE, TRANSLATION_UNAVAILABLE_TEXT);
       }
       return;
     }
@@ -208,7 +217,7 @@ export function useConversationControls(): ConversationControls {
       store.set({ access: { scope: screen.cacheKey, enabled: true }, translationDialog: true });
       Keyboard.dismiss();
     } else {
-      Alert.alert(TRANSLATION_LOCKED_TITLE, TRANSLATION_LOCKED_TEXT, [{ text: 'Got it' }]);
+      tell(TRANSLATION_LOCKED_TITLE, TRANSLATION_LOCKED_TEXT, 'Got it');
     }
   };
 

@@ -16,7 +16,6 @@ export {
   conversationPanels,
   CustomerFeedback,
   InternalNotesPanel,
-  SaveContact,
   TranscriptPanel,
 } from './panels';
 export { fetchChatBootstrap } from './prefetch';

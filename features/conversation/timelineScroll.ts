@@ -74,7 +74,17 @@ export function useTimelineScroll(): TimelineScroll {
   const inputAt = useRef(0);
 
   const scrollToLatest = useCallback(() => {
-    requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: false }));
+    requestAnimationFrame(() => {
+      const list = listRef.current;
+      // The list's own scrollToEnd goes by the rows it has measured. In a browser a row that grows
+      // late (a picture, a file) is measured after the content is, so there the end is the scroll
+      // view's own: the content's full height.
+      const view = SCROLLS_ARE_DRAGS
+        ? (list?.getScrollResponder?.() as { scrollToEnd?: (options: { animated: boolean }) => void } | null)
+        : undefined;
+      if (view && typeof view.scrollToEnd === 'function') view.scrollToEnd({ animated: false });
+      else list?.scrollToEnd({ animated: false });
+    });
   }, []);
 
   const judge = useCallback((event: NativeScrollEvent) => {

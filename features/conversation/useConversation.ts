@@ -11,7 +11,7 @@ import {
   type MessageItem,
 } from '../../contracts';
 import { api } from '../../core/service/transport';
-import { failureMessage } from '../../core/service/apiError';
+import { ApiError, failureMessage } from '../../core/service/apiError';
 import { cached, remember } from '../../core/query/cache';
 import { publishInboxChange } from '../../core/query/inboxChanges';
 import { useLatest } from '../../core/query/latest';
@@ -59,6 +59,8 @@ export interface ConversationLoad {
   timeline: MessageItem[];
   hasOlder: boolean;
   loadingEarlier: boolean;
+  /** The service said the conversation does not exist, and nothing of it was ever loaded. */
+  missing: boolean;
   error: string;
   setError(text: string): void;
   /** The newest load; after an action pass `{ fresh: true }` so it cannot join an older request. */
@@ -147,6 +149,7 @@ export function useConversation({
   const [hasOlder, setHasOlder] = useState(false);
   const [loadingEarlier, setLoadingEarlier] = useState(false);
   const [error, setError] = useState('');
+  const [notFound, setNotFound] = useState(false);
   // Mirrored in state so the read acknowledgement follows it.
   const [highest, setHighestState] = useState(seed.highest);
 
@@ -222,8 +225,11 @@ export function useConversation({
         if (items.length > 0) seenByLoad.current = true;
         raiseHighest(largestSequence(items));
         setError('');
+        setNotFound(false);
       } catch (failure) {
-        if (current.current === scope) setError(failureMessage(failure, LOAD_FAILED));
+        if (current.current !== scope) return;
+        setError(failureMessage(failure, LOAD_FAILED));
+        setNotFound(failure instanceof ApiError && failure.code === 'CONVERSATION_NOT_FOUND');
       }
     },
     [merge, raiseHighest],
@@ -323,6 +329,7 @@ export function useConversation({
     timeline,
     hasOlder,
     loadingEarlier,
+    missing: notFound && detail === null,
     error,
     setError,
     reload,

@@ -1,1 +1,1 @@
-export { Index, Layout, MainTabs } from './navigation';
+export { Index, Layout, MainTabs, NotFound } from './navigation';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { Navigation } from './navigation';
+import { NOT_FOUND_TITLE, Navigation } from './navigation';
 import type { SessionContext } from '../../core/session';
 import { storage } from '../../core/storage/storage';
 import { APPEARANCE_KEY, ThemeProvider } from '../../core/ui/theme';
@@ -148,6 +148,17 @@ describe('route table', () => {
     ['/delete-account', '/delete-account'],
   ])('%s opens with a session', async (url, pathname) => {
     const router = await start(makeSession(), url);
+    expect(router).toHavePathname(pathname);
+  });
+
+  it.each([
+    ['Go to the inbox', makeSession(), '/inbox'],
+    ['Go to sign in', signedOut(), '/login'],
+  ])('answers an unknown address with its own page and "%s"', async (title, session, pathname) => {
+    const router = await start(session, '/no/such/page');
+    expect(screen.getByText(NOT_FOUND_TITLE)).toBeTruthy();
+    expect(screen.queryByText(/Unmatched/)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: title })));
     expect(router).toHavePathname(pathname);
   });
 

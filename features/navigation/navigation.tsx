@@ -6,16 +6,17 @@ import {
   Redirect,
   Stack,
   Tabs,
+  useRouter,
 } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNativeUnreadBadge } from '../../core/push/badge';
-import { Loading, type IconName } from '../../core/ui/kit';
+import { Button, Empty, Loading, type IconName } from '../../core/ui/kit';
 // Loading the push part installs its foreground handler before any screen renders.
 import { usePushNavigation } from '../../core/push/usePushNavigation';
 import { SessionProvider, useVesk } from '../../core/session';
@@ -95,6 +96,7 @@ export function Navigation() {
         <Stack.Screen name="settings" options={{ presentation: 'card' }} />
         <Stack.Screen name="notifications" options={{ presentation: 'card' }} />
         <Stack.Screen name="delete-account" options={{ presentation: 'card' }} />
+        <Stack.Screen name="+not-found" />
       </Stack>
     </NavigationThemeProvider>
   );
@@ -106,6 +108,27 @@ export function Index() {
   return <Redirect href={session ? '/inbox' : '/login'} />;
 }
 
+export const NOT_FOUND_TITLE = 'Page not found';
+export const NOT_FOUND_DETAIL = 'There is nothing at this address in Vesk.';
+
+/** Any address the app has no screen for: the way on is the inbox, or sign-in without a session. */
+export function NotFound() {
+  const { session } = useVesk();
+  const { styles } = useTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.screen, layout.notFound, { paddingTop: insets.top }]}>
+      <Empty title={NOT_FOUND_TITLE} detail={NOT_FOUND_DETAIL} icon="compass-outline" />
+      <Button
+        title={session ? 'Go to the inbox' : 'Go to sign in'}
+        onPress={() => router.replace(session ? '/inbox' : '/login')}
+        style={layout.notFoundButton}
+      />
+    </View>
+  );
+}
+
 export const TABS: readonly { name: string; title: string; icon: string }[] = [
   { name: 'overview', title: 'Overview', icon: 'grid' },
   { name: 'inbox', title: 'Chats', icon: 'chatbubbles' },
@@ -114,8 +137,13 @@ export const TABS: readonly { name: string; title: string; icon: string }[] = [
   { name: 'templates', title: 'Templates', icon: 'document-text' },
 ];
 
+// The navigator's own 49 points are less than a tab needs (its padding, the icon's 28-point box and a
+// 16-point label line), so the labels were cut at the bottom. The bar still adds the bottom inset.
+export const TAB_BAR_HEIGHT = 60;
+
 export function MainTabs() {
   const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
@@ -123,7 +151,11 @@ export function MainTabs() {
         tabBarActiveTintColor: colors.blue,
         tabBarInactiveTintColor: colors.muted,
         tabBarLabelStyle: layout.tabLabel,
-        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.line },
+        tabBarStyle: {
+          backgroundColor: colors.surface,
+          borderTopColor: colors.line,
+          height: TAB_BAR_HEIGHT + insets.bottom,
+        },
         sceneStyle: { backgroundColor: colors.canvas },
       }}
     >
@@ -150,5 +182,7 @@ export function MainTabs() {
 
 const layout = StyleSheet.create({
   fill: { flex: 1 },
-  tabLabel: { fontWeight: '600', fontSize: 12 },
+  tabLabel: { fontWeight: '600', fontSize: 12, lineHeight: 16 },
+  notFound: { justifyContent: 'center' },
+  notFoundButton: { alignSelf: 'center' },
 });

@@ -1,5 +1,146 @@
-import { ScreenPlaceholder } from '../../core/ui/placeholder';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useDirectory } from '../../core/query/loader';
+import { DirectoryHeader } from '../../core/ui/companies';
+import { Button, Empty, ErrorBanner } from '../../core/ui/kit';
+import { useVesk } from '../../core/session';
+import { PageSheet } from '../../core/ui/sheet';
+import { useTheme } from '../../core/ui/theme';
+import { CreateTemplatePanel } from './CreateTemplatePanel';
+import {
+  TEMPLATE_SEARCH_DELAY_MS,
+  mayCreateTemplates,
+  templateItems,
+  templateMeta,
+  templatesInput,
+  type TemplateItem,
+} from './rules';
+
+export const TEMPLATES_POLL_MS = 5_000;
+
+/** The Templates tab, fresh for each user and selected workspace. */
 export function Templates() {
-  return <ScreenPlaceholder title="Templates" icon="document-text-outline" />;
+  const { session, workspace } = useVesk();
+  return <TemplatesContent key={`${session?.user.id ?? ''}:${workspace?.workspace_id ?? ''}`} />;
 }
+
+export function TemplatesContent() {
+  const { workspace } = useVesk();
+  const { colors, styles } = useTheme();
+  const [search, setSearch] = useState('');
+  const [query, setQuery] = useState('');
+  const [shown, setShown] = useState<TemplateItem | null>(null);
+  const [creating, setCreating] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setQuery(search.trim()), TEMPLATE_SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [search]);
+
+  const { data, loading, error, refresh } = useDirectory(
+    'templates',
+    templatesInput(query),
+    TEMPLATES_POLL_MS,
+  );
+  const templates = templateItems(data);
+  const waiting = loading && data === undefined;
+
+  const saved = () => {
+    setCreating(false);
+    // An emptied query is a new key, which fetches by itself; the same key needs a fetch now.
+    if (query === '') void refresh();
+    setSearch('');
+    setQuery('');
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.canvas }]}>
+      <FlatList
+        testID="templates-list"
+        data={templates}
+        keyExtractor={(template) => template.id}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <>
+            <DirectoryHeader title="Templates" detail="Ready-to-use replies for your team" />
+            <View style={local.tools}>
+              <TextInput
+                accessibilityLabel="Search templates"
+                placeholder="Search replies and shortcuts"
+                placeholderTextColor={colors.muted}
+                value={search}
+                onChangeText={setSearch}
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="search"
+                style={styles.input}
+              />
+              {workspace && mayCreateTemplates(workspace.role) ? (
+                <Button title="New template" subtle onPress={() => setCreating(true)} />
+              ) : null}
+            </View>
+            <ErrorBanner message={error} />
+          </>
+        }
+        renderItem={({ item }) => <TemplateRow template={item} onPress={() => setShown(item)} />}
+        ListEmptyComponent={
+          <Empty
+            icon="document-text-outline"
+            loading={waiting}
+            title={waiting ? 'Loading templates…' : 'No templates yet'}
+            detail="Your team’s saved replies are available here and in the conversation composer."
+          />
+        }
+        refreshing={waiting}
+        onRefresh={() => void refresh()}
+        contentContainerStyle={local.list}
+      />
+      <PageSheet visible={shown !== null} onClose={() => setShown(null)} testID="template-sheet">
+        {shown ? (
+          <>
+            <Text style={styles.heading}>{shown.title ?? ''}</Text>
+            <Text selectable style={[local.body, { color: colors.ink }]}>
+              {shown.body ?? ''}
+            </Text>
+            <Text style={styles.caption}>
+              Choose this reply from Templates inside a conversation to insert it before sending.
+            </Text>
+            <Button title="Done" subtle onPress={() => setShown(null)} />
+          </>
+        ) : null}
+      </PageSheet>
+      <PageSheet visible={creating} onClose={() => setCreating(false)} testID="new-template-sheet">
+        {creating ? <CreateTemplatePanel onClose={() => setCreating(false)} onSaved={saved} /> : null}
+      </PageSheet>
+    </View>
+  );
+}
+
+function TemplateRow({ template, onPress }: { template: TemplateItem; onPress: () => void }) {
+  const { colors, styles } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={template.title ?? ''}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, local.row, pressed && local.pressed]}
+    >
+      <Text style={[local.title, { color: colors.ink }]}>{template.title ?? ''}</Text>
+      <Text numberOfLines={2} style={[local.body, { color: colors.ink }]}>
+        {template.body ?? ''}
+      </Text>
+      <Text style={[local.meta, { color: colors.muted }]}>{templateMeta(template)}</Text>
+    </Pressable>
+  );
+}
+
+const local = StyleSheet.create({
+  list: { paddingBottom: 24 },
+  tools: { gap: 10, paddingHorizontal: 16, paddingBottom: 8 },
+  row: { marginHorizontal: 16, marginVertical: 6, padding: 14, gap: 4 },
+  pressed: { opacity: 0.7 },
+  title: { fontSize: 16, fontWeight: '700' },
+  body: { fontSize: 14, lineHeight: 20 },
+  meta: { fontSize: 12 },
+});

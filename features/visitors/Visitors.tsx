@@ -1,5 +1,210 @@
-import { ScreenPlaceholder } from '../../core/ui/placeholder';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDirectory } from '../../core/query/loader';
+import { DirectoryHeader } from '../../core/ui/companies';
+import { Avatar, Button, Empty, ErrorBanner } from '../../core/ui/kit';
+import { useVesk } from '../../core/session';
+import { PageSheet } from '../../core/ui/sheet';
+import { useTheme } from '../../core/ui/theme';
+import { SaveContact } from '../saveContact';
+import { useOnlineClock } from './clock';
+import {
+  onlineVisitors,
+  visitorDevice,
+  visitorName,
+  visitorPage,
+  visitorsDetail,
+  visitorWorkspaceId,
+  type LiveVisitor,
+} from './live';
+import { VisitorChatComposer } from './VisitorChatComposer';
+import { VisitorLocation } from './VisitorLocation';
+
+export const VISITORS_POLL_MS = 3_000;
+
+/** The Visitors tab: fresh for each user, but not per workspace, since the list spans them all. */
 export function Visitors() {
-  return <ScreenPlaceholder title="Visitors" icon="people-outline" />;
+  const { session } = useVesk();
+  return <VisitorsContent key={session?.user.id ?? ''} />;
 }
+
+export function VisitorsContent() {
+  const { workspaces, workspace, allWebsites, online, active } = useVesk();
+  const { colors, styles } = useTheme();
+  const router = useRouter();
+  const { data, loading, error, refresh } = useDirectory('allVisitors', {}, VISITORS_POLL_MS, true);
+  const now = useOnlineClock(active);
+  const selectedId = workspace?.workspace_id;
+
+  // The sheet keeps the visitor as tapped, and closes when the scope changes.
+  const scope = allWebsites ? 'all' : (selectedId ?? '');
+  const [sheet, setSheet] = useState<{ visitor: LiveVisitor; scope: string } | null>(null);
+  if (sheet && sheet.scope !== scope) setSheet(null);
+  const shown = sheet && sheet.scope === scope ? sheet.visitor : null;
+  const close = () => setSheet(null);
+
+  const visitors = useMemo(
+    () => onlineVisitors(data, now, { allWebsites, workspaceId: selectedId }, workspaces),
+    [data, now, allWebsites, selectedId, workspaces],
+  );
+  const scopeName = allWebsites ? 'All Websites' : (workspace?.name ?? 'Your website');
+  const waiting = loading && data === undefined;
+
+  const openChat = (conversationId: string, visitor: LiveVisitor) => {
+    close();
+    router.push({
+      pathname: '/chat/[id]',
+      params: { id: conversationId, workspaceId: visitorWorkspaceId(visitor) },
+    });
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.canvas }]}>
+      <FlatList
+        testID="visitors-list"
+        data={visitors}
+        keyExtractor={(visitor) => visitor.id}
+        ListHeaderComponent={
+          <>
+            <DirectoryHeader title="Visitors" detail={visitorsDetail(online, visitors.length, scopeName)} />
+            <ErrorBanner message={error} />
+          </>
+        }
+        renderItem={({ item }) => (
+          <VisitorRow visitor={item} onPress={() => setSheet({ visitor: item, scope })} />
+        )}
+        ListEmptyComponent={
+          <Empty
+            icon="people-outline"
+            loading={waiting}
+            title={waiting ? 'Finding online visitors…' : 'Your site is quiet'}
+            detail="People currently browsing your websites appear here."
+          />
+        }
+        refreshing={waiting}
+        onRefresh={() => void refresh()}
+        contentContainerStyle={local.list}
+      />
+      <PageSheet visible={shown !== null} onClose={close} testID="visitor-sheet">
+        {shown ? (
+          <VisitorDetails key={shown.id} visitor={shown} onClose={close} onOpenChat={openChat} />
+        ) : null}
+      </PageSheet>
+    </View>
+  );
+}
+
+function VisitorRow({ visitor, onPress }: { visitor: LiveVisitor; onPress: () => void }) {
+  const { colors, styles } = useTheme();
+  const name = visitorName(visitor);
+  const device = visitorDevice(visitor);
+  const company = typeof visitor.workspace?.name === 'string' ? visitor.workspace.name : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${company}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, local.row, pressed && local.pressed]}
+    >
+      <Avatar name={name} online />
+      <View style={local.grow}>
+        <View style={local.nameLine}>
+          <View style={[local.dot, { backgroundColor: colors.green }]} />
+          <Text numberOfLines={1} style={[local.name, { color: colors.ink }]}>
+            {name}
+          </Text>
+        </View>
+        <Text numberOfLines={1} style={styles.caption}>
+          {company} · {visitorPage(visitor)}
+        </Text>
+        {device ? (
+          <Text numberOfLines={1} style={[local.small, { color: colors.muted }]}>
+            {device}
+          </Text>
+        ) : null}
+        <VisitorLocation visitor={visitor} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Visitor details"
+        onPress={onPress}
+        style={local.more}
+      >
+        <Text style={[local.chevron, { color: colors.muted }]}>›</Text>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+function VisitorDetails({
+  visitor,
+  onClose,
+  onOpenChat,
+}: {
+  visitor: LiveVisitor;
+  onClose: () => void;
+  onOpenChat: (conversationId: string, visitor: LiveVisitor) => void;
+}) {
+  const { colors, styles } = useTheme();
+  const name = visitorName(visitor);
+  const workspaceId = visitorWorkspaceId(visitor);
+  const device = typeof visitor.device === 'string' ? visitor.device : '';
+  const conversationId = typeof visitor.conversationId === 'string' ? visitor.conversationId : '';
+  return (
+    <>
+      <View style={styles.row}>
+        <Text style={[styles.heading, local.grow]}>Visitor details</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close visitor details"
+          onPress={onClose}
+          style={local.done}
+        >
+          <Text style={[local.doneText, { color: colors.blue }]}>Done</Text>
+        </Pressable>
+      </View>
+      <Avatar name={name} size={64} />
+      <Text style={styles.heading}>{name}</Text>
+      <Text selectable style={styles.caption}>
+        {visitorPage(visitor)}
+      </Text>
+      {device ? <Text style={[local.small, { color: colors.muted }]}>{device}</Text> : null}
+      <VisitorLocation visitor={visitor} detailed />
+      <SaveContact visitorSessionId={visitor.id} workspaceId={workspaceId} />
+      {visitor.canSend === true ? (
+        <VisitorChatComposer
+          visitorId={visitor.id}
+          workspaceId={workspaceId}
+          onStarted={(id) => onOpenChat(id, visitor)}
+        />
+      ) : null}
+      {conversationId ? (
+        <Button title="Open chat" onPress={() => onOpenChat(conversationId, visitor)} />
+      ) : null}
+    </>
+  );
+}
+
+const local = StyleSheet.create({
+  list: { paddingBottom: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 14,
+  },
+  pressed: { opacity: 0.7 },
+  grow: { flex: 1, minWidth: 0, gap: 2 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  name: { flexShrink: 1, fontSize: 16, fontWeight: '700' },
+  small: { fontSize: 12, lineHeight: 18 },
+  more: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  chevron: { fontSize: 28, lineHeight: 30 },
+  done: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  doneText: { fontSize: 16, fontWeight: '600' },
+});

@@ -17,6 +17,8 @@ const calls: { method: Method; key: string; options?: unknown }[] = [];
 
 function check(method: Method, key: string, options?: unknown) {
   calls.push({ method, key, options });
+  // The device's own rule for keys.
+  if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: ${key}`);
   counts[method] += 1;
   const hit = failures.find((f) => f.method === method && f.nth === counts[method]);
   if (hit) {

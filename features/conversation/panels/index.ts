@@ -1,15 +1,14 @@
-// The panels of the conversation's sheet, the customer feedback card and the save-as-contact control.
+// The panels of the conversation's sheet and the customer feedback card.
 import { api } from '../../../core/service/transport';
 import type { ConversationExtensions } from './slots';
 import { ConnectedCommercePanel } from './CommercePanel';
 import { InternalNotesPanel } from './InternalNotesPanel';
-import { SaveContact } from './SaveContact';
+import { SaveContact } from '../../saveContact';
 import { TranscriptPanel } from './TranscriptPanel';
 
 export { CommercePanel, ConnectedCommercePanel } from './CommercePanel';
 export { CustomerFeedback } from './CustomerFeedback';
 export { InternalNotesPanel } from './InternalNotesPanel';
-export { SaveContact } from './SaveContact';
 export { TranscriptPanel } from './TranscriptPanel';
 
 /** Whether the conversation's company has a store connected: the header offers the store panel then. */

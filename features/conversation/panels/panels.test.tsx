@@ -14,7 +14,6 @@ import {
 import { ConnectedCommercePanel } from './CommercePanel';
 import { CustomerFeedback } from './CustomerFeedback';
 import { InternalNotesPanel } from './InternalNotesPanel';
-import { SaveContact } from './SaveContact';
 import { TranscriptPanel } from './TranscriptPanel';
 
 jest.mock('../../../core/service/transport', () => ({
@@ -27,7 +26,6 @@ const mockApi = api as jest.MockedFunction<typeof api>;
 const mockAsk = ask as jest.MockedFunction<typeof ask>;
 const WS = FIXTURE_WORKSPACE_ID;
 const CONVERSATION = '33333333-3333-4333-8333-333333333333';
-const SESSION_ID = '44444444-4444-4444-8444-444444444444';
 const hosted = { workspaceId: WS, conversationId: CONVERSATION, userId: FIXTURE_USER_ID, onClose: jest.fn() };
 
 type Handler = (input: Record<string, unknown>) => unknown;
@@ -299,35 +297,5 @@ describe('customer feedback', () => {
     );
     expect(mockApi).not.toHaveBeenCalled();
     expect(screen.queryByText(/Customer feedback/)).toBeNull();
-  });
-});
-
-describe('save as contact', () => {
-  it('saves the visitor and says so once the service confirms', async () => {
-    const calls = serve({
-      contactMembership: () => ({ saved: false }),
-      saveContact: () => ({ saved: true }),
-    });
-    await show(<SaveContact visitorSessionId={SESSION_ID} workspaceId={WS} />);
-    expect(screen.getByText('Keep this visitor in your team’s Contacts.')).toBeTruthy();
-    await press('Save to contacts');
-    expect(screen.getByText('Saved in Contacts')).toBeTruthy();
-    expect(calls.saveContact).toEqual([{ visitorSessionId: SESSION_ID }]);
-  });
-
-  it('shows a viewer no button, and asks nothing of a workspace the user lacks', async () => {
-    const viewer = makeSession();
-    viewer.workspaces = [{ ...viewer.workspaces[0], role: 'viewer' }];
-    serve({ contactMembership: () => ({ saved: false }) });
-    await show(<SaveContact visitorSessionId={SESSION_ID} workspaceId={WS} />, viewer);
-    expect(screen.getByText('Keep this visitor in your team’s Contacts.')).toBeTruthy();
-    expect(screen.queryByLabelText('Save to contacts')).toBeNull();
-
-    mockApi.mockClear();
-    await show(
-      <SaveContact visitorSessionId={SESSION_ID} workspaceId="66666666-6666-4666-8666-666666666666" />,
-    );
-    expect(mockApi).not.toHaveBeenCalled();
-    expect(screen.queryByLabelText('Save to contacts')).toBeNull();
   });
 });

@@ -1,0 +1,2 @@
+export { ConversationAssist } from './ConversationAssist';
+export { ReplyAssist, ensureAssistConsent, type ReplyAssistProps } from './ReplyAssist';

@@ -1,0 +1,71 @@
+import { act, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { ApiError, api } from '../../core/service/transport';
+import { clearCache } from '../../core/query/cache';
+import { FIXTURE_WORKSPACE_ID, SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
+import { Overview } from './Overview';
+
+jest.mock('../../core/service/transport', () => ({
+  ...jest.requireActual('../../core/service/transport'),
+  api: jest.fn(),
+}));
+const mockApi = api as jest.MockedFunction<typeof api>;
+
+const recent = () => new Date(Date.now() - 5_000).toISOString();
+
+async function show(allWebsites: boolean, answers: Record<string, () => Promise<unknown>>) {
+  mockApi.mockImplementation(((operation: string, _workspace: unknown, input: { assignment?: string }) => {
+    const key = input?.assignment ? `${operation}:${input.assignment}` : operation;
+    return answers[key]?.() ?? Promise.reject(new Error(`unexpected ${key}`));
+  }) as typeof api);
+  renderRouter(
+    { index: Overview },
+    {
+      wrapper: ({ children }) => (
+        <SessionFixtureProvider session={makeSession({ allWebsites })}>{children}</SessionFixtureProvider>
+      ),
+    },
+  );
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  clearCache();
+  mockApi.mockReset();
+});
+
+describe('the Overview tab', () => {
+  it('counts across all companies, visitors of companies the user left included', async () => {
+    await show(true, {
+      'allConversations:unassigned': () => Promise.resolve({ items: [], total: 1 }),
+      'allConversations:assigned_to_me': () => Promise.resolve({ items: [], total: 0 }),
+      allVisitors: () =>
+        Promise.resolve([
+          { id: 'a', lastSeenAt: recent(), workspace: { id: FIXTURE_WORKSPACE_ID } },
+          { id: 'b', lastSeenAt: recent(), workspace: { id: 'no-longer-mine' } },
+          { id: 'c', lastSeenAt: '2020-01-01T00:00:00Z', workspace: { id: FIXTURE_WORKSPACE_ID } },
+        ]),
+    });
+    expect(screen.getByRole('button', { name: 'Unassigned open chats: 1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Your open chats: 0' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Visitors online: 2' })).toBeTruthy();
+    expect(screen.getByText('1 conversations are waiting for your team.')).toBeTruthy();
+    expect(mockApi.mock.calls.every(([, workspaceId]) => workspaceId === undefined)).toBe(true);
+  });
+
+  it('reads the selected company’s lists and shows the first failure, in card order', async () => {
+    await show(false, {
+      'conversations:unassigned': () => Promise.reject(new Error('')),
+      'conversations:assigned_to_me': () => Promise.reject(new ApiError(503, 'UNAVAILABLE', 'Service down.')),
+      allVisitors: () => Promise.resolve([]),
+    });
+    expect(screen.getByText('Unable to load. Pull down to retry.')).toBeTruthy();
+    expect(screen.queryByText('Service down.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Unassigned open chats: —' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Visitors online: 0' })).toBeTruthy();
+    expect(screen.getByText('Pull down to refresh your queue.')).toBeTruthy();
+    const lists = mockApi.mock.calls.filter(([operation]) => operation === 'conversations');
+    expect(lists.map(([, workspaceId]) => workspaceId)).toEqual([FIXTURE_WORKSPACE_ID, FIXTURE_WORKSPACE_ID]);
+  });
+});

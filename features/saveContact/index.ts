@@ -1,0 +1,1 @@
+export { SaveContact, type SaveContactProps } from './SaveContact';

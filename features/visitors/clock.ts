@@ -1,0 +1,24 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { CLOCK_STEP_MS } from './live';
+
+/**
+ * The online rule's clock: set when the screen is built, then every 10 s. It is set at once on a
+ * return to the foreground, since a clock that stood still in the background would keep visitors
+ * who left long ago online. `tickInBackground` keeps it stepping while the app is in the background.
+ */
+export function useOnlineClock(active: boolean, tickInBackground = false): number {
+  const [now, setNow] = useState(() => Date.now());
+  const wasActive = useRef(active);
+
+  useEffect(() => {
+    const returned = active && !wasActive.current;
+    wasActive.current = active;
+    if (returned) setNow(Date.now());
+    if (!active && !tickInBackground) return;
+    const timer = setInterval(() => setNow(Date.now()), CLOCK_STEP_MS);
+    return () => clearInterval(timer);
+  }, [active, tickInBackground]);
+
+  return now;
+}
