@@ -20,7 +20,7 @@ import {
 } from './commerceRules';
 import { ProductImage } from '../productCard';
 import { PanelFrame } from './PanelFrame';
-import { useMounted } from './useMounted';
+import { useMountedRef } from '../../../core/ui/mounted';
 
 export const NOT_CONNECTED = 'No Shopify store is connected to this company.';
 export const CART_UNAVAILABLE = 'Cart unavailable.';
@@ -47,7 +47,7 @@ export function ConnectedCommercePanel({
   const [pageInfo, setPageInfo] = useState<CommercePage>({ hasNextPage: false, endCursor: null });
   const firstPageSearch = useRef('');
   const searches = useRef(0);
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const clientIds = useRef(new Map<string, string>());
 
   // The transport holds the answer to its contract, failing with the contract's own complaint.
@@ -191,7 +191,7 @@ export function CommercePanel({
   const [sendingId, setSendingId] = useState<string | null>(null);
   const [sendError, setSendError] = useState('');
   const sendingNow = useRef(false);
-  const mounted = useMounted();
+  const mounted = useMountedRef();
 
   const send = async (product: CommerceProduct) => {
     const variant = chosenVariant(product, picked[product.id]);

@@ -22,7 +22,7 @@ import { useTheme } from '../../../core/ui/theme';
 import type { ConversationPanelProps } from './slots';
 import { failureMessage } from '../../../core/service/apiError';
 import { PanelFrame } from './PanelFrame';
-import { useMounted } from './useMounted';
+import { useMountedRef } from '../../../core/ui/mounted';
 import { mergeNotes, noteEditInput, noteTimeLine, type PanelNote } from './notesRules';
 
 export const NOTES_LOAD_FAILED = 'Unable to load notes.';
@@ -44,7 +44,7 @@ export function InternalNotesPanel({ workspaceId, conversationId, userId, onClos
   const mutations = useRef(0);
   const loadingNow = useRef(true);
   const savingNow = useRef(false);
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const list = useRef<FlatList<PanelNote>>(null);
   const input = useRef<TextInput>(null);
 

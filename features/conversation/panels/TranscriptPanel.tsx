@@ -11,7 +11,7 @@ import { useTheme } from '../../../core/ui/theme';
 import type { TranscriptPanelProps } from './slots';
 import { failureMessage } from '../../../core/service/apiError';
 import { PanelFrame } from './PanelFrame';
-import { useMounted } from './useMounted';
+import { useMountedRef } from '../../../core/ui/mounted';
 import {
   TRANSCRIPT_EMAIL_MAX_LENGTH,
   isValidTranscriptEmail,
@@ -38,7 +38,7 @@ export function TranscriptPanel({
   const [message, setMessage] = useState('');
   const pending = useRef<PendingTranscript | null>(null);
   const sendingNow = useRef(false);
-  const mounted = useMounted();
+  const mounted = useMountedRef();
 
   const send = async () => {
     if (sendingNow.current) return;
