@@ -242,3 +242,26 @@ export function recordFigure(name: string, value: number, unit = 'ms'): void {
   figures[name] = { value, unit, at: new Date().toISOString() };
   writeFileSync(file, `${JSON.stringify(figures, null, 2)}\n`);
 }
+
+export function timeline(page: Page) {
+  return page.getByTestId('timeline');
+}
+
+/** Signs in and opens a demo conversation of Northwind Coffee Roasters, its header loaded. */
+export async function openConversation(page: Page, stack: BrowserStack, conversationId: string) {
+  await signIn(page, stack);
+  await page.goto(`/chat/${conversationId}?workspaceId=${DEMO.workspace('northwind-coffee')}`);
+  await page.getByRole('textbox', { name: 'Message to customer' }).waitFor();
+  await page
+    .getByText(/ · (Open|Pending|Resolved|Closed)$/)
+    .first()
+    .waitFor();
+}
+
+/** Types a reply and taps Send; resolves to the moment of the tap. */
+export async function sendReply(page: Page, body: string): Promise<number> {
+  await page.getByRole('textbox', { name: 'Message to customer' }).fill(body);
+  const tapped = Date.now();
+  await page.getByRole('button', { name: 'Send message' }).click();
+  return tapped;
+}

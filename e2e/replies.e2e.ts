@@ -7,34 +7,23 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, browserStack, goOffline, goOnline, recordFigure, signIn, type BrowserStack } from './helpers';
+import {
+  DEMO,
+  browserStack,
+  goOffline,
+  goOnline,
+  openConversation,
+  recordFigure,
+  sendReply,
+  signIn,
+  timeline,
+  type BrowserStack,
+} from './helpers';
 
 const stack: BrowserStack = browserStack();
-const NORTHWIND = DEMO.workspace('northwind-coffee');
 const EMMA = DEMO.conversation('northwind-coffee', 'emma');
 const OLIVIA = DEMO.conversation('northwind-coffee', 'olivia');
 const PHONE = { width: 420, height: 860 };
-
-function timeline(page: Page): Locator {
-  return page.getByTestId('timeline');
-}
-
-async function openConversation(page: Page, conversationId: string) {
-  await signIn(page, stack);
-  await page.goto(`/chat/${conversationId}?workspaceId=${NORTHWIND}`);
-  await page.getByRole('textbox', { name: 'Message to customer' }).waitFor();
-  await page
-    .getByText(/ · (Open|Pending|Resolved|Closed)$/)
-    .first()
-    .waitFor();
-}
-
-async function sendReply(page: Page, body: string): Promise<number> {
-  await page.getByRole('textbox', { name: 'Message to customer' }).fill(body);
-  const tapped = Date.now();
-  await page.getByRole('button', { name: 'Send message' }).click();
-  return tapped;
-}
 
 function storedReplies(conversationId: string, body: string) {
   return stack.standin.data.messagesOf(conversationId).filter((message) => message.body === body);
@@ -81,7 +70,7 @@ describe('replying and acting', () => {
   test('shows a reply queued at once and then the service’s copy alone', () =>
     stack.road('reply queued then delivered', async ({ page }) => {
       await page.setViewportSize(PHONE);
-      await openConversation(page, EMMA);
+      await openConversation(page, stack, EMMA);
       const body = `Happy to help ${randomUUID().slice(0, 8)}`;
       // A slow service keeps the queued bubble in sight long enough to see it.
       await stack.control.delay(1_500, 'send');
@@ -104,7 +93,7 @@ describe('replying and acting', () => {
     stack.road('reply offline then delivered', async (road) => {
       const { page } = road;
       await page.setViewportSize(PHONE);
-      await openConversation(page, EMMA);
+      await openConversation(page, stack, EMMA);
       await goOffline(road, stack);
       await page.getByText('Offline · messages saved in the queue').waitFor();
 
@@ -129,7 +118,7 @@ describe('replying and acting', () => {
   test('takes, assigns, closes and reopens a conversation, and closes another from the inbox', () =>
     stack.road('conversation actions and swipe', async ({ page }) => {
       await page.setViewportSize(PHONE);
-      await openConversation(page, EMMA);
+      await openConversation(page, stack, EMMA);
       await headerState(page, 'Unassigned · Open').waitFor();
 
       await openActions(page);

@@ -346,7 +346,7 @@ describe('assignment and status', () => {
 
   it('lists assignable members only', async () => {
     const members = await data<{ member_id: string; role: string }[]>('members', NORTHWIND);
-    expect(members.map((m) => m.role).sort()).toEqual(['admin', 'agent', 'owner']);
+    expect(members.map((m) => m.role).sort()).toEqual(['agent', 'owner', 'owner']);
   });
 });
 

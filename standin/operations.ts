@@ -318,9 +318,8 @@ export const OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       const actor = member(call);
-      const { status } = record(call.input);
+      const { status } = input('availability', call);
       if (status !== undefined) {
-        if (!['available', 'away', 'offline'].includes(String(status))) throw invalid('Unknown status');
         requireCapability(actor, 'send_messages');
         actor.availability = status as MemberRecord['availability'];
       }

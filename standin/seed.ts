@@ -3,6 +3,7 @@
 import { deflateSync } from 'node:zlib';
 
 import { StandinData, hexKey, stableId, type ConversationStatus, type MemberRecord, type Role } from './data';
+import { seedOwnerAccount } from './account';
 import type { StandinSettings } from './settings';
 import { setTranslationPlan } from './translation';
 import { seedActivity } from './activity';
@@ -121,7 +122,7 @@ function workspacesToSeed(): SeedWorkspace[] {
       role: 'owner',
       site: 'https://northwind-coffee.example',
       team: [
-        ['Priya Raman', 'admin'],
+        ['Priya Raman', 'owner'],
         ['Marcus Chen', 'agent'],
         ['Hannah Okafor', 'viewer'],
       ],
@@ -632,6 +633,7 @@ export function seedDemo(data: StandinData, settings: StandinSettings): void {
   setTranslationPlan(data, stableId('workspace:harbor-pine'), false);
   seedVisitors(data);
   seedActivity(data, userId);
+  seedOwnerAccount(data, settings);
 }
 
 /** Well-known ids of the demo, for tests. */

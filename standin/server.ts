@@ -19,7 +19,9 @@ import {
   sendJson,
 } from './http';
 import { verifyJwt } from './jwt';
-import { OPERATIONS, ServiceError, storeUpload } from './operations';
+import { ACCOUNT_OPERATIONS } from './account';
+import { NOTIFICATION_SETTING_OPERATIONS } from './notificationSettings';
+import { OPERATIONS, ServiceError, storeUpload, type Operation } from './operations';
 import { PANEL_OPERATIONS } from './panels';
 import { TRANSLATION_OPERATIONS } from './translation';
 import { RealtimeServer } from './realtime';
@@ -55,6 +57,12 @@ export interface Standin {
   close(): Promise<void>;
 }
 
+// The operator's own notification preferences and account, kept in files of their own.
+const OWN_SETTINGS_OPERATIONS: Record<string, Operation> = {
+  ...ACCOUNT_OPERATIONS,
+  ...NOTIFICATION_SETTING_OPERATIONS,
+};
+
 const MAX_UPLOAD_BYTES = 52_428_800;
 
 const DEFAULT_ERRORS: Record<number, [code: string, message: string]> = {
@@ -76,6 +84,9 @@ function serviceError(res: ServerResponse, status: number, code?: string, messag
   ];
   sendJson(res, status, { error: { code: code ?? defaultCode, message: message ?? defaultMessage } });
 }
+
+/** The request log never holds a password, such as the one that confirms an account deletion. */
+const hidePasswords = (key: string, value: unknown) => (key === 'password' ? '[hidden]' : value);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -114,7 +125,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (isObject(body)) {
       notes.set(
         req,
-        `${operation} ${JSON.stringify({ workspaceId: body.workspaceId, input: body.input }).slice(0, 160)}`,
+        `${operation} ${JSON.stringify({ workspaceId: body.workspaceId, input: body.input }, hidePasswords).slice(0, 160)}`,
       );
     }
     const fault = await injected(operation || 'mobile');
@@ -126,7 +137,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (!token.ok) return serviceError(res, 401, 'UNAUTHORIZED', 'Please sign in again.');
     if (!isObject(body) || !operation)
       return serviceError(res, 400, 'VALIDATION_ERROR', 'Invalid request body.');
-    const spec = OPERATIONS[operation] ?? TRANSLATION_OPERATIONS[operation] ?? PANEL_OPERATIONS[operation];
+    const spec: Operation | undefined =
+      OPERATIONS[operation] ??
+      TRANSLATION_OPERATIONS[operation] ??
+      OWN_SETTINGS_OPERATIONS[operation] ??
+      PANEL_OPERATIONS[operation];
     if (!spec) return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
     const workspaceId = body.workspaceId;
     if (workspaceId !== undefined && typeof workspaceId !== 'string') {

@@ -24,6 +24,7 @@ export function makeSession(overrides: Partial<SessionContext> = {}): SessionCon
     session: makeAuthSession(),
     ready: true,
     workspaces: [workspace],
+    workspacesLoaded: true,
     workspace,
     allWebsites: true,
     online: true,

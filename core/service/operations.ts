@@ -26,6 +26,7 @@ import {
   listMessagesResultSchema,
   markConversationReadResultSchema,
   markConversationReadSchema,
+  notificationPreferencesSchema,
   operatorInitiateUploadsRequestSchema,
   sendMessageSchema,
   sendOperatorMessageResultSchema,
@@ -44,6 +45,17 @@ import {
   sendProductCardInputSchema,
   transcriptInputSchema,
 } from './panelRecords';
+import {
+  accountDeletionPreviewInputSchema,
+  accountDeletionPreviewSchema,
+  aiNotificationPreferenceInputSchema,
+  aiNotificationPreferenceSchema,
+  availabilityInputSchema,
+  availabilityResultSchema,
+  deleteOwnAccountInputSchema,
+  deleteOwnAccountResultSchema,
+  notificationPreferencesInputSchema,
+} from './accountRecords';
 import {
   messageTranslationSchema,
   previewReplyTranslationInputSchema,
@@ -94,7 +106,6 @@ const NOTE_FAILED = 'Unable to save the note.';
 
 export const OPERATIONS = {
   workspaces: { answer: listAccessibleWorkspacesSchema, failure: 'Unable to load workspaces.' },
-  availability: { answer: anything, failure: ACTION_FAILED },
   workspaceInboxes: { answer: workspaceInboxesResultSchema, failure: LOAD_FAILED },
   allConversations: {
     answer: allConversationsResultSchema,
@@ -143,6 +154,32 @@ export const OPERATIONS = {
       pushMessages: z.boolean(),
     }),
     failure: LOAD_FAILED,
+  },
+  // The operator's own status, the notification preferences the service keeps, and the account.
+  availability: {
+    answer: availabilityResultSchema,
+    input: availabilityInputSchema,
+    failure: 'Unable to update your status.',
+  },
+  aiNotificationPreference: {
+    answer: aiNotificationPreferenceSchema,
+    input: aiNotificationPreferenceInputSchema,
+    failure: 'Unable to save notification settings.',
+  },
+  notificationPreferences: {
+    answer: notificationPreferencesSchema,
+    input: notificationPreferencesInputSchema,
+    failure: 'Unable to save notification settings.',
+  },
+  accountDeletionPreview: {
+    answer: accountDeletionPreviewSchema,
+    input: accountDeletionPreviewInputSchema,
+    failure: 'Unable to load account details.',
+  },
+  deleteOwnAccount: {
+    answer: deleteOwnAccountResultSchema,
+    input: deleteOwnAccountInputSchema,
+    failure: 'Unable to delete the account.',
   },
   // The conversation's panels: notes, the store, transcripts, the rating and saving a contact.
   notes: { answer: listInternalNotesResultSchema, input: notesInputSchema, failure: 'Unable to load notes.' },

@@ -3,6 +3,7 @@ import {
   checkAnswers,
   createTransport,
   INVALID_ANSWER,
+  UNREACHABLE,
   type HttpRequest,
   type SessionResult,
 } from './transport';
@@ -158,6 +159,21 @@ describe('checkAnswers', () => {
     const failure = await api(operation as 'workspaces').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status: 0, code: INVALID_ANSWER, message });
+  });
+
+  it.each([
+    ['no connection in the browser', new TypeError('Failed to fetch')],
+    ['no connection on the phone', new TypeError('Network request failed')],
+    ['a body that is not JSON', new SyntaxError('Unexpected token < in JSON at position 0')],
+  ])('fails %s with the operation’s fixed sentence, not the platform’s words', async (_case, raw) => {
+    const failure = await checkAnswers(() => Promise.reject(raw))('workspaces').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 0, code: UNREACHABLE, message: 'Unable to load workspaces.' });
+  });
+
+  it('passes the service’s own failures on unchanged', async () => {
+    const refused = new ApiError(403, 'FORBIDDEN', 'You cannot do that.');
+    await expect(checkAnswers(() => Promise.reject(refused))('send')).rejects.toBe(refused);
   });
 
   it('hands a fitting answer on as it came, with the call’s arguments passed through', async () => {

@@ -35,6 +35,7 @@ export type Api = <K extends OperationName>(
 ) => Promise<OperationAnswer<K>>;
 
 export const INVALID_ANSWER = 'INVALID_ANSWER';
+export const UNREACHABLE = 'UNREACHABLE';
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value ? value : undefined;
@@ -107,8 +108,8 @@ export function createTransport(
 
 /**
  * Checks every answer against its operation's schema before it is returned: an answer that does not
- * fit fails with the operation's fixed sentence (status 0, like a lost connection, so a queued reply
- * is tried again rather than dropped).
+ * fit, like a request that got no readable answer at all, fails with the operation's fixed sentence
+ * (status 0, so a queued reply is tried again rather than dropped).
  */
 export function checkAnswers(transport: Transport): Api {
   return async function api<K extends OperationName>(
@@ -117,8 +118,16 @@ export function checkAnswers(transport: Transport): Api {
     input?: unknown,
     expectedUserId?: string | null,
   ): Promise<OperationAnswer<K>> {
-    const answer = await transport(operation, workspaceId, input, expectedUserId);
     const spec = OPERATIONS[operation];
+    let answer: unknown;
+    try {
+      answer = await transport(operation, workspaceId, input, expectedUserId);
+    } catch (failure) {
+      if (failure instanceof ApiError) throw failure;
+      // No connection, an aborted request or a body that is not JSON: the platform's own words
+      // ("Failed to fetch", "Network request failed") mean nothing to an operator.
+      throw new ApiError(0, UNREACHABLE, spec.failure);
+    }
     const fit = spec.answer.safeParse(answer);
     if (!fit.success) {
       const problem = 'explains' in spec ? fit.error.issues[0]?.message : undefined;

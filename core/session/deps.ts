@@ -3,6 +3,7 @@
 import type { SendOperatorMessageResult } from '../../contracts';
 import type { Api, SessionResult } from '../service/transport';
 import type { KeyValueStore } from '../storage/types';
+import type { StorageLock } from '../storage/lock';
 import type { AuthSession, PreparedFile, QueuedMessage } from './types';
 
 export interface AuthClient {
@@ -59,4 +60,6 @@ export interface SessionDeps {
   /** The send result's message when the answer passes the send-result contract, else nothing. */
   readSendResult(answer: unknown): SendOperatorMessageResult['message'] | undefined;
   now?: () => number;
+  /** Serialises the outbox's read and write with other tabs; the platform's lock by default. */
+  lock?: StorageLock;
 }

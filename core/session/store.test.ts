@@ -204,6 +204,45 @@ describe('periodic work', () => {
     expect(h.calls('workspaces')).toHaveLength(3);
   });
 
+  it('tries a failed load of the companies again after 2, 4 and 8 s, and not while offline', async () => {
+    let failures = 3;
+    const h = await started({
+      handler: (operation) => {
+        if (operation === 'workspaces' && failures-- > 0)
+          throw new ApiError(0, 'UNREACHABLE', 'Unable to load workspaces.');
+        return operation === 'workspaces' ? { accessible_workspaces: [workspace()] } : {};
+      },
+    });
+    expect(h.state).toMatchObject({ workspacesLoaded: false, error: 'Unable to load workspaces.' });
+    for (const [wait, calls] of [
+      [1_999, 1],
+      [1, 2],
+      [4_000, 3],
+    ] as const) {
+      await jest.advanceTimersByTimeAsync(wait);
+      expect(h.calls('workspaces')).toHaveLength(calls);
+    }
+    // Offline the retry waits; the reconnection loads at once.
+    h.network({ isConnected: false, isInternetReachable: false });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(h.calls('workspaces')).toHaveLength(3);
+    h.network({ isConnected: true, isInternetReachable: true });
+    await settle();
+    expect(h.calls('workspaces')).toHaveLength(4);
+    expect(h.state).toMatchObject({ workspacesLoaded: true, error: '', workspace: workspace() });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(h.calls('workspaces')).toHaveLength(4);
+  });
+
+  it('forgets that the companies were loaded on a change of user', async () => {
+    const h = await started();
+    expect(h.state.workspacesLoaded).toBe(true);
+    h.setHandler(() => new Promise(() => undefined));
+    h.signIn(authSession(USER_B));
+    await settle();
+    expect(h.state.workspacesLoaded).toBe(false);
+  });
+
   it('sends the heartbeat at once and every 45 s, restarting when the record is replaced', async () => {
     const h = await started();
     expect(h.calls('availability')).toEqual([['availability', WS_1, {}]]);

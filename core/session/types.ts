@@ -71,6 +71,11 @@ export interface SessionContext {
   session: AuthSession | null;
   ready: boolean;
   workspaces: AccessibleWorkspace[];
+  /**
+   * Whether the signed-in user's companies have arrived since the sign-in. Until then no screen can
+   * tell the user's role in a company, nor whether a company is theirs.
+   */
+  workspacesLoaded: boolean;
   workspace: AccessibleWorkspace | null;
   allWebsites: boolean;
   online: boolean;

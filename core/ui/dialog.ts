@@ -6,12 +6,12 @@ export interface Question {
   message: string;
   cancel: string;
   confirm: string;
-  /** The confirm button removes something. */
+  /** The confirm button ends or removes something. */
   destructive?: boolean;
 }
 
 /** Resolves true for the confirm button; false for cancel or a dismissal. */
-export function ask({ title, message, cancel, confirm, destructive }: Question): Promise<boolean> {
+export function ask({ title, message, cancel, confirm, destructive = false }: Question): Promise<boolean> {
   return new Promise((resolve) => {
     Alert.alert(
       title,

@@ -5,6 +5,7 @@ import {
   Image,
   Pressable,
   StyleSheet,
+  Switch,
   Text,
   View,
   type StyleProp,
@@ -47,6 +48,72 @@ export function Button({
     >
       <Text style={[styles.buttonText, subtle && { color: colors.blue }]}>{title}</Text>
     </Pressable>
+  );
+}
+
+// The web build colours the thumb of an on switch by a prop of its own.
+const WEB_THUMB = { activeThumbColor: '#FFFFFF' } as object;
+
+/** A switch in the theme's colours, labelled for accessibility. */
+export function Toggle({
+  label,
+  value,
+  onChange,
+  disabled = false,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Switch
+      accessibilityLabel={label}
+      value={value}
+      disabled={disabled}
+      onValueChange={onChange}
+      trackColor={{ false: colors.line, true: colors.blue }}
+      thumbColor="#FFFFFF"
+      style={disabled ? kit.dimmed : undefined}
+      {...WEB_THUMB}
+    />
+  );
+}
+
+/** The top row of a screen presented as a card: its heading and one text button (Done, Cancel). */
+export function HeadingBar({
+  title,
+  action,
+  actionTitle = action,
+  onAction,
+  disabled = false,
+}: {
+  title: string;
+  /** The button's accessibility label. */
+  action: string;
+  /** What the button reads, when it differs from its label ("Saving…"). */
+  actionTitle?: string;
+  onAction: () => void;
+  disabled?: boolean;
+}) {
+  const { colors, styles } = useTheme();
+  return (
+    <View style={[styles.row, kit.headingBar]}>
+      <Text accessibilityRole="header" style={[styles.heading, kit.grow]}>
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={action}
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={onAction}
+        style={[kit.textButton, disabled && kit.dimmed]}
+      >
+        <Text style={[kit.textButtonLabel, { color: colors.blue }]}>{actionTitle}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -174,6 +241,11 @@ export function BrandWash() {
 }
 
 const kit = StyleSheet.create({
+  headingBar: { minHeight: 56, paddingTop: 8 },
+  grow: { flex: 1 },
+  dimmed: { opacity: 0.4 },
+  textButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  textButtonLabel: { fontSize: 16, fontWeight: '600' },
   avatar: { alignItems: 'center', justifyContent: 'center' },
   dot: {
     position: 'absolute',

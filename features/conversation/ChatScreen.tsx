@@ -102,7 +102,7 @@ export function ChatContent({
   extras,
   extensions,
 }: ChatContentProps) {
-  const { session, online } = useVesk();
+  const { session, online, workspacesLoaded, error: sessionError } = useVesk();
   const { colors } = useTheme();
   const focused = useScreenFocused();
   const scroll = useTimelineScroll();
@@ -122,7 +122,8 @@ export function ChatContent({
   const provided = useMemo(() => ({ translation: TRANSLATION_ACCESS, ...extensions }), [extensions]);
 
   if (!session) return null;
-  const error = conversationId ? load.error : LOAD_FAILED;
+  // Until the company list is there the screen waits for it, and says why when its load failed.
+  const error = conversationId ? load.error || (workspacesLoaded ? '' : sessionError) : LOAD_FAILED;
 
   if (load.missing) {
     return (

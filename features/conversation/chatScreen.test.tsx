@@ -17,6 +17,7 @@ import { Chat, chatTarget } from './Chat';
 import { BACK_TO_INBOX, ChatContent, MISSING_DETAIL, OFFLINE_LINE } from './ChatScreen';
 import { CHAT_CLOSED, LATEST_PILL, LOADING_MESSAGES, LOAD_EARLIER } from './timeline';
 import { LOAD_FAILED } from './useConversation';
+import { READ_ONLY } from './composer';
 import {
   CONVERSATION_ID as CONV,
   OTHER_WORKSPACE_ID,
@@ -403,6 +404,45 @@ describe('Chat', () => {
     mountChat(400, makeSession({ session: null }));
     expect(screen.getByText('→ /login')).toBeTruthy();
     expect(mockedApi).not.toHaveBeenCalled();
+  });
+
+  it('waits for the company list before it offers or refuses a reply, with queued replies in sight', async () => {
+    serve(bootstrap([]));
+    const queued = {
+      id: '77777777-7777-4777-8777-777777777777',
+      userId: USER,
+      workspaceId: WS,
+      conversationId: CONV,
+      body: 'Queued before the reload',
+      createdAt: '2030-01-01T00:00:00.000Z',
+      attempts: 1,
+      nextAttempt: 0,
+      state: 'queued' as const,
+    };
+    const owner = { ...makeSession().workspaces[0], role: 'owner' as const };
+    mountChat(
+      400,
+      makeSession({
+        workspaces: [],
+        workspace: null,
+        workspacesLoaded: false,
+        error: 'Unable to load workspaces.',
+        pending: [queued],
+      }),
+    );
+    await settle();
+    expect(screen.queryByText(READ_ONLY)).toBeNull();
+    expect(screen.queryByLabelText('Message to customer')).toBeNull();
+    expect(screen.getByText('Queued before the reload')).toBeTruthy();
+    expect(screen.getByText(LOADING_MESSAGES)).toBeTruthy();
+    expect(screen.getByText('Unable to load workspaces.')).toBeTruthy();
+    expect(mockedApi).not.toHaveBeenCalled();
+
+    setSession(makeSession({ workspaces: [owner], workspace: owner, pending: [queued] }));
+    await settle();
+    expect(screen.getByLabelText('Message to customer')).toBeTruthy();
+    expect(screen.getByText('Queued before the reload')).toBeTruthy();
+    expect(screen.queryByText('Unable to load workspaces.')).toBeNull();
   });
 
   it('loads the route’s conversation in its workspace', async () => {

@@ -60,7 +60,7 @@ function enterOnWeb(event: unknown, sendOnEnter: boolean, send: () => unknown): 
 export function Composer({ translation }: { translation?: ReplyTranslation }) {
   const screen = useChatScreen();
   const controls = useConversationControls();
-  const { session, send } = useVesk();
+  const { session, send, workspacesLoaded } = useVesk();
   const { colors, styles: shared } = useTheme();
   const { sendOnEnter } = useSendOnEnter();
   const [file, setFile] = useState<PreparedFile | null>(null);
@@ -73,6 +73,8 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
   const reply = offered ?? NO_TRANSLATION;
 
   if (!maySend) {
+    // The role is told by the company list: until it is there, nothing is offered or refused.
+    if (!workspacesLoaded) return null;
     return (
       <Text style={[local.readOnly, { color: colors.muted, borderTopColor: colors.line }]}>{READ_ONLY}</Text>
     );
@@ -235,24 +237,37 @@ function IconButton({
   );
 }
 
-/** This conversation's replies still in the outbox, except those the timeline already shows. */
+/**
+ * This conversation's replies still in the outbox, except those the timeline already shows. Before
+ * the company list is there the screen knows no workspace yet; `anyWorkspace` then matches by the
+ * conversation alone.
+ */
 export function queuedFor(
   pending: readonly QueuedMessage[],
   workspaceId: string | undefined,
   conversationId: string | undefined,
   timeline: readonly { client_message_id?: string | null }[],
+  anyWorkspace = false,
 ): QueuedMessage[] {
   const shown = new Set(timeline.map((message) => message.client_message_id).filter(Boolean));
   return pending.filter(
     (record) =>
-      record.workspaceId === workspaceId && record.conversationId === conversationId && !shown.has(record.id),
+      (anyWorkspace || record.workspaceId === workspaceId) &&
+      record.conversationId === conversationId &&
+      !shown.has(record.id),
   );
 }
 
 export function QueuedReplies() {
   const screen = useChatScreen();
-  const { pending, online, retry, discard } = useVesk();
-  const records = queuedFor(pending, screen.workspaceId, screen.conversationId, screen.timeline);
+  const { pending, online, retry, discard, workspacesLoaded } = useVesk();
+  const records = queuedFor(
+    pending,
+    screen.workspaceId,
+    screen.conversationId,
+    screen.timeline,
+    !workspacesLoaded,
+  );
   if (records.length === 0) return null;
   return (
     <View>

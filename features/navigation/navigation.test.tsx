@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { renderRouter } from 'expo-router/testing-library';
 
@@ -110,9 +111,18 @@ describe('tabs', () => {
     expect(router).toHavePathname('/login');
   });
 
+  /** Answers the sign-out dialog with its "Sign out" button. */
+  const confirmSignOut = () =>
+    jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((_title, _message, buttons) =>
+        buttons?.find((b) => b.text === 'Sign out')?.onPress?.(),
+      );
+
   it('signs out from settings with logout, and sign-in follows from the missing session', async () => {
     const logout = jest.fn(async () => setSession(signedOut()));
     const router = await start(makeSession({ logout }), '/settings');
+    confirmSignOut();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     expect(logout).toHaveBeenCalledTimes(1);
     expect(router).toHavePathname('/login');
@@ -123,6 +133,7 @@ describe('tabs', () => {
       throw new Error('Unable to reach the service.');
     });
     const router = await start(makeSession({ logout }), '/settings');
+    confirmSignOut();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     expect(screen.getByRole('alert')).toHaveTextContent('Unable to reach the service.');
     expect(router).toHavePathname('/settings');

@@ -13,9 +13,9 @@ import {
   type ApiHandler,
 } from '../../test/sessionHarness';
 import { ApiError } from '../service/apiError';
-import { outboxBackupKey, outboxKey } from '../outbox/rules';
+import { outboxBackupKey, outboxKey } from './rules';
 import { storage } from '../storage/storage';
-import type { PreparedFile, QueuedMessage } from './types';
+import type { PreparedFile, QueuedMessage } from '../session/types';
 
 const M1 = '00000000-0000-4000-8000-000000000001';
 const M2 = '00000000-0000-4000-8000-000000000002';
@@ -470,6 +470,36 @@ describe('storage failures', () => {
     },
   );
 
+  it('counts a failed try and backs off in memory while the store keeps refusing writes', async () => {
+    await storage.setItem(outboxKey(USER_A), JSON.stringify([queued(M1)]));
+    let refusing = true;
+    const h = await started({
+      handler: service(() => {
+        throw new ApiError(503, 'FAILED', 'Down.');
+      }),
+      deps: {
+        storage: {
+          ...storage,
+          setItem: (key, value) =>
+            refusing && key === outboxKey(USER_A)
+              ? Promise.reject(new Error('Keystore locked'))
+              : storage.setItem(key, value),
+        },
+      },
+    });
+    // Tries at 0, 3 and 7.5 s (the ticks after 2 and 4 s of backoff), not at every 1.5 s tick.
+    for (let tick = 0; tick < 8; tick += 1) await advance(1_500);
+    expect(h.calls('send')).toHaveLength(3);
+    expect(h.state.pending[0]).toMatchObject({ attempts: 3, state: 'queued', error: 'Down.' });
+    expect((await stored())?.[0].attempts).toBe(0);
+
+    // Once the store takes writes again, the count goes on from what was tried.
+    refusing = false;
+    await advance(4_000);
+    expect(h.calls('send')).toHaveLength(4);
+    expect((await stored())?.[0].attempts).toBe(4);
+  });
+
   it('a failed write of a send reports the storage failure and shows the records as stored', async () => {
     const h = await started({ handler: service() });
     h.network({ isConnected: false, isInternetReachable: false });
@@ -533,5 +563,54 @@ describe('restoring the outbox', () => {
     await expect(h.state.send(CONVERSATION, 'x')).rejects.toThrow('Your session is still loading.');
     await expect(h.state.discard('any')).rejects.toThrow('Your session is still loading.');
     expect(await storage.getItem(outboxKey(USER_A))).toBe('broken');
+  });
+});
+
+describe('two tabs over one storage', () => {
+  async function twoTabs() {
+    const handler = service((_op, _ws, input) =>
+      sentAnswer(`${(input as { clientMessageId: string }).clientMessageId}`),
+    );
+    const first = await started({ handler });
+    const second = await started({ handler });
+    for (const tab of [first, second]) tab.network({ isConnected: false, isInternetReachable: false });
+    return [first, second];
+  }
+
+  it('keeps the replies each tab queued, whether the writes follow or overlap each other', async () => {
+    const [first, second] = await twoTabs();
+    await first.state.send(CONVERSATION, 'from the first', undefined, M1);
+    await second.state.send(CONVERSATION, 'from the second', undefined, M2);
+    await Promise.all([
+      first.state.send(CONVERSATION, 'both at once', undefined, M3),
+      second.state.send(CONVERSATION, 'both at once', undefined, '00000000-0000-4000-8000-000000000004'),
+    ]);
+    expect((await stored())?.map((r) => r.id).sort()).toEqual([
+      M1,
+      M2,
+      M3,
+      '00000000-0000-4000-8000-000000000004',
+    ]);
+
+    // A removal in one tab removes only its own record.
+    await first.state.discard(M1);
+    expect((await stored())?.map((r) => r.id).sort()).toEqual([
+      M2,
+      M3,
+      '00000000-0000-4000-8000-000000000004',
+    ]);
+  });
+
+  it('delivers every queued reply once the tabs are online again', async () => {
+    const [first, second] = await twoTabs();
+    await first.state.send(CONVERSATION, 'from the first', undefined, M1);
+    await second.state.send(CONVERSATION, 'from the second', undefined, M2);
+    for (const tab of [first, second]) tab.network({ isConnected: true, isInternetReachable: true });
+    await settle(20);
+    expect(await stored()).toEqual([]);
+    const sent = [...first.calls('send'), ...second.calls('send')].map(
+      ([, , input]) => (input as { clientMessageId: string }).clientMessageId,
+    );
+    expect(new Set(sent)).toEqual(new Set([M1, M2]));
   });
 });
