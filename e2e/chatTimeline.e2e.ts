@@ -1,13 +1,13 @@
 // The conversation timeline against the stand-in: a demo conversation opens with its messages beside
 // the inbox, a new visitor message arrives live, and nothing written while the realtime socket was
-// down goes missing. Delays are recorded as figures, never asserted.
+// down goes missing. Their delays are measured by `npm run bench`, never here.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, browserStack, recordFigure, signIn, type BrowserStack } from './helpers';
+import { DEMO, browserStack, signIn, type BrowserStack } from './helpers';
 
 const stack: BrowserStack = browserStack();
 const WORKSPACE = DEMO.workspace('northwind-coffee');
@@ -48,10 +48,8 @@ describe('the conversation timeline', () => {
       await openEmma(page);
       await waitForSocket();
       const body = `Live question ${randomUUID().slice(0, 8)}`;
-      const inserted = Date.now();
       await stack.control.visitorMessage(EMMA, body);
       await timeline(page).getByText(body).waitFor();
-      recordFigure('timeline: visitor message inserted to shown', Date.now() - inserted);
     }));
 
   test('misses nothing written while the realtime socket was down', () =>
@@ -70,17 +68,13 @@ describe('the conversation timeline', () => {
       for (const body of bodies) assert.equal(await timeline(page).getByText(body).count(), 0);
 
       await stack.control.refuseConnections(false);
-      const accepted = Date.now();
       // The reload once the channel is subscribed again, or the 15 s safety tick, brings them all.
       for (const body of bodies) await timeline(page).getByText(body).waitFor({ timeout: 30_000 });
-      recordFigure('timeline: connections accepted again to missed messages shown', Date.now() - accepted);
 
       // The new channel carries notices again.
       await waitForSocket();
       const after = `After the drop ${tag}`;
-      const inserted = Date.now();
       await stack.control.visitorMessage(EMMA, after);
       await timeline(page).getByText(after).waitFor({ timeout: 20_000 });
-      recordFigure('timeline: visitor message inserted to shown after reconnecting', Date.now() - inserted);
     }));
 });

@@ -2,7 +2,7 @@
 // Debian's chromium driven by playwright-core. A test file calls `browserStack()` once and writes its
 // roads with `stack.road(name, async (page) => …)`; a failing road leaves a screenshot and the
 // browser console under test-results/e2e/.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -22,7 +22,7 @@ export { DEMO };
 const ROOT = join(__dirname, '..');
 export const RESULTS_DIR = join(ROOT, 'test-results', 'e2e');
 
-const CHROMIUM_FLAGS = [
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -231,18 +231,6 @@ export async function goOnline(road: Road, stack: BrowserStack): Promise<void> {
   await stack.control.refuseConnections(false);
 }
 
-/**
- * Records a measured figure (a delay in ms, say) for the benchmarks under bench/; figures are never
- * asserted. The latest value of each name is kept in test-results/e2e/figures.json.
- */
-export function recordFigure(name: string, value: number, unit = 'ms'): void {
-  mkdirSync(RESULTS_DIR, { recursive: true });
-  const file = join(RESULTS_DIR, 'figures.json');
-  const figures = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
-  figures[name] = { value, unit, at: new Date().toISOString() };
-  writeFileSync(file, `${JSON.stringify(figures, null, 2)}\n`);
-}
-
 export function timeline(page: Page) {
   return page.getByTestId('timeline');
 }
@@ -258,10 +246,8 @@ export async function openConversation(page: Page, stack: BrowserStack, conversa
     .waitFor();
 }
 
-/** Types a reply and taps Send; resolves to the moment of the tap. */
-export async function sendReply(page: Page, body: string): Promise<number> {
+/** Types a reply and taps Send. */
+export async function sendReply(page: Page, body: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Message to customer' }).fill(body);
-  const tapped = Date.now();
   await page.getByRole('button', { name: 'Send message' }).click();
-  return tapped;
 }

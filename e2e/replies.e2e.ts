@@ -13,7 +13,6 @@ import {
   goOffline,
   goOnline,
   openConversation,
-  recordFigure,
   sendReply,
   signIn,
   timeline,
@@ -74,9 +73,8 @@ describe('replying and acting', () => {
       const body = `Happy to help ${randomUUID().slice(0, 8)}`;
       // A slow service keeps the queued bubble in sight long enough to see it.
       await stack.control.delay(1_500, 'send');
-      const tapped = await sendReply(page, body);
+      await sendReply(page, body);
       await timeline(page).getByText('Sending…').waitFor();
-      recordFigure('replies.sendTapToQueuedBubble', Date.now() - tapped);
       await timeline(page).getByText(body).waitFor();
       assert.equal(await page.getByRole('textbox', { name: 'Message to customer' }).inputValue(), '');
 
@@ -104,12 +102,10 @@ describe('replying and acting', () => {
       assert.equal(storedReplies(EMMA, body).length, 0);
 
       await goOnline(road, stack);
-      const reconnected = Date.now();
       await timeline(page)
         .getByText('Waiting for connection')
         .waitFor({ state: 'detached', timeout: 30_000 });
       await timeline(page).getByText('Sending…').waitFor({ state: 'detached', timeout: 30_000 });
-      recordFigure('replies.reconnectToDelivered', Date.now() - reconnected);
       await page.getByText('Offline · messages saved in the queue').waitFor({ state: 'detached' });
       assert.equal(await timeline(page).getByText(body, { exact: true }).count(), 1);
       assert.equal(storedReplies(EMMA, body).length, 1);

@@ -34,6 +34,17 @@ export function buildCacheDir(standinUrl: string, backendKey: string): string {
   return join(tmpdir(), `vesk-web-build-${key}`);
 }
 
+/**
+ * The bundler's settings of every web export: the package's single entry re-exports every domain,
+ * and tree shaking keeps what the app never imports out of the bundle.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+};
+
 export function buildWeb({ standinUrl, backendKey, outDir, cacheDir }: WebBuildOptions): void {
   const scratch = cacheDir ?? buildCacheDir(standinUrl, backendKey);
   mkdirSync(scratch, { recursive: true });
@@ -44,8 +55,7 @@ export function buildWeb({ standinUrl, backendKey, outDir, cacheDir }: WebBuildO
     EXPO_PUBLIC_BACKEND_URL: standinUrl,
     EXPO_PUBLIC_BACKEND_KEY: backendKey,
     EXPO_PUBLIC_WEBSITE_URL: `${standinUrl}/site`,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
+    ...WEB_EXPORT_ENV,
     TMPDIR: scratch,
   };
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {

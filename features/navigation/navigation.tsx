@@ -12,10 +12,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNativeUnreadBadge } from '../../core/push/badge';
+import { GestureRoot } from '../../core/ui/gestureRoot';
 import { Button, Empty, Loading, type IconName } from '../../core/ui/kit';
 // Loading the push part installs its foreground handler before any screen renders.
 import { usePushNavigation } from '../../core/push/usePushNavigation';
@@ -29,7 +29,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export function Layout() {
   return (
-    <GestureHandlerRootView style={layout.fill}>
+    <GestureRoot style={layout.fill}>
       <SafeAreaProvider>
         <ThemeProvider>
           <SessionProvider>
@@ -37,7 +37,7 @@ export function Layout() {
           </SessionProvider>
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,0 +1,545 @@
+// The rows measured in Chromium: the app's web build against the stand-in (both on ports of their
+// own), and the blank app's build beside it. Times are taken in the page, at the animation frame after
+// the awaited element is in the document; the stand-in runs in this process, so its clock is read
+// directly and set against the page's with a measured offset.
+import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/chromium';
+import { CHROMIUM_FLAGS, freePort } from '../e2e/helpers';
+import { DEMO } from '../standin/seed';
+import { startStandin, type Standin } from '../standin/server';
+import { readStandinSettings } from '../standin/settings';
+import { serveStatic, type StaticServer } from '../standin/staticServer';
+import { demoSession, mobileData } from '../standin/testing';
+import { buildWeb } from '../standin/webBuild';
+import { BLANK_TEXT, buildBlank } from './blank';
+import { amount, median, quantile, skipped, type Row } from './stats';
+
+const ROOT = join(__dirname, '..');
+const RUNS = 5;
+const NORTHWIND = DEMO.workspace('northwind-coffee');
+const EMMA = DEMO.conversation('northwind-coffee', 'emma');
+const OLIVIA = DEMO.conversation('northwind-coffee', 'olivia');
+const PHONE = { width: 420, height: 860 };
+// The app's live refresh waits this long after a notice before it loads the page.
+const DEBOUNCE_MS = 150;
+const FLUSH_TICK_MS = 1_500;
+const INBOX_ROW = '[data-testid="inbox-list"] [role="button"]';
+
+// Page-side helpers, as plain text: the page runs them as they are, untouched by the compiler.
+const PAGE_HELPERS = `
+window.__bench = {
+  /** Resolves with performance.now() at the frame after a match for the selector (holding the text). */
+  watch(selector, text) {
+    return new Promise((resolve) => {
+      const found = () => {
+        for (const node of document.querySelectorAll(selector)) {
+          if (!text || (node.textContent || '').includes(text)) return true;
+        }
+        return false;
+      };
+      const done = () => requestAnimationFrame(() => resolve(performance.now()));
+      if (document.documentElement && found()) return done();
+      const observer = new MutationObserver(() => {
+        if (found()) { observer.disconnect(); done(); }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+  },
+  /** The page's wall clock, in ms. */
+  now: () => performance.timeOrigin + performance.now(),
+  /** The median time between animation frames. */
+  frame() {
+    return new Promise((resolve) => {
+      const stamps = [];
+      const step = (at) => {
+        stamps.push(at);
+        if (stamps.length < 12) return requestAnimationFrame(step);
+        const gaps = stamps.slice(1).map((value, i) => value - stamps[i]).sort((a, b) => a - b);
+        resolve(gaps[Math.floor(gaps.length / 2)]);
+      };
+      requestAnimationFrame(step);
+    });
+  },
+  /** performance.now() of the next click anywhere, in the capture phase. */
+  nextClick() {
+    return new Promise((resolve) =>
+      document.addEventListener('click', () => resolve(performance.now()), { capture: true, once: true }),
+    );
+  },
+};
+`;
+
+interface Stack {
+  standin: Standin;
+  app: StaticServer;
+  blank: StaticServer;
+  appDir: string;
+  blankDir: string;
+  browser: Browser;
+  /** localStorage of a signed-in demo operator. */
+  signedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
+  close(): Promise<void>;
+}
+
+async function context(stack: Stack, base: StaticServer, signedIn: boolean): Promise<BrowserContext> {
+  const made = await stack.browser.newContext({
+    baseURL: base.url,
+    viewport: PHONE,
+    ...(signedIn ? { storageState: stack.signedIn } : {}),
+  });
+  made.setDefaultTimeout(30_000);
+  await made.addInitScript({ content: PAGE_HELPERS });
+  return made;
+}
+
+async function startStack(): Promise<Stack> {
+  chromiumPath();
+  const port = await freePort();
+  const made: string[] = [];
+  const appDir = join(tmpdir(), `vesk-bench-web-${process.pid}`);
+  made.push(appDir, `${appDir}-cache`);
+  const settings = readStandinSettings();
+  console.error('bench: building the app’s web build…');
+  buildWeb({
+    standinUrl: `http://127.0.0.1:${port}`,
+    backendKey: settings.backendKey,
+    outDir: appDir,
+    cacheDir: `${appDir}-cache`,
+  });
+  console.error('bench: building the blank app…');
+  const blankBuild = buildBlank(ROOT);
+  made.push(blankBuild.appDir);
+  const standin = await startStandin({ port });
+  const app = await serveStatic(appDir);
+  const blank = await serveStatic(blankBuild.outDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const stack: Stack = {
+    standin,
+    app,
+    blank,
+    appDir,
+    blankDir: blankBuild.outDir,
+    browser,
+    signedIn: { cookies: [], origins: [] },
+    async close() {
+      await browser.close();
+      await Promise.all([app.close(), blank.close(), standin.close()]);
+      for (const dir of made) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  // One sign-in through the form; every later context starts from its stored session.
+  const first = await context(stack, app, false);
+  const page = await first.newPage();
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Email' }).fill(standin.settings.demoEmail);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(standin.settings.demoPassword);
+  await page.getByRole('button', { name: 'Sign in to Vesk' }).click();
+  await page.waitForURL('**/inbox');
+  await page.locator(INBOX_ROW).first().waitFor();
+  stack.signedIn = await first.storageState();
+  await first.close();
+  return stack;
+}
+
+/** Starts watching for the element; the promise it gives resolves once it is painted. */
+async function watch(page: Page, selector: string, text = ''): Promise<{ painted: Promise<number> }> {
+  const painted = page.evaluate(
+    ([s, t]) =>
+      (window as unknown as { __bench: { watch(s: string, t: string): Promise<number> } }).__bench.watch(
+        s,
+        t,
+      ),
+    [selector, text] as const,
+  );
+  // A second call returns once the page has run the first, so its observer is in place.
+  await page.evaluate(() => 0);
+  return { painted };
+}
+
+interface Opened {
+  ms: number;
+  /** Every JS file the page fetched on the way, by path. */
+  scripts: string[];
+}
+
+/** A cold load (fresh context, nothing cached) until the awaited element is painted. */
+async function coldOpen(stack: Stack, target: 'app' | 'blank'): Promise<Opened> {
+  const base = target === 'app' ? stack.app : stack.blank;
+  const made = await context(stack, base, target === 'app');
+  // Watching from the document's first moment.
+  const [selector, text] = target === 'app' ? [INBOX_ROW, ''] : ['div', BLANK_TEXT];
+  await made.addInitScript({
+    content: `window.__benchStart = window.__bench.watch(${JSON.stringify(selector)}, ${JSON.stringify(text)});`,
+  });
+  try {
+    const page = await made.newPage();
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.endsWith('.js') && response.url().startsWith(base.url)) scripts.push(path);
+    });
+    await page.goto(target === 'app' ? '/inbox' : '/', { waitUntil: 'commit' });
+    const ms = await page.evaluate(
+      () => (window as unknown as { __benchStart: Promise<number> }).__benchStart,
+    );
+    return { ms, scripts };
+  } finally {
+    await made.close();
+  }
+}
+
+function jsSizes(dir: string, paths: string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const path of new Set(paths)) {
+    const file = readFileSync(join(dir, path));
+    raw += file.length;
+    gzip += gzipSync(file).length;
+  }
+  return { raw, gzip };
+}
+
+function allScripts(dir: string): string[] {
+  const web = join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(web)
+    .filter((name) => name.endsWith('.js') && statSync(join(web, name)).isFile())
+    .map((name) => `/_expo/static/js/web/${name}`);
+}
+
+async function startRows(stack: Stack): Promise<Row[]> {
+  const app: Opened[] = [];
+  const blank: Opened[] = [];
+  // One cold load of each first, untimed, so neither pays for the browser's own first start.
+  await coldOpen(stack, 'app');
+  await coldOpen(stack, 'blank');
+  for (let run = 0; run < RUNS * 2; run += 1) {
+    if (run % 2 === 0) {
+      app.push(await coldOpen(stack, 'app'));
+      blank.push(await coldOpen(stack, 'blank'));
+    } else {
+      blank.push(await coldOpen(stack, 'blank'));
+      app.push(await coldOpen(stack, 'app'));
+    }
+  }
+  const appMs = app.map((open) => open.ms);
+  const blankMs = blank.map((open) => open.ms);
+  const loaded = app.map((open) => jsSizes(stack.appDir, open.scripts));
+  const blankLoaded = blank.map((open) => jsSizes(stack.blankDir, open.scripts));
+  const whole = jsSizes(stack.appDir, allScripts(stack.appDir));
+  const entry = jsSizes(
+    stack.appDir,
+    allScripts(stack.appDir).filter((path) => path.includes('/entry-')),
+  );
+  const sizeRow = (kind: 'raw' | 'gzip'): Row => ({
+    name: `web bundle loaded to the first inbox row, ${kind}`,
+    baseline: `the blank app’s bundle, ${kind}`,
+    ratios: loaded.map((size, run) => size[kind] / blankLoaded[run][kind]),
+    detail:
+      `${amount(median(loaded.map((size) => size[kind])), 'B')} / ` +
+      `${amount(median(blankLoaded.map((size) => size[kind])), 'B')}; ` +
+      `entry alone ${amount(entry[kind], 'B')}, every chunk ${amount(whole[kind], 'B')}`,
+  });
+  return [
+    {
+      name: 'cold start to the first inbox row painted (stored sign-in)',
+      baseline: 'blank expo-router app to its text painted',
+      ratios: appMs.map((ms, run) => ms / blankMs[run]),
+      detail: `${amount(median(appMs), 'ms')} / ${amount(median(blankMs), 'ms')}`,
+    },
+    sizeRow('raw'),
+    sizeRow('gzip'),
+  ];
+}
+
+/** Opens a conversation on a phone-sized window with its live channel up. */
+async function openChat(
+  stack: Stack,
+  conversationId: string,
+): Promise<{ page: Page; done: () => Promise<void> }> {
+  const made = await context(stack, stack.app, true);
+  const page = await made.newPage();
+  await page.goto(`/chat/${conversationId}?workspaceId=${NORTHWIND}`);
+  await page.getByRole('textbox', { name: 'Message to customer' }).waitFor();
+  await page.getByTestId('timeline').waitFor();
+  const deadline = Date.now() + 20_000;
+  while (stack.standin.realtime.connectionCount < 1) {
+    if (Date.now() > deadline) throw new Error('the app’s realtime socket never joined');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  // The join settles before the first notice counts.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return { page, done: () => made.close() };
+}
+
+/** The page's wall clock minus this process's, from a read between two of ours. */
+async function clockOffset(page: Page): Promise<number> {
+  const offsets: { offset: number; spread: number }[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    const before = performance.timeOrigin + performance.now();
+    const theirs = await page.evaluate(() =>
+      (window as unknown as { __bench: { now(): number } }).__bench.now(),
+    );
+    const after = performance.timeOrigin + performance.now();
+    offsets.push({ offset: theirs - (before + after) / 2, spread: after - before });
+  }
+  return offsets.sort((a, b) => a.spread - b.spread)[0].offset;
+}
+
+const pageNowToWall = (page: Page) => page.evaluate(() => performance.timeOrigin);
+
+async function clickTime(page: Page): Promise<{ clicked: Promise<number> }> {
+  const clicked = page.evaluate(() =>
+    (window as unknown as { __bench: { nextClick(): Promise<number> } }).__bench.nextClick(),
+  );
+  await page.evaluate(() => 0);
+  return { clicked };
+}
+
+const frameTime = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: { frame(): Promise<number> } }).__bench.frame());
+
+async function noticeRows(stack: Stack): Promise<Row[]> {
+  const { page, done } = await openChat(stack, EMMA);
+  try {
+    const origin = await pageNowToWall(page);
+    const token = demoSession(stack.standin).access_token;
+    const p50: number[] = [];
+    const p95: number[] = [];
+    const floors: number[] = [];
+    const delays: number[] = [];
+    const frame = await frameTime(page);
+    for (let run = 0; run < RUNS; run += 1) {
+      const offset = await clockOffset(page);
+      const runDelays: number[] = [];
+      const trips: number[] = [];
+      for (let n = 0; n < 30; n += 1) {
+        const trip = async () => {
+          const start = performance.now();
+          await mobileData(stack.standin, token, 'chatBootstrap', NORTHWIND, {
+            conversationId: EMMA,
+            limit: 50,
+          });
+          trips.push(performance.now() - start);
+        };
+        if ((run + n) % 2 === 1) await trip();
+        const body = `Live notice ${run}.${n} ${Math.random().toString(36).slice(2, 8)}`;
+        const { painted } = await watch(page, '[data-testid="timeline"]', body);
+        const inserted = performance.timeOrigin + performance.now();
+        stack.standin.data.addVisitorMessage(EMMA, body);
+        const at = (await painted) + origin - offset;
+        runDelays.push(at - inserted);
+        if ((run + n) % 2 === 0) await trip();
+      }
+      const floor = DEBOUNCE_MS + median(trips) + frame;
+      floors.push(floor);
+      delays.push(...runDelays);
+      p50.push(quantile(runDelays, 0.5) / floor);
+      p95.push(quantile(runDelays, 0.95) / floor);
+    }
+    const floorText = `debounce ${DEBOUNCE_MS} ms + one round trip + one frame`;
+    return [
+      {
+        name: 'notice to bubble painted, p50 of 30 messages',
+        baseline: floorText,
+        ratios: p50,
+        detail: `${amount(quantile(delays, 0.5), 'ms')} / ${amount(median(floors), 'ms')}`,
+      },
+      {
+        name: 'notice to bubble painted, p95 of 30 messages',
+        baseline: floorText,
+        ratios: p95,
+        detail: `${amount(quantile(delays, 0.95), 'ms')} / ${amount(median(floors), 'ms')}`,
+      },
+    ];
+  } finally {
+    await done();
+  }
+}
+
+async function tapRow(stack: Stack): Promise<Row> {
+  const { page, done } = await openChat(stack, EMMA);
+  try {
+    const field = page.getByRole('textbox', { name: 'Message to customer' });
+    const button = page.getByRole('button', { name: 'Send message' });
+    const ratios: number[] = [];
+    const taps: number[] = [];
+    const frames: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const runTaps: number[] = [];
+      for (let n = 0; n < 10; n += 1) {
+        const body = `Happy to help ${run}.${n} ${Math.random().toString(36).slice(2, 8)}`;
+        await field.fill(body);
+        const { clicked } = await clickTime(page);
+        const { painted } = await watch(page, '[data-testid="timeline"]', body);
+        await button.click();
+        runTaps.push((await painted) - (await clicked));
+        // The reply's delivery settles before the next tap.
+        await page.getByTestId('timeline').getByText('Sending…').waitFor({ state: 'detached' });
+      }
+      const frame = await frameTime(page);
+      frames.push(frame);
+      taps.push(...runTaps);
+      ratios.push(median(runTaps) / frame);
+    }
+    return {
+      name: 'tap on Send to the reply’s bubble painted (median of 10)',
+      baseline: 'one frame',
+      ratios,
+      detail: `${amount(median(taps), 'ms')} / ${amount(median(frames), 'ms')}`,
+    };
+  } finally {
+    await done();
+  }
+}
+
+async function reconnectRows(stack: Stack): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const device of [true, false]) {
+    for (const outageMs of [5_000, 20_000]) {
+      const { page, done } = await openChat(stack, EMMA);
+      const context = page.context();
+      const ratios: number[] = [];
+      const delays: number[] = [];
+      try {
+        for (let run = 0; run < RUNS; run += 1) {
+          const body = `Written during an outage ${run} ${Math.random().toString(36).slice(2, 8)}`;
+          stack.standin.faults.refuseConnections(true);
+          if (device) await context.setOffline(true);
+          await page.getByRole('textbox', { name: 'Message to customer' }).fill(body);
+          await page.getByRole('button', { name: 'Send message' }).click();
+          await page.getByTestId('timeline').getByText(body).waitFor();
+          await new Promise((resolve) => setTimeout(resolve, outageMs));
+          if (device) await context.setOffline(false);
+          stack.standin.faults.refuseConnections(false);
+          const back = performance.now();
+          const deadline = back + 120_000;
+          while (!stack.standin.data.messagesOf(EMMA).some((message) => message.body === body)) {
+            if (performance.now() > deadline) throw new Error('the reply was never delivered');
+            await new Promise((resolve) => setTimeout(resolve, 5));
+          }
+          const delay = performance.now() - back;
+          delays.push(delay);
+          ratios.push(delay / FLUSH_TICK_MS);
+          await page
+            .getByTestId('timeline')
+            .getByText('Sending…')
+            .waitFor({ state: 'detached', timeout: 60_000 });
+        }
+      } finally {
+        stack.standin.faults.refuseConnections(false);
+        await done();
+      }
+      rows.push({
+        name: `reconnection to delivered, ${device ? 'device offline and back' : 'service refusing, device online'}, ${outageMs / 1000} s outage`,
+        baseline: 'the 1,500 ms flush tick',
+        ratios,
+        detail: `${amount(median(delays), 'ms')} / ${FLUSH_TICK_MS} ms`,
+      });
+    }
+  }
+  return rows;
+}
+
+async function newestBubbleRow(stack: Stack): Promise<Row> {
+  const fill = (conversationId: string, total: number) => {
+    let newest = '';
+    while (stack.standin.data.messagesOf(conversationId).length < total) {
+      newest = `Message ${stack.standin.data.messagesOf(conversationId).length + 1} of ${total}`;
+      stack.standin.data.addVisitorMessage(conversationId, newest);
+    }
+    return newest;
+  };
+  const long = { name: 'Emma Lindqvist', newest: fill(EMMA, 500) };
+  const short = { name: 'Olivia Bennett', newest: fill(OLIVIA, 50) };
+  // From a tap on the inbox row, as an operator opens it; the page is fresh each time, so no earlier
+  // opening is cached.
+  const open = async (conversation: { name: string; newest: string }) => {
+    const made = await context(stack, stack.app, true);
+    try {
+      const page = await made.newPage();
+      await page.goto('/inbox');
+      const row = page.getByRole('button', { name: new RegExp(`^${conversation.name}`) }).first();
+      await row.waitFor();
+      const { clicked } = await clickTime(page);
+      const { painted } = await watch(page, '[data-testid="timeline"]', conversation.newest);
+      await row.click();
+      return (await painted) - (await clicked);
+    } finally {
+      await made.close();
+    }
+  };
+  const longs: number[] = [];
+  const shorts: number[] = [];
+  await open(long);
+  await open(short);
+  for (let run = 0; run < RUNS; run += 1) {
+    if (run % 2 === 0) {
+      longs.push(await open(long));
+      shorts.push(await open(short));
+    } else {
+      shorts.push(await open(short));
+      longs.push(await open(long));
+    }
+  }
+  return {
+    name: 'opening a conversation to its newest bubble painted, 500 messages',
+    baseline: 'the same with 50 messages',
+    ratios: longs.map((ms, run) => ms / shorts[run]),
+    detail: `${amount(median(longs), 'ms')} / ${amount(median(shorts), 'ms')}`,
+  };
+}
+
+export const BROWSER_GROUPS = ['start', 'notice', 'tap', 'reconnect', 'newest'];
+
+const BROWSER_ROWS: [string, string][] = [
+  ['cold start to the first inbox row painted (stored sign-in)', 'blank expo-router app to its text painted'],
+  ['web bundle loaded to the first inbox row', 'the blank app’s bundle'],
+  ['notice to bubble painted', 'debounce + one round trip + one frame'],
+  ['tap on Send to the reply’s bubble painted', 'one frame'],
+  ['reconnection to delivered', 'the 1,500 ms flush tick'],
+  ['opening a conversation to its newest bubble painted, 500 messages', 'the same with 50 messages'],
+];
+
+/** The browser rows of the named groups (all when none is named); each that cannot run says why. */
+export async function browserRows(groups: readonly string[] = []): Promise<Row[]> {
+  if (groups.length && !groups.some((group) => BROWSER_GROUPS.includes(group))) return [];
+  let stack: Stack;
+  try {
+    stack = await startStack();
+  } catch (error) {
+    const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    return BROWSER_ROWS.map(([name, baseline]) => skipped(name, baseline, `could not start: ${why}`));
+  }
+  const rows: Row[] = [];
+  const steps = (
+    [
+      ['start', ...BROWSER_ROWS[0], () => startRows(stack)],
+      ['notice', ...BROWSER_ROWS[2], () => noticeRows(stack)],
+      ['tap', ...BROWSER_ROWS[3], async () => [await tapRow(stack)]],
+      ['reconnect', ...BROWSER_ROWS[4], () => reconnectRows(stack)],
+      ['newest', ...BROWSER_ROWS[5], async () => [await newestBubbleRow(stack)]],
+    ] as [string, string, string, () => Promise<Row[]>][]
+  )
+    .filter(([group]) => !groups.length || groups.includes(group))
+    .map(([, name, baseline, run]) => [name, baseline, run] as const);
+  try {
+    for (const [name, baseline, run] of steps) {
+      console.error(`bench: ${name}…`);
+      try {
+        rows.push(...(await run()));
+      } catch (error) {
+        const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        rows.push(skipped(name, baseline, `failed: ${why}`));
+      }
+    }
+  } finally {
+    await stack.close();
+  }
+  return rows;
+}
