@@ -14,6 +14,7 @@ import { useTheme } from '../../core/ui/theme';
 import { Composer, QueuedReplies } from './composer';
 import { ConversationHeader } from './header';
 import { ControlsProvider } from './controlsStore';
+import { CustomerFeedback } from './panels/CustomerFeedback';
 import { useConversationControls } from './headerActions';
 import type { ConversationExtensions } from './panels/slots';
 import { ChatScreenContext, useChatScreen, type ChatScreenValue } from './screenContext';
@@ -147,6 +148,15 @@ export function ChatContent({
             {header}
             <ErrorBanner message={error} />
             {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
+            {workspaceId && conversationId ? (
+              <CustomerFeedback
+                key={`${workspaceId}:${conversationId}:${session.user.id}`}
+                workspaceId={workspaceId}
+                conversationId={conversationId}
+                userId={session.user.id}
+                focused={focused}
+              />
+            ) : null}
             {extras}
             <ConversationAssist />
             <KeyboardAvoidingView behavior="padding" style={local.body}>
