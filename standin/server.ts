@@ -24,6 +24,7 @@ import { ACCOUNT_OPERATIONS } from './account';
 import { KNOWLEDGE_OPERATIONS } from './knowledge';
 import { NOTIFICATION_SETTING_OPERATIONS } from './notificationSettings';
 import { OPERATIONS, ServiceError, storeUpload, type Operation } from './operations';
+import { PANEL_OPERATIONS } from './panels';
 import { profileRoutes } from './profile';
 import { TRANSLATION_OPERATIONS } from './translation';
 import { RealtimeServer } from './realtime';
@@ -143,6 +144,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       OPERATIONS[operation] ??
       TRANSLATION_OPERATIONS[operation] ??
       OWN_SETTINGS_OPERATIONS[operation] ??
+      PANEL_OPERATIONS[operation] ??
       CONTACT_OPERATIONS[operation] ??
       KNOWLEDGE_OPERATIONS[operation];
     if (!spec) return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
