@@ -4,7 +4,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthService } from './auth';
-import { CONTACT_OPERATIONS } from './contacts';
 import { answerProblems, ROW_SHAPES, shapeProblems } from './contractCheck';
 import { StandinData } from './data';
 import { Faults, type FailRule } from './faults';
@@ -20,13 +19,9 @@ import {
   sendJson,
 } from './http';
 import { verifyJwt } from './jwt';
-import { ACCOUNT_OPERATIONS } from './account';
-import { KNOWLEDGE_OPERATIONS } from './knowledge';
-import { NOTIFICATION_SETTING_OPERATIONS } from './notificationSettings';
-import { OPERATIONS, ServiceError, storeUpload, type Operation } from './operations';
-import { PANEL_OPERATIONS } from './panels';
+import { ServiceError, storeUpload, type Operation } from './operations';
+import { HANDLERS } from './handlers';
 import { profileRoutes } from './profile';
-import { TRANSLATION_OPERATIONS } from './translation';
 import { RealtimeServer } from './realtime';
 import { seedDemo } from './seed';
 import { readStandinSettings, type StandinSettings } from './settings';
@@ -59,12 +54,6 @@ export interface Standin {
   requestLog: string[];
   close(): Promise<void>;
 }
-
-// The operator's own notification preferences and account, kept in files of their own.
-const OWN_SETTINGS_OPERATIONS: Record<string, Operation> = {
-  ...ACCOUNT_OPERATIONS,
-  ...NOTIFICATION_SETTING_OPERATIONS,
-};
 
 const MAX_UPLOAD_BYTES = 52_428_800;
 
@@ -140,13 +129,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (!token.ok) return serviceError(res, 401, 'UNAUTHORIZED', 'Please sign in again.');
     if (!isObject(body) || !operation)
       return serviceError(res, 400, 'VALIDATION_ERROR', 'Invalid request body.');
-    const spec: Operation | undefined =
-      OPERATIONS[operation] ??
-      TRANSLATION_OPERATIONS[operation] ??
-      OWN_SETTINGS_OPERATIONS[operation] ??
-      PANEL_OPERATIONS[operation] ??
-      CONTACT_OPERATIONS[operation] ??
-      KNOWLEDGE_OPERATIONS[operation];
+    const spec: Operation | undefined = Object.prototype.hasOwnProperty.call(HANDLERS, operation)
+      ? HANDLERS[operation]
+      : undefined;
     if (!spec) return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
     const workspaceId = body.workspaceId;
     if (workspaceId !== undefined && typeof workspaceId !== 'string') {
