@@ -2,11 +2,18 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as BuildSettingsModule from './core/config/buildSettings';
 
-// The config loader only compiles this file; tsx lets it share the app's settings rules.
+// The config loader only compiles this file; tsx lets it share the app's settings rules. Its hook
+// comes off again at once: left in place it would also catch every later require of the process
+// (under jest, the transformer's own plugins, which it then fails to load).
 /* eslint-disable @typescript-eslint/no-require-imports */
-require('tsx/cjs/api').register();
-const { BUILD_SETTING_VARIABLES, readBuildSettings } =
-  require('./core/config/buildSettings') as typeof BuildSettingsModule;
+const unregisterTsx: () => void = require('tsx/cjs/api').register();
+const { BUILD_SETTING_VARIABLES, readBuildSettings } = (() => {
+  try {
+    return require('./core/config/buildSettings') as typeof BuildSettingsModule;
+  } finally {
+    unregisterTsx();
+  }
+})();
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Every build setting is checked here, so a build with a missing or malformed one stops and names it.
