@@ -8,16 +8,17 @@ type Namespace = Record<string, unknown>;
 const SUB_PACKAGE_POSITIONS = [2, 19, 20, 21, 22, 23, 24, 26, 32, 34];
 // Sub-packages that list each name one by one instead of taking their modules wholesale.
 const NAMED_ONE_BY_ONE = [2, 34];
-// The names each position adds to the namespace, every position of the entry; 18 and 33 stay empty.
+// The names each position adds to the namespace, every position of the entry; 33 stays empty and 18
+// holds the one UUID check the app reads, beside the 616 names of the other positions.
 // Position 34 offers 13 names, but `WIDGET_LOCALE_CODES` arrives first from the widget studio (26).
 // prettier-ignore
 const NAME_COUNTS: Record<number, number> = {
   1: 2, 2: 3, 3: 5, 4: 4, 5: 12, 6: 29, 7: 26, 8: 41, 9: 12, 10: 8, 11: 22, 12: 8, 13: 12, 14: 6,
-  15: 20, 16: 26, 17: 16, 19: 19, 20: 10, 21: 38, 22: 45, 23: 22, 24: 19, 25: 18, 26: 65, 27: 9,
+  15: 20, 16: 26, 17: 16, 18: 1, 19: 19, 20: 10, 21: 38, 22: 45, 23: 22, 24: 19, 25: 18, 26: 65, 27: 9,
   28: 7, 29: 9, 30: 23, 31: 11, 32: 32, 34: 12, 35: 7, 36: 4, 37: 6, 38: 8,
 };
-const EMPTY_POSITIONS = [18, 33];
-const ALL_NAMES = 616;
+const EMPTY_POSITIONS = [33];
+const ALL_NAMES = 617;
 
 const RUNTIME_REEXPORT = /export\s+(?!type\b)(?:\*|\{[^}]*\})\s+from\s+'(\.[^']+)'/g;
 
@@ -50,7 +51,7 @@ describe('package entry', () => {
     expect(positions.map((position) => position.number)).toEqual(Array.from({ length: 38 }, (_, i) => i + 1));
     const reexports = [...entrySource.matchAll(RUNTIME_REEXPORT)].length;
     expect(filled.reduce((sum, position) => sum + position.modules.length, 0)).toBe(reexports);
-    expect(positions.find((p) => p.number === 18)?.modules).toEqual([]);
+    expect(positions.find((p) => p.number === 18)?.modules).toEqual(['./identifiers']);
     expect(positions.find((p) => p.number === 33)?.modules).toEqual([]);
   });
 
@@ -159,5 +160,6 @@ describe('package entry', () => {
     expect(typeof entry.can).toBe('function');
     expect((entry.can as (role: string, capability: string) => boolean)('agent', 'send_messages')).toBe(true);
     expect(typeof (entry.createCannedResponseSchema as { safeParse?: unknown }).safeParse).toBe('function');
+    expect(entry.isUuid).toBe(load('text').isUuid);
   });
 });

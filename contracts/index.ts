@@ -39,7 +39,8 @@ export * from './visitors';
 export * from './customerTimeline/records';
 // 17 global search records
 export * from './globalSearch/records';
-// 18 (left empty)
+// 18 identifiers
+export * from './identifiers';
 // 19 customer timeline sub-package
 export * from './customerTimeline';
 // 20 assignment sub-package

@@ -110,7 +110,8 @@ describe('settings', () => {
       const body = 'The grinder ships on Monday.';
       await page.getByRole('textbox', { name: 'Message to customer' }).fill(body);
       await page.getByRole('button', { name: 'Send message' }).click();
-      await page.getByText(body).waitFor();
+      // The queued bubble, not the composer that still holds the text while the send is handed over.
+      await page.getByTestId('timeline').getByText(body).waitFor();
       await page.goto('/settings');
       await page.getByText('Your Vesk').waitFor();
 

@@ -1,5 +1,5 @@
 // Small pieces the screens' operations share: the acting member, a refused input and a permission.
-import { can, type DashboardCapability } from '../contracts';
+import { can, isUuid, type DashboardCapability } from '../contracts';
 import type { MemberRecord } from './data';
 import { isObject } from './http';
 import type { Call } from './operations';
@@ -21,9 +21,7 @@ export function inputRecord(call: Call): Record<string, unknown> {
   return call.input;
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-
 export function uuidField(value: unknown, field: string): string {
-  if (typeof value !== 'string' || !UUID.test(value)) throw invalidInput(`${field} must be a UUID`);
+  if (!isUuid(value)) throw invalidInput(`${field} must be a UUID`);
   return value;
 }

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FaultState } from './faults';
 import { isObject, readJson, sendJson } from './http';
+import { rateConversation } from './panels';
 import type { Standin } from './server';
 import { setTranslationPlan } from './translation';
 import { messageView } from './views';
@@ -47,6 +48,11 @@ function run(standin: Standin, path: string, body: Command): unknown {
       return visitorDeparture(data, body);
     case '/clock/advance':
       return data.advanceClock(num('ms'));
+    case '/visitor/rate':
+      return rateConversation(data, str('conversationId'), {
+        score: num('score'),
+        comment: str('comment') || null,
+      });
     case '/translation/plan':
       return setTranslationPlan(data, str('workspaceId'), body.included !== false);
     default:
@@ -112,6 +118,8 @@ export function controlClient(url: string, fetcher: typeof fetch = fetch) {
       post('/visitor/message', { conversationId, body }) as Promise<{ id: string; sequence_number: number }>,
     visitorRead: (conversationId: string) => post('/visitor/read', { conversationId }),
     advanceClock: (ms: number) => post('/clock/advance', { ms }),
+    visitorRate: (conversationId: string, score: number, comment = '') =>
+      post('/visitor/rate', { conversationId, score, comment }),
     translationPlan: (workspaceId: string, included: boolean) =>
       post('/translation/plan', { workspaceId, included }),
     visitorArrives: (visitor: { workspaceId: string; name?: string; title?: string; country?: string }) =>

@@ -3,6 +3,8 @@
 // publishes the matching row change for the realtime endpoint.
 import { createHash, randomUUID } from 'node:crypto';
 
+import type { ProductCard } from '../contracts';
+
 export type Role = 'owner' | 'admin' | 'agent' | 'viewer';
 export type ConversationStatus = 'open' | 'pending' | 'resolved' | 'closed';
 export type SenderType = 'visitor' | 'agent' | 'system';
@@ -86,6 +88,8 @@ export interface MessageRecord {
   clientMessageId: string | null;
   createdAt: string;
   attachmentIds: string[];
+  /** A store product that an operator sent as a card. */
+  productCard?: ProductCard;
 }
 
 export interface TemplateRecord {
@@ -304,7 +308,9 @@ export class StandinData {
   addMessage(
     conversation: ConversationRecord,
     fields: Pick<MessageRecord, 'senderType' | 'senderLabel' | 'body'> &
-      Partial<Pick<MessageRecord, 'memberId' | 'clientMessageId' | 'isInternal' | 'attachmentIds'>>,
+      Partial<
+        Pick<MessageRecord, 'memberId' | 'clientMessageId' | 'isInternal' | 'attachmentIds' | 'productCard'>
+      >,
   ): MessageRecord {
     const list = this.messages.get(conversation.id) ?? [];
     const message: MessageRecord = {

@@ -3,7 +3,7 @@
 // `ServiceError`s with the status and code the app branches on.
 import { randomUUID } from 'node:crypto';
 
-import { can, validateAttachmentBatch } from '../contracts';
+import { can, isUuid, validateAttachmentBatch } from '../contracts';
 import { PART_INPUT_SCHEMAS, parseInput, parseNamed } from './contractCheck';
 import {
   ACTIVE_STATUSES,
@@ -53,14 +53,13 @@ export interface Operation {
 
 const SIGNED_UPLOAD_TTL_S = 600;
 const SIGNED_DOWNLOAD_TTL_S = 900;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
-const invalid = (message: string) => new ServiceError(400, 'VALIDATION_ERROR', message);
-const forbidden = (message = 'You do not have permission to do this.') =>
+export const invalid = (message: string) => new ServiceError(400, 'VALIDATION_ERROR', message);
+export const forbidden = (message = 'You do not have permission to do this.') =>
   new ServiceError(403, 'FORBIDDEN', message);
 const notFound = () => new ServiceError(404, 'CONVERSATION_NOT_FOUND', 'Conversation not found.');
 
-function member(call: Call): MemberRecord {
+export function member(call: Call): MemberRecord {
   if (!call.member) throw invalid('Select a workspace');
   return call.member;
 }
@@ -74,12 +73,12 @@ function text(value: unknown): string | undefined {
 }
 
 function uuid(value: unknown, field: string): string {
-  if (typeof value !== 'string' || !UUID.test(value)) throw invalid(`${field} must be a UUID`);
+  if (!isUuid(value)) throw invalid(`${field} must be a UUID`);
   return value;
 }
 
 /** The input as the service's schema cleans it, or a 400 with the schema's first message. */
-function input(operation: string, call: Call): Record<string, unknown> {
+export function input(operation: string, call: Call): Record<string, unknown> {
   const parsed = parseInput(operation, call.input ?? {});
   if (!parsed.ok) throw invalid(parsed.message);
   return record(parsed.value);
@@ -90,7 +89,7 @@ function requireCapability(actor: MemberRecord, capability: Parameters<typeof ca
 }
 
 /** The acting member, the cleaned input and the conversation it names, once the role may act. */
-function action(call: Call, operation: string, capability?: Parameters<typeof can>[1]) {
+export function action(call: Call, operation: string, capability?: Parameters<typeof can>[1]) {
   const actor = member(call);
   if (capability) requireCapability(actor, capability);
   const raw = input(operation, call);
@@ -113,7 +112,7 @@ function trimmedBody(value: unknown, { required }: { required: boolean }): strin
 }
 
 /** A message the same client already posted in this conversation, so a repeat posts nothing. */
-function repeatOf(data: StandinData, conversation: ConversationRecord, clientMessageId: unknown) {
+export function repeatOf(data: StandinData, conversation: ConversationRecord, clientMessageId: unknown) {
   if (typeof clientMessageId !== 'string') return undefined;
   return data.messagesOf(conversation.id).find((m) => m.clientMessageId === clientMessageId);
 }

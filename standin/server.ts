@@ -22,6 +22,7 @@ import { verifyJwt } from './jwt';
 import { ACCOUNT_OPERATIONS } from './account';
 import { NOTIFICATION_SETTING_OPERATIONS } from './notificationSettings';
 import { OPERATIONS, ServiceError, storeUpload, type Operation } from './operations';
+import { PANEL_OPERATIONS } from './panels';
 import { TRANSLATION_OPERATIONS } from './translation';
 import { RealtimeServer } from './realtime';
 import { seedDemo } from './seed';
@@ -137,7 +138,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (!isObject(body) || !operation)
       return serviceError(res, 400, 'VALIDATION_ERROR', 'Invalid request body.');
     const spec: Operation | undefined =
-      OPERATIONS[operation] ?? TRANSLATION_OPERATIONS[operation] ?? OWN_SETTINGS_OPERATIONS[operation];
+      OPERATIONS[operation] ??
+      TRANSLATION_OPERATIONS[operation] ??
+      OWN_SETTINGS_OPERATIONS[operation] ??
+      PANEL_OPERATIONS[operation];
     if (!spec) return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
     const workspaceId = body.workspaceId;
     if (workspaceId !== undefined && typeof workspaceId !== 'string') {

@@ -40,6 +40,7 @@ export function messageView(data: StandinData, message: MessageRecord) {
       .map((id) => data.attachments.get(id))
       .filter((a): a is AttachmentRecord => Boolean(a))
       .map(attachmentView),
+    ...(message.productCard ? { product_card: message.productCard } : {}),
   };
 }
 

@@ -1,6 +1,6 @@
 // Failures of the canned response library. The service raises "CODE: text"; a missing permission, an
 // inaccessible workspace and a clash on either shortcut index arrive as lower-level messages.
-import { CodedError, createErrorParser, errorCodeTable } from '../shared';
+import { CodedError, createErrorParser, errorCodeTable, permissionPhrases } from '../shared';
 
 const TEXTS = {
   FORBIDDEN: 'You do not have permission to manage canned responses.',
@@ -33,12 +33,7 @@ export class CannedError extends CodedError<CannedErrorCode> {
 export const parseCannedErrorMessage: (message: unknown) => CannedError | null = createErrorParser({
   texts: TEXTS,
   phrases: [
-    { matches: ['insufficient permissions'], code: 'FORBIDDEN', message: TEXTS.FORBIDDEN },
-    {
-      matches: ['workspace not accessible', 'not authenticated'],
-      code: 'FORBIDDEN',
-      message: 'You do not have access to this workspace.',
-    },
+    ...permissionPhrases(TEXTS.FORBIDDEN),
     // The service database's unique indexes on shared and on personal shortcuts.
     {
       matches: [/uq_canned_responses_(workspace|personal)_shortcut/i],

@@ -4,7 +4,8 @@
 import { z } from 'zod';
 
 import { trimmedText, trimText, uuidSchema } from '../text';
-import { wallClockOf, zoneFormatter } from '../widgetStudio/zonedClock';
+import { isRecord } from '../shared/guards';
+import { wallClockOf, zoneFormatter } from '../shared/zonedClock';
 
 const HOUR_MINUTE = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 
@@ -143,9 +144,6 @@ const emailSchema = z.email();
 const isEmail = (text: string) => emailSchema.safeParse(text).success;
 const NUMBER_FORM = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 const isNumberText = (text: string) => NUMBER_FORM.test(text) && Number.isFinite(Number(text));
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function valueAt(root: unknown, path: readonly PropertyKey[]): unknown {
   return path.reduce<unknown>((value, key) => (isRecord(value) ? value[key as string] : undefined), root);

@@ -3,6 +3,7 @@
 import { conversationMatchesAssignmentFilter } from '../assignment/rules';
 import type { ConversationListItem } from '../conversations';
 import type { OperatorConversationChange, OperatorMessageChange } from '../realtime/records';
+import { compareText } from '../shared/order';
 import { cutToCodeUnits } from '../text';
 
 export type ConversationListRow = ConversationListItem;
@@ -113,10 +114,6 @@ export function assignmentNeedsEnrichmentRefresh(
 }
 
 type SortableRow = Pick<ConversationListRow, 'status' | 'created_at' | 'last_message_at'>;
-
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 function comparatorFor(field: string): (a: SortableRow, b: SortableRow) => number {
   if (field === 'status') return (a, b) => compareText(a.status, b.status);

@@ -1,6 +1,6 @@
 // The customer records' failures as the service reports them: "CODE: text", or a sentence of the
 // permission layer, or the name of the unique index that refused a value already taken.
-import { CodedError, createErrorParser, errorCodeTable } from '../shared';
+import { CodedError, createErrorParser, errorCodeTable, permissionPhrases } from '../shared';
 
 const CRM_ERROR_TEXTS = {
   FORBIDDEN: 'You do not have permission to perform this CRM action.',
@@ -50,12 +50,7 @@ export class CrmError extends CodedError<CrmErrorCode> {
 export const parseCrmErrorMessage: (message: unknown) => CrmError | null = createErrorParser({
   texts: CRM_ERROR_TEXTS,
   phrases: [
-    { matches: ['insufficient permissions'], code: 'FORBIDDEN', message: CRM_ERROR_TEXTS.FORBIDDEN },
-    {
-      matches: ['workspace not accessible', 'not authenticated'],
-      code: 'FORBIDDEN',
-      message: 'You do not have access to this workspace.',
-    },
+    ...permissionPhrases(CRM_ERROR_TEXTS.FORBIDDEN),
     {
       matches: ['uq_contact_tags_workspace_lower_name_active'],
       code: 'TAG_NAME_TAKEN',

@@ -3,6 +3,7 @@
 // query parameters out of stored metadata.
 import { z } from 'zod';
 
+import { CONTACT_TAG_COLOR_PATTERN } from '../crm/constants';
 import { lowerCase, uuidSchema } from '../text';
 import { sanitizeAttachmentFilename } from '../uploads/fileNames';
 import { ALLOWED_UTM_PARAMS } from '../visitorIdentity/constants';
@@ -109,10 +110,7 @@ export const mentionCreatedMetadataSchema = metadata({
 const tagFields = {
   tag_id: uuidSchema,
   tag_name: text(64),
-  tag_color: z
-    .string()
-    .regex(/^#[0-9a-fA-F]{6}$/)
-    .optional(),
+  tag_color: z.string().regex(new RegExp(CONTACT_TAG_COLOR_PATTERN)).optional(),
 };
 
 export const tagAddedMetadataSchema = metadata(tagFields);

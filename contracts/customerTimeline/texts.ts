@@ -1,5 +1,6 @@
 // English texts of a contact's timeline and the one-line description of each event. A description
 // reads the metadata as it is stored: a field of another kind than a rule reads counts as missing.
+import { isOneOf } from '../shared/guards';
 import { sanitizeAttachmentFilename } from '../uploads/fileNames';
 import { CUSTOMER_TIMELINE_EVENT_TYPES, type CustomerTimelineEventType } from './constants';
 
@@ -64,7 +65,7 @@ export type CustomerTimelineMessages = { readonly [K in ScreenTextKey]: string }
 export type DescribedTimelineEvent = { event_type: string; metadata_json: Record<string, unknown> };
 
 export function isCustomerTimelineEventType(value: unknown): value is CustomerTimelineEventType {
-  return typeof value === 'string' && (CUSTOMER_TIMELINE_EVENT_TYPES as readonly string[]).includes(value);
+  return isOneOf(CUSTOMER_TIMELINE_EVENT_TYPES, value);
 }
 
 type Values = Record<string, unknown>;

@@ -1,6 +1,8 @@
 // The global search's pure rules: the query, LIKE escaping, categories, cleaning hits for display,
 // hit order, the exact identity score, the search dialog's keys and the notes permission.
 import { cutToCodeUnits, lowerCase, trimText } from '../text';
+import { isOneOf } from '../shared/guards';
+import { compareText } from '../shared/order';
 import { readIsoTimeMs } from '../shared/time';
 import {
   GLOBAL_SEARCH_CATEGORIES,
@@ -31,7 +33,7 @@ export function escapeLikePattern(text: string): string {
 }
 
 export function isValidSearchCategory(value: unknown): value is GlobalSearchCategory {
-  return typeof value === 'string' && (GLOBAL_SEARCH_CATEGORIES as readonly string[]).includes(value);
+  return isOneOf(GLOBAL_SEARCH_CATEGORIES, value);
 }
 
 export function parseSearchCategory(value: unknown): GlobalSearchCategory {
@@ -114,9 +116,7 @@ function hitTime(timestamp: string | null): number {
 export function compareSearchHits(a: GlobalSearchHit, b: GlobalSearchHit): number {
   if (a.rank !== b.rank) return b.rank - a.rank;
   const time = hitTime(b.timestamp) - hitTime(a.timestamp);
-  if (time !== 0) return time;
-  if (a.id === b.id) return 0;
-  return a.id < b.id ? -1 : 1;
+  return time || compareText(a.id, b.id);
 }
 
 export function rankSearchHits(hits: readonly GlobalSearchHit[]): GlobalSearchHit[] {

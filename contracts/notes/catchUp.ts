@@ -3,6 +3,7 @@
 import {
   advanceWatermark,
   applyRealtimeChange,
+  compareText,
   mergeById,
   readIsoTimeMs,
   reconcileCatchUp,
@@ -15,8 +16,6 @@ import type { InternalNote } from './records';
 /** The fields of a note that the rules read; the rest is carried along. */
 export type SyncedNote = Pick<InternalNote, 'id' | 'created_at' | 'updated_at'> &
   Partial<Pick<InternalNote, 'deleted_at'>>;
-
-const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 // By creation time, then id; a note whose creation time does not read goes after the others.
 function noteOrder(a: SyncedNote, b: SyncedNote): number {

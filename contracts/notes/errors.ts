@@ -1,6 +1,6 @@
 // Internal note failures as the service reports them: "CODE: text", or one of a few sentences of the
 // permission and lookup layers, each standing for one of the codes.
-import { CodedError, createErrorParser, errorCodeTable } from '../shared';
+import { CodedError, createErrorParser, errorCodeTable, permissionPhrases } from '../shared';
 
 const NOTE_ERROR_TEXTS = Object.freeze({
   FORBIDDEN: 'You do not have permission to manage internal notes.',
@@ -30,12 +30,7 @@ export const parseNoteErrorMessage: (message: unknown) => NoteError | null = cre
   // Searched in this order: a message naming both a conversation and a note that are missing is
   // about the conversation.
   phrases: [
-    { matches: ['insufficient permissions'], code: 'FORBIDDEN', message: NOTE_ERROR_TEXTS.FORBIDDEN },
-    {
-      matches: ['workspace not accessible', 'not authenticated'],
-      code: 'FORBIDDEN',
-      message: 'You do not have access to this workspace.',
-    },
+    ...permissionPhrases(NOTE_ERROR_TEXTS.FORBIDDEN),
     {
       matches: ['conversation not found'],
       code: 'CONVERSATION_NOT_FOUND',

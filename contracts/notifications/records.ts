@@ -3,6 +3,7 @@
 // does not define: older and newer servers put details there that a client must not choke on.
 import { z } from 'zod';
 
+import { isOneOf } from '../shared/guards';
 import { uuidSchema as uuid } from '../text';
 
 export const notificationTypeSchema = z.enum([
@@ -122,5 +123,5 @@ export const VIEWER_ALLOWED_NOTIFICATION_TYPES: readonly NotificationType[] = Ob
 ] as const);
 
 export function viewerMayReceiveNotificationType(type: unknown): boolean {
-  return typeof type === 'string' && (VIEWER_ALLOWED_NOTIFICATION_TYPES as readonly string[]).includes(type);
+  return isOneOf(VIEWER_ALLOWED_NOTIFICATION_TYPES, type);
 }

@@ -34,6 +34,21 @@ export type ErrorVocabulary<Code extends string, Failure> = {
   readonly create: (code: Code, message: string) => Failure;
 };
 
+/**
+ * The permission layer's sentences, the same in every domain: a missing permission reads as the
+ * domain's own forbidden text, a workspace out of reach or a missing sign-in as the workspace one.
+ */
+export function permissionPhrases(forbiddenText: string): readonly KnownPhrase<'FORBIDDEN'>[] {
+  return [
+    { matches: ['insufficient permissions'], code: 'FORBIDDEN', message: forbiddenText },
+    {
+      matches: ['workspace not accessible', 'not authenticated'],
+      code: 'FORBIDDEN',
+      message: 'You do not have access to this workspace.',
+    },
+  ];
+}
+
 function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -2,5 +2,7 @@
 // exports its own names built on these.
 export * from './catchUp';
 export * from './errors';
+export * from './guards';
 export * from './order';
 export * from './time';
+export * from './zonedClock';

@@ -11,7 +11,10 @@ import {
   readIsoTimeMs,
   reconcileCatchUp,
   seedWatermark,
+  wallClockOf,
+  wallClockOrUtc,
   writeWatermark,
+  zoneFormatter,
 } from '.';
 
 describe('ISO time reader and watermark writer', () => {
@@ -268,5 +271,32 @@ describe('error parser factory', () => {
       false,
     ]);
     expect([table.messageForCode('NOT_FOUND'), table.messageForCode('NOPE')]).toEqual(['Not found.', 'NOPE']);
+  });
+});
+
+describe('wall clock in a zone', () => {
+  const at = (text: string) => Date.parse(text);
+
+  it('reads weekday and time in the zone, with midnight as 0', () => {
+    // Monday 00:00:30 in Berlin is still Sunday in UTC.
+    expect(wallClockOf(zoneFormatter('Europe/Berlin'), at('2026-01-11T23:00:30.900Z'))).toEqual({
+      weekday: 1,
+      hour: 0,
+      minute: 0,
+      second: 30,
+    });
+    expect(wallClockOf(zoneFormatter('UTC'), Number.NaN)).toBeNull();
+  });
+
+  it('refuses an unknown zone every time it is asked, and falls back to UTC where asked to', () => {
+    for (let round = 0; round < 2; round += 1) {
+      expect(() => zoneFormatter('Atlantis/Capital')).toThrow(RangeError);
+      expect(wallClockOrUtc('Atlantis/Capital', at('2026-01-11T23:00:30Z'))).toEqual({
+        weekday: 0,
+        hour: 23,
+        minute: 0,
+        second: 30,
+      });
+    }
   });
 });

@@ -1,7 +1,7 @@
 // Whether an instant lies within a widget's weekly business hours. Lenient on purpose: it reads the
 // stored times as loosely as the widget always has, and an unknown zone counts as UTC. The chat
 // setup's working hours are a separate, strict test.
-import { wallClockOf, zoneFormatter, type WallClock } from './zonedClock';
+import { wallClockOrUtc } from '../shared/zonedClock';
 
 export interface BusinessHoursInput {
   enabled: boolean;
@@ -9,17 +9,6 @@ export interface BusinessHoursInput {
   weekly: readonly { day: number; start: unknown; end: unknown }[];
   /** The current time when absent. */
   instant?: Date | number;
-}
-
-function zonedOrUtc(timeZone: string, instant: Date | number): WallClock {
-  try {
-    const clock = wallClockOf(zoneFormatter(timeZone || 'UTC'), instant);
-    if (clock) return clock;
-  } catch {
-    // An unknown zone: UTC below.
-  }
-  const date = new Date(instant);
-  return { weekday: date.getUTCDay(), hour: date.getUTCHours(), minute: date.getUTCMinutes() };
 }
 
 // "H:MM" read by leading digits, a sign and leading white space allowed; null when unusable.
@@ -39,10 +28,8 @@ export function isWithinBusinessHours(record: BusinessHoursInput): boolean {
   if (record?.enabled !== true) return true;
   const weekly = Array.isArray(record.weekly) ? record.weekly : [];
   if (weekly.length === 0) return false;
-  const clock = zonedOrUtc(
-    typeof record.timezone === 'string' ? record.timezone : '',
-    record.instant ?? Date.now(),
-  );
+  const timeZone = typeof record.timezone === 'string' ? record.timezone : '';
+  const clock = wallClockOrUtc(timeZone || 'UTC', record.instant ?? Date.now());
   const now = clock.hour * 60 + clock.minute;
   return weekly.some((interval) => {
     if (interval?.day !== clock.weekday) return false;

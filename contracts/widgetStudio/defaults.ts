@@ -1,5 +1,6 @@
 // The factory configuration and the mapping of the widget's older settings record. Both build fresh
 // records and validate nothing: a caller that needs a valid record parses the result.
+import { isRecord } from '../shared/guards';
 import { cutToCodeUnits } from '../text';
 import type { WidgetAppearanceConfig, WidgetLocalizedCopy } from './appearance';
 import { WIDGET_HEX_COLOR_PATTERN } from './tables';
@@ -71,8 +72,6 @@ export interface LegacyWidgetSettings {
   branding?: unknown;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
 export function appearanceFromLegacyWidgetSettings(legacy?: unknown): WidgetAppearanceConfig {

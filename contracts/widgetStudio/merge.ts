@@ -1,5 +1,6 @@
 // Editing rests on these: a patch applied to a configuration, the way back to the defaults, and a
 // canonical text that tells a draft from the published configuration.
+import { isRecord } from '../shared/guards';
 import {
   widgetAppearanceConfigSchema,
   type WidgetAppearanceConfig,
@@ -9,9 +10,6 @@ import {
 } from './appearance';
 import { defaultWidgetAppearanceConfig } from './defaults';
 import { copyData } from './parts';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const COPY_FIELDS = new Set(['headerTitle', 'subtitle', 'welcomeMessage', 'placeholderText']);
 

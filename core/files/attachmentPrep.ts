@@ -1,6 +1,6 @@
 // Rules shared by the phone's and the browser's file layers: how a picked file is named, typed,
 // sized and checked before its copy joins the outbox, and how it is sent to an upload target.
-import { ATTACHMENT_LIMITS } from '../../contracts';
+import { ATTACHMENT_LIMITS, isUuid } from '../../contracts';
 import { ApiError } from '../service/apiError';
 import { isLoopbackHost } from '../config/buildSettings';
 import { duplicateUpload, UPLOAD_TIMEOUT_MS } from '../outbox/rules';
@@ -10,11 +10,9 @@ export const OUTBOX_FOLDER = 'vesk-outbox';
 export const PHOTO_QUALITY = 0.85;
 export const MAX_PHOTO_SIDE = 2048;
 
-const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-
 /** A user id becomes a folder name, so it must be a UUID before any path is built from it. */
 export function checkedUserId(userId: string): string {
-  if (!UUID.test(userId)) throw new Error('Invalid account.');
+  if (!isUuid(userId)) throw new Error('Invalid account.');
   return userId;
 }
 

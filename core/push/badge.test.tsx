@@ -3,14 +3,16 @@ import * as Notifications from 'expo-notifications';
 
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { FIXTURE_USER_ID, makeAuthSession, makeSession } from '../../test/sessionFixture';
-import { api } from '../service/transport';
+import { serviceMock } from '../../test/checkedService';
+import { ApiError } from '../service/apiError';
 import { BADGE_REFRESH_MS, useNativeUnreadBadge } from './badge';
 import { publishInboxChange } from '../query/inboxChanges';
 import type { SessionContext } from '../session';
 
-jest.mock('../service/transport', () => ({ ...jest.requireActual('../service/transport'), api: jest.fn() }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../service/transport', () => require('../../test/checkedService').checkedTransport());
 
-const apiMock = api as jest.Mock;
+const apiMock = serviceMock();
 const setBadge = Notifications.setBadgeCountAsync as jest.Mock;
 const addReceived = Notifications.addNotificationReceivedListener as jest.Mock;
 
@@ -100,7 +102,10 @@ it('lets only the refresh that started last set the badge, even when it fails', 
 
 it.each([
   ['an invalid answer', (call: Call) => call.resolve({ workspaces: [{ unread_total: 3 }] })],
-  ['a failed request', (call: Call) => call.reject(new Error('Please sign in again.'))],
+  [
+    'a failed request',
+    (call: Call) => call.reject(new ApiError(401, 'UNAUTHORIZED', 'Please sign in again.')),
+  ],
 ])('leaves the badge as it was after %s', async (_case, settle) => {
   start();
   await answer(0, inboxes(2));

@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { useEffect } from 'react';
 
-import { workspaceInboxesResultSchema } from '../../contracts';
 import { api } from '../service/transport';
+import { useLoadGate } from '../query/gate';
 import { subscribeInboxChanges } from '../query/inboxChanges';
 import { useVesk } from '../session';
 
@@ -19,6 +19,7 @@ function setBadge(count: number): Promise<unknown> {
 export function useNativeUnreadBadge(): void {
   const { session, active, online } = useVesk();
   const userId = session?.user.id;
+  const gate = useLoadGate();
 
   useEffect(() => {
     if (!userId) {
@@ -27,16 +28,13 @@ export function useNativeUnreadBadge(): void {
     }
     if (!active || !online) return;
 
-    let ended = false;
-    let started = 0;
     const refresh = async () => {
-      const mine = ++started;
+      const ticket = gate.begin();
       try {
-        const answer = await api('workspaceInboxes', undefined, {}, userId);
-        const parsed = workspaceInboxesResultSchema.safeParse(answer);
+        const { workspaces } = await api('workspaceInboxes', undefined, {}, userId);
         // Only the refresh that started last may set the badge, even when it fails.
-        if (!parsed.success || ended || mine !== started) return;
-        const total = parsed.data.workspaces.reduce((sum, inbox) => sum + inbox.unread_total, 0);
+        if (!ticket.latest()) return;
+        const total = workspaces.reduce((sum, inbox) => sum + inbox.unread_total, 0);
         await setBadge(total);
       } catch {
         // The next refresh tries again.
@@ -50,10 +48,10 @@ export function useNativeUnreadBadge(): void {
     });
     const received = Notifications.addNotificationReceivedListener(() => void refresh());
     return () => {
-      ended = true;
+      gate.drop();
       clearInterval(timer);
       unsubscribe();
       received.remove();
     };
-  }, [userId, active, online]);
+  }, [gate, userId, active, online]);
 }

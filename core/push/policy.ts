@@ -1,13 +1,15 @@
 // What a notification's data may lead to. Push data comes from outside: every id is tested, and a
 // push for another user or for a workspace that is not the user's leads nowhere.
 
+import { isUuid } from '../../contracts';
 import type { PushState } from './state';
 
-const STRICT_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-const LOOSE_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
+// Conversation alerts take ids of UUID versions 1 to 5 only: the package's check, narrowed.
 export const isStrictUuid = (value: unknown): value is string =>
-  typeof value === 'string' && STRICT_UUID.test(value);
+  isUuid(value) && value[14] >= '1' && value[14] <= '5';
+
+// Visitor alerts take any 8-4-4-4-12 hexadecimal id, whatever its version and variant digits.
+const LOOSE_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export const isLooseUuid = (value: unknown): value is string =>
   typeof value === 'string' && LOOSE_UUID.test(value);

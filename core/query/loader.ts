@@ -7,6 +7,7 @@ import type { OperationAnswer, OperationName } from '../service/operations';
 import { api } from '../service/transport';
 import { failureMessage } from '../service/apiError';
 import { cacheKey, cached, remember } from './cache';
+import { useLoadGate } from './gate';
 import { useLatest } from './latest';
 import { useVesk } from '../session';
 
@@ -102,17 +103,18 @@ export function useDirectory<K extends OperationName>(
   const [fetching, setFetching] = useState(false);
   const [settledKey, setSettledKey] = useState<string | null>(null);
   const [error, setError] = useState('');
-  const generation = useRef(0);
+  const gate = useLoadGate();
   const values: LoadInputs = { key, operation, input, userId, workspaceId, allWebsites, online, active };
   const latest = useRef(values);
   // Declared first, so the effects below (and the loads they start) see this render's values.
   useLatest(latest, values);
+  useEffect(() => gate.enter(key), [gate, key]);
 
   const load = useCallback(async () => {
     const now = latest.current;
     if (!now.key || !now.userId || (!now.allWebsites && !now.workspaceId)) return;
     if (!now.online || !now.active) return;
-    const mine = ++generation.current;
+    const ticket = gate.begin();
     const { key: loadKey } = now;
     setFetching(true);
     try {
@@ -122,27 +124,27 @@ export function useDirectory<K extends OperationName>(
         now.input,
         now.userId,
       );
-      if (mine === generation.current && latest.current.key === loadKey) {
+      if (ticket.current()) {
         remember(loadKey, answer);
         setTaken({ key: loadKey, data: answer });
         setError('');
       }
     } catch (failure) {
-      if (mine === generation.current && latest.current.key === loadKey) {
+      if (ticket.current()) {
         setError(failureMessage(failure, LOAD_FAILED));
       }
     }
-    if (mine === generation.current) {
+    if (ticket.latest()) {
       setFetching(false);
       setSettledKey(loadKey);
     }
-  }, []);
+  }, [gate]);
 
   useEffect(() => {
     const value = key ? cached(key) : undefined;
     let live = true;
     void Promise.resolve().then(() => {
-      if (!live || latest.current.key !== key) return;
+      if (!live || !gate.holds(key)) return;
       // A load that already answered for this key holds the newer value.
       setTaken((held) => (held && held.key === key ? held : { key, data: value }));
       setError('');
@@ -150,20 +152,20 @@ export function useDirectory<K extends OperationName>(
     return () => {
       live = false;
     };
-  }, [key]);
+  }, [gate, key]);
 
   useFocusEffect(
     useCallback(() => {
       const stop = startPolling(load, intervalMs);
       return () => {
         stop();
-        generation.current += 1;
+        gate.drop();
         // The dropped load would have cleared it; a new one sets it again.
         setFetching(false);
       };
       // inputJson stands for the input; the load reads the latest input itself.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [load, key, inputJson, workspaceId, userId, online, active, operation, allWebsites, intervalMs]),
+    }, [gate, load, key, inputJson, workspaceId, userId, online, active, operation, allWebsites, intervalMs]),
   );
 
   const refresh = useCallback(() => load(), [load]);

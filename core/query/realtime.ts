@@ -3,8 +3,9 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useEffect, useRef } from 'react';
 
+import { isUuid } from '../../contracts';
 import { supabase } from '../service/backend';
-import { isLooseUuid as isUuid } from '../push/policy';
+import { useLatest } from './latest';
 import { useVesk } from '../session';
 
 export const REALTIME_DEBOUNCE_MS = 150;
@@ -35,9 +36,7 @@ export function useRealtime(
 ): void {
   const { active, online, revision } = useVesk();
   const latestReload = useRef(reload);
-  useEffect(() => {
-    latestReload.current = reload;
-  });
+  useLatest(latestReload, reload);
 
   const ids = watchedIds(workspaceId, workspaceIds);
   // A conversation id that is not a UUID watches nothing rather than the whole workspace.

@@ -5,6 +5,13 @@ import { z } from 'zod';
 
 import {
   allConversationsQuerySchema,
+  commerceCatalogSchema,
+  commerceContextSchema,
+  createInternalNoteSchema,
+  internalNoteSchema,
+  listInternalNotesResultSchema,
+  softDeleteInternalNoteSchema,
+  updateInternalNoteSchema,
   allConversationsResultSchema,
   assignConversationSchema,
   assignmentMutationResultSchema,
@@ -28,6 +35,16 @@ import {
   workspaceInboxesResultSchema,
   workspaceMemberOptionSchema,
 } from '../../contracts';
+import {
+  commerceProductAnswerSchema,
+  commerceProductInputSchema,
+  commerceSearchInputSchema,
+  conversationInputSchema,
+  notesInputSchema,
+  ratingAnswerSchema,
+  sendProductCardInputSchema,
+  transcriptInputSchema,
+} from './panelRecords';
 import {
   accountDeletionPreviewInputSchema,
   accountDeletionPreviewSchema,
@@ -79,10 +96,13 @@ interface OperationSpec {
   input?: z.ZodType;
   /** The sentence a failure shows when the answer does not fit. */
   failure: string;
+  /** A misfit answer fails with the schema's own first complaint instead of the sentence. */
+  explains?: true;
 }
 
 const ACTION_FAILED = 'Unable to complete this action.';
 const LOAD_FAILED = 'Unable to load data.';
+const NOTE_FAILED = 'Unable to save the note.';
 
 export const OPERATIONS = {
   workspaces: { answer: listAccessibleWorkspacesSchema, failure: 'Unable to load workspaces.' },
@@ -161,6 +181,36 @@ export const OPERATIONS = {
     input: deleteOwnAccountInputSchema,
     failure: 'Unable to delete the account.',
   },
+  // The conversation's panels: notes, the store, transcripts, the rating and saving a contact.
+  notes: { answer: listInternalNotesResultSchema, input: notesInputSchema, failure: 'Unable to load notes.' },
+  note: { answer: internalNoteSchema, input: createInternalNoteSchema, failure: NOTE_FAILED },
+  updateNote: { answer: internalNoteSchema, input: updateInternalNoteSchema, failure: NOTE_FAILED },
+  deleteNote: { answer: internalNoteSchema, input: softDeleteInternalNoteSchema, failure: NOTE_FAILED },
+  getCommerceContext: {
+    answer: commerceContextSchema,
+    input: conversationInputSchema,
+    failure: 'Cart unavailable.',
+    explains: true,
+  },
+  searchCommerceProducts: {
+    answer: commerceCatalogSchema,
+    input: commerceSearchInputSchema,
+    failure: 'Unable to load products.',
+    explains: true,
+  },
+  commerceProduct: {
+    answer: commerceProductAnswerSchema,
+    input: commerceProductInputSchema,
+    failure: 'Unable to load variants.',
+    explains: true,
+  },
+  sendProductCard: {
+    answer: anything,
+    input: sendProductCardInputSchema,
+    failure: 'Unable to send product.',
+  },
+  transcript: { answer: anything, input: transcriptInputSchema, failure: 'Unable to send transcript.' },
+  rating: { answer: ratingAnswerSchema, input: conversationInputSchema, failure: LOAD_FAILED },
   // AI translation and reply assist.
   translationCapabilities: {
     answer: translationCapabilitiesAnswerSchema,

@@ -128,7 +128,11 @@ export function checkAnswers(transport: Transport): Api {
       // ("Failed to fetch", "Network request failed") mean nothing to an operator.
       throw new ApiError(0, UNREACHABLE, spec.failure);
     }
-    if (!spec.answer.safeParse(answer).success) throw new ApiError(0, INVALID_ANSWER, spec.failure);
+    const fit = spec.answer.safeParse(answer);
+    if (!fit.success) {
+      const problem = 'explains' in spec ? fit.error.issues[0]?.message : undefined;
+      throw new ApiError(0, INVALID_ANSWER, problem || spec.failure);
+    }
     // Returned as it came, so fields a schema does not name still reach their readers.
     return answer as OperationAnswer<K>;
   };

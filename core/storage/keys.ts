@@ -1,6 +1,6 @@
 // Every key the app stores under, in one place, so sign-out and account deletion can name them all:
 // the store cannot list its keys. The storage layer adds the environment prefix.
-import { isLooseUuid } from '../push/policy';
+import { isUuid } from '../../contracts';
 
 /** The backend client's sign-in session. */
 export const SESSION_STORAGE_KEY = 'vesk.session';
@@ -41,7 +41,7 @@ export const pushOnboardingKey = (userId: string) => `vesk.push.onboarding.${use
 // The device's secure store takes only letters, digits, ".", "-" and "_" in a key, and workspace ids
 // come from the service: one that is not a UUID gets no key, and nothing of it is stored.
 const workspacePushKey = (name: string, userId: string, workspaceId: string): string | null =>
-  isLooseUuid(workspaceId) ? `vesk.push.${name}.${userId}.${workspaceId}` : null;
+  isUuid(workspaceId) ? `vesk.push.${name}.${userId}.${workspaceId}` : null;
 
 export const pushSoundKey = (userId: string, workspaceId: string) =>
   workspacePushKey('sound', userId, workspaceId);

@@ -4,7 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 import type { ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { isLooseUuid } from '../../core/push/policy';
+import { isUuid } from '../../contracts';
 import { useVesk, type AccessibleWorkspace } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { ChatContent } from './ChatScreen';
@@ -37,11 +37,9 @@ export function chatTarget(
   const id = single(params.id);
   const asked = single(params.workspaceId);
   const mine = (candidate: string | undefined) =>
-    isLooseUuid(candidate) && workspaces.some((item) => item.workspace_id === candidate)
-      ? candidate
-      : undefined;
+    isUuid(candidate) && workspaces.some((item) => item.workspace_id === candidate) ? candidate : undefined;
   return {
-    conversationId: isLooseUuid(id) ? id : undefined,
+    conversationId: isUuid(id) ? id : undefined,
     workspaceId: mine(asked) ?? mine(selected?.workspace_id),
   };
 }

@@ -8,11 +8,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button, Empty, ErrorBanner } from '../../core/ui/kit';
 import { focusPushConversation } from '../../core/push/state';
+import { useLatest } from '../../core/query/latest';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { Composer, QueuedReplies } from './composer';
 import { ConversationHeader } from './header';
 import { ControlsProvider } from './controlsStore';
+import { CustomerFeedback } from './panels/CustomerFeedback';
 import { useConversationControls } from './headerActions';
 import type { ConversationExtensions } from './panels/slots';
 import { ChatScreenContext, useChatScreen, type ChatScreenValue } from './screenContext';
@@ -71,9 +73,7 @@ function ConversationTimeline({ queued }: { queued: ReactNode }) {
   const controls = useConversationControls();
   // A stable entry, so the bubbles keep their memo across renders.
   const entry = useRef(controls.openTranslation);
-  useEffect(() => {
-    entry.current = controls.openTranslation;
-  });
+  useLatest(entry, controls.openTranslation);
   const openTranslation = useCallback(() => void entry.current(), []);
   const translation = useConversationTranslation();
   return (
@@ -148,6 +148,15 @@ export function ChatContent({
             {header}
             <ErrorBanner message={error} />
             {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
+            {workspaceId && conversationId ? (
+              <CustomerFeedback
+                key={`${workspaceId}:${conversationId}:${session.user.id}`}
+                workspaceId={workspaceId}
+                conversationId={conversationId}
+                userId={session.user.id}
+                focused={focused}
+              />
+            ) : null}
             {extras}
             <ConversationAssist />
             <KeyboardAvoidingView behavior="padding" style={local.body}>

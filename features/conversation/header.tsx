@@ -155,7 +155,7 @@ function PanelSheet({ controls }: { controls: ConversationControls }) {
         onClose={close}
         onSent={() => {
           screen.scroll.setFollowing(true);
-          void screen.reload({ fresh: true }).then(
+          return screen.reload({ fresh: true }).then(
             () => screen.scroll.scrollToLatest(),
             () => undefined,
           );

@@ -11,4 +11,12 @@ export type {
   TranslationAccess,
   TranslationDialogProps,
 } from './panels/slots';
+export {
+  CommercePanel,
+  ConnectedCommercePanel,
+  conversationPanels,
+  CustomerFeedback,
+  InternalNotesPanel,
+  TranscriptPanel,
+} from './panels';
 export { fetchChatBootstrap } from './prefetch';

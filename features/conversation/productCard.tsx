@@ -19,6 +19,19 @@ export function productPriceLine(card: Pick<ProductCard, 'variantTitle' | 'price
   return card.variantTitle ? `${card.variantTitle} · ${price}` : price;
 }
 
+/** A store's product image, on white and cached; its address has passed the store contract. */
+export function ProductImage({ uri, title, height }: { uri: string; title: string; height: number }) {
+  return (
+    <Image
+      source={{ uri }}
+      style={[local.image, { height }]}
+      contentFit="contain"
+      cachePolicy="memory-disk"
+      accessibilityLabel={title}
+    />
+  );
+}
+
 export function ProductCardPreview({ card, mine }: { card: unknown; mine: boolean }) {
   const { colors } = useTheme();
   const checked = readProductCard(card);
@@ -27,15 +40,7 @@ export function ProductCardPreview({ card, mine }: { card: unknown; mine: boolea
   const soft = mine ? '#D8E5FF' : colors.muted;
   return (
     <View style={[local.card, { borderColor: mine ? 'rgba(255,255,255,0.35)' : colors.line }]}>
-      {checked.imageUrl ? (
-        <Image
-          source={{ uri: checked.imageUrl }}
-          style={local.image}
-          contentFit="contain"
-          cachePolicy="memory-disk"
-          accessibilityLabel={checked.title}
-        />
-      ) : null}
+      {checked.imageUrl ? <ProductImage uri={checked.imageUrl} title={checked.title} height={150} /> : null}
       <Text style={[local.title, { color: text }]}>{checked.title}</Text>
       <Text style={[local.price, { color: text }]}>{productPriceLine(checked)}</Text>
       <Text style={[local.caption, { color: soft }]}>{PRODUCT_CARD_CAPTION}</Text>
@@ -45,7 +50,7 @@ export function ProductCardPreview({ card, mine }: { card: unknown; mine: boolea
 
 const local = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, padding: 10, marginTop: 4, gap: 4, minWidth: 200 },
-  image: { width: '100%', height: 150, borderRadius: 8, backgroundColor: '#FFFFFF' },
+  image: { width: '100%', borderRadius: 8, backgroundColor: '#FFFFFF' },
   title: { fontSize: 15, fontWeight: '700' },
   price: { fontSize: 14 },
   caption: { fontSize: 12 },

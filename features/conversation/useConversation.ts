@@ -13,6 +13,7 @@ import {
 import { api } from '../../core/service/transport';
 import { ApiError, failureMessage } from '../../core/service/apiError';
 import { cached, remember } from '../../core/query/cache';
+import { useLoadGate } from '../../core/query/gate';
 import { publishInboxChange } from '../../core/query/inboxChanges';
 import { useLatest } from '../../core/query/latest';
 import { mergeMessages } from '../../core/outbox/rules';
@@ -153,22 +154,18 @@ export function useConversation({
   // Mirrored in state so the read acknowledgement follows it.
   const [highest, setHighestState] = useState(seed.highest);
 
-  const current = useRef('');
+  const gate = useLoadGate();
   const highestRef = useRef(seed.highest);
   // Whether a load of this screen has seen a message; until then a newest load sets "has older".
   const seenByLoad = useRef(false);
   const messagesRef = useRef(messages);
-  const loads = useRef(0);
   // The load whose detail stands (or the last load begun before an action set the detail).
   const detailFrom = useRef(0);
   const scrollRef = useRef(scroll);
   const latest = useRef<LoadScope>({ userId, workspaceId, conversationId, scopeKey });
   useLatest(latest, { userId, workspaceId, conversationId, scopeKey });
-
-  useEffect(() => {
-    messagesRef.current = messages;
-    scrollRef.current = scroll;
-  });
+  useLatest(messagesRef, messages);
+  useLatest(scrollRef, scroll);
 
   const raiseHighest = useCallback((sequence: number) => {
     if (sequence <= highestRef.current) return;
@@ -180,20 +177,23 @@ export function useConversation({
     if (items.length) setMessages((held) => mergeMessages(held, items));
   }, []);
 
-  const setDetail = useCallback((next: ConversationDetail) => {
-    detailFrom.current = loads.current;
-    setDetailState(next);
-  }, []);
+  const setDetail = useCallback(
+    (next: ConversationDetail) => {
+      detailFrom.current = gate.lastOrder;
+      setDetailState(next);
+    },
+    [gate],
+  );
 
   const reload = useCallback(
     async (options?: BootstrapOptions) => {
       const target = loadTarget(latest.current);
       if (!target) return;
       const { user, workspace, conversation, scope } = target;
-      const order = ++loads.current;
+      const { order } = gate.begin();
       try {
         const reply = await fetchChatBootstrap(user, workspace, conversation, options);
-        if (current.current !== scope) return;
+        if (!gate.holds(scope)) return;
         if (order > detailFrom.current) {
           detailFrom.current = order;
           setDetailState(reply.conversation);
@@ -212,7 +212,7 @@ export function useConversation({
                 query: { after_sequence: after, limit: GAP_PAGE_SIZE },
               }),
             );
-            if (current.current !== scope) return;
+            if (!gate.holds(scope)) return;
             merge(page.items);
             if (page.items.length === 0) break;
             const largest = largestSequence(page.items);
@@ -227,12 +227,12 @@ export function useConversation({
         setError('');
         setNotFound(false);
       } catch (failure) {
-        if (current.current !== scope) return;
+        if (!gate.holds(scope)) return;
         setError(failureMessage(failure, LOAD_FAILED));
         setNotFound(failure instanceof ApiError && failure.code === 'CONVERSATION_NOT_FOUND');
       }
     },
-    [merge, raiseHighest],
+    [gate, merge, raiseHighest],
   );
 
   const loadEarlier = useCallback(async () => {
@@ -250,28 +250,26 @@ export function useConversation({
       const page = readMessagePage(
         await api('messages', workspace, { conversationId: conversation, query }, user),
       );
-      if (current.current !== scope) return;
+      if (!gate.holds(scope)) return;
       merge(page.items);
       setHasOlder(page.has_older);
       if (page.items.length > 0) seenByLoad.current = true;
       raiseHighest(largestSequence(page.items));
       setError('');
     } catch (failure) {
-      if (current.current === scope) setError(failureMessage(failure, LOAD_FAILED));
+      if (gate.holds(scope)) setError(failureMessage(failure, LOAD_FAILED));
     } finally {
-      if (current.current === scope) setLoadingEarlier(false);
+      if (gate.holds(scope)) setLoadingEarlier(false);
     }
-  }, [merge, raiseHighest]);
+  }, [gate, merge, raiseHighest]);
 
   // Opening: with the cached page already shown, the newest load; the scope ends with the screen.
   useEffect(() => {
-    current.current = scopeKey;
+    gate.enter(scopeKey);
     scrollRef.current.reset();
     void reload();
-    return () => {
-      current.current = '';
-    };
-  }, [scopeKey, reload]);
+    return () => gate.enter('');
+  }, [gate, scopeKey, reload]);
 
   useEffect(() => {
     if (detail && messages.length > 0 && cacheKey) {
@@ -313,7 +311,7 @@ export function useConversation({
     [messages, delivered, userId, workspaceId, conversationId],
   );
 
-  const isCurrent = useCallback((scope: string) => current.current === scope, []);
+  const isCurrent = useCallback((scope: string) => gate.holds(scope), [gate]);
 
   return {
     userId,

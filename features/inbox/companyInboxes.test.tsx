@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, renderHook } from '@testing-library/react-native';
 
-import { api } from '../../core/service/transport';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import {
   FIXTURE_USER_ID as USER,
@@ -9,18 +8,17 @@ import {
   makeAuthSession,
   makeSession,
 } from '../../test/sessionFixture';
+import { ApiError } from '../../core/service/apiError';
 import { useCompanyInboxes } from './companyInboxes';
 import { OTHER_WORKSPACE_ID as OTHER_USER, deferred } from '../../test/chatFixtures';
 import { resetFocus, setFocused } from '../../test/focusControl';
+import { serviceMock } from '../../test/checkedService';
 
 jest.mock('standard-navigation', () => ({ createStandardNavigator: () => ({}) }));
 jest.mock('expo-router', () => require('../../test/focusControl').router());
-jest.mock('../../core/service/transport', () => {
-  const actual = jest.requireActual('../../core/service/transport');
-  return { ...actual, api: jest.fn() };
-});
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
-const mockedApi = api as jest.MockedFunction<typeof api>;
+const mockedApi = serviceMock();
 
 function inbox(unread: number, workspaceId = WS) {
   return {
@@ -86,7 +84,7 @@ describe('useCompanyInboxes', () => {
     mockedApi.mockResolvedValueOnce({ workspaces: [] });
     const { hook } = mount();
     await settle();
-    mockedApi.mockRejectedValueOnce(new Error('Nope.'));
+    mockedApi.mockRejectedValueOnce(new ApiError(500, 'FAILED', 'Nope.'));
     await expect(act(() => hook.current.refresh())).rejects.toThrow('Nope.');
   });
 

@@ -1,9 +1,10 @@
 // Unread totals per company for the company lists, polled while the screen that shows them has focus.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { workspaceInboxesResultSchema, type WorkspaceInboxesResult } from '../../contracts';
+import type { WorkspaceInboxesResult } from '../../contracts';
 import { api } from '../../core/service/transport';
+import { useLoadGate } from '../../core/query/gate';
 import { useLatest } from '../../core/query/latest';
 import { startPolling } from '../../core/query/loader';
 import { useVesk } from '../../core/session';
@@ -27,18 +28,23 @@ export function useCompanyInboxes(): {
   const userId = session?.user.id;
   const [held, setHeld] = useState<Held | null>(null);
   const latest = useRef({ userId, active, online });
+  const gate = useLoadGate();
   useLatest(latest, { userId, active, online });
+  // An answer for a user who is no longer signed in would only hide the new user's list.
+  useEffect(() => gate.enter(userId ?? ''), [gate, userId]);
 
   /** One read for the current user; `isStopped` lets a poll drop an answer that comes too late. */
-  const read = useCallback(async (isStopped: () => boolean) => {
-    const now = latest.current;
-    if (!now.userId || !now.active || !now.online) return;
-    const answer = await api('workspaceInboxes', undefined, {}, now.userId);
-    const { workspaces } = workspaceInboxesResultSchema.parse(answer);
-    // An answer for a user who is no longer signed in would only hide the new user's list.
-    if (isStopped() || latest.current.userId !== now.userId) return;
-    setHeld({ userId: now.userId, companies: workspaces });
-  }, []);
+  const read = useCallback(
+    async (isStopped: () => boolean) => {
+      const now = latest.current;
+      if (!now.userId || !now.active || !now.online) return;
+      const ticket = gate.begin();
+      const { workspaces } = await api('workspaceInboxes', undefined, {}, now.userId);
+      if (isStopped() || !ticket.inScope()) return;
+      setHeld({ userId: now.userId, companies: workspaces });
+    },
+    [gate],
+  );
 
   useFocusEffect(
     useCallback(() => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useSyncExternalStore as mockUseSyncExternalStore } from 'react';
 
 import type { AccessibleWorkspace, SessionContext } from '../../core/session';
-import { ApiError, api } from '../../core/service/transport';
+import { ApiError } from '../../core/service/transport';
 import { cacheKey, clearCache, remember } from '../../core/query/cache';
 import { publishInboxChange } from '../../core/query/inboxChanges';
 import { MutableSession, setSession } from '../../test/mutableSession';
@@ -20,6 +20,8 @@ import { fetchChatBootstrap } from '../conversation/prefetch';
 import { useRealtime } from '../../core/query/realtime';
 import { noteSuccessfulClose, requestReviewWhenIdle, startReviewProgress } from '../review/review';
 import { deferred } from '../../test/deferred';
+import { detail } from '../../test/chatFixtures';
+import { serviceMock } from '../../test/checkedService';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -47,10 +49,8 @@ function setFocused(value: boolean) {
   });
 }
 
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 jest.mock('./companyInboxes', () => ({ useCompanyInboxes: jest.fn() }));
 jest.mock('../../core/query/realtime', () => ({ useRealtime: jest.fn() }));
 jest.mock('../conversation/prefetch', () => ({ fetchChatBootstrap: jest.fn(async () => undefined) }));
@@ -60,7 +60,7 @@ jest.mock('../review/review', () => ({
   startReviewProgress: jest.fn(async () => undefined),
 }));
 
-const mockApi = api as jest.MockedFunction<typeof api>;
+const mockApi = serviceMock();
 const refreshCompanies = jest.fn(async () => undefined);
 
 const ACME = FIXTURE_WORKSPACE_ID;
@@ -88,6 +88,8 @@ function row(n: number, overrides: Partial<InboxRow> = {}, workspace = acme): In
   };
 }
 const reply = (items: InboxRow[], total = items.length, page = 1) => ({ items, total, page, pageSize: 25 });
+// One company's list names no company on its rows.
+const companyReply = (items: InboxRow[]) => reply(items.map(({ workspace: _company, ...item }) => item));
 
 const flush = () => act(async () => undefined);
 const listCalls = () =>
@@ -165,7 +167,7 @@ describe('loading and showing rows', () => {
   });
 
   it('lists one company with its own operation and no company names', async () => {
-    mockApi.mockResolvedValue(reply([row(1)]));
+    mockApi.mockResolvedValue(companyReply([row(1)]));
     await show(session({ allWebsites: false }));
     expect(mockApi).toHaveBeenCalledWith(
       'conversations',
@@ -309,7 +311,11 @@ describe('search', () => {
 describe('stale answers', () => {
   it.each([
     ['a success', (answer: ReturnType<typeof deferred<unknown>>) => answer.resolve(reply([row(9)]))],
-    ['a failure', (answer: ReturnType<typeof deferred<unknown>>) => answer.reject(new Error('Old failure'))],
+    [
+      'a failure',
+      (answer: ReturnType<typeof deferred<unknown>>) =>
+        answer.reject(new ApiError(500, 'FAILED', 'Old failure')),
+    ],
   ])('drops %s that arrives after the filter changed', async (_label, settle) => {
     const answer = deferred<unknown>();
     mockApi.mockReturnValueOnce(answer.promise as never);
@@ -395,7 +401,7 @@ describe('change events, live refresh and focus', () => {
   });
 
   it('watches every company, reloads on live notices only while focused, and reloads once on return', async () => {
-    mockApi.mockResolvedValue(reply([row(1)]));
+    mockApi.mockResolvedValue(companyReply([row(1)]));
     await show(session({ allWebsites: false }));
     expect(useRealtime).toHaveBeenLastCalledWith(ACME, expect.any(Function), undefined, [ACME, GLOBEX]);
     expect(listCalls()).toHaveLength(1);
@@ -426,7 +432,7 @@ describe('change events, live refresh and focus', () => {
     expect(listCalls()).toHaveLength(1);
     expect(screen.getByText('Customer 1')).toBeTruthy();
 
-    mockApi.mockRejectedValueOnce(new Error('Please sign in again.'));
+    mockApi.mockRejectedValueOnce(new ApiError(401, 'UNAUTHORIZED', 'Please sign in again.'));
     await act(async () => fireEvent(screen.getByTestId('inbox-list'), 'refresh'));
     mockApi.mockResolvedValueOnce(reply([row(1), row(2)]));
     setSession({ ...value, session: makeAuthSession() });
@@ -495,6 +501,7 @@ describe('opening and closing rows', () => {
     mockApi.mockResolvedValue(reply([row(1), row(2)]));
     await show();
     const before = listCalls().length;
+    mockApi.mockResolvedValueOnce(detail({ id: id(1), status: 'closed' }));
     await act(async () => fireEvent.press(screen.getAllByLabelText('Close conversation')[0]));
     expect(mockApi).toHaveBeenCalledWith(
       'status',

@@ -14,9 +14,10 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { allConversationsResultSchema, can } from '../../contracts';
+import { can } from '../../contracts';
 import { api } from '../../core/service/transport';
 import { cacheKey, cached, remember } from '../../core/query/cache';
+import { useLoadGate } from '../../core/query/gate';
 import { useLatest } from '../../core/query/latest';
 import { ALL_WEBSITES, CompanyChoices, conversationCompany } from '../../core/ui/companies';
 import { publishInboxChange, subscribeInboxChanges } from '../../core/query/inboxChanges';
@@ -68,8 +69,6 @@ export function Inbox(props: InboxProps) {
   return <InboxContent key={`${session.user.id}:${workspace?.workspace_id ?? ''}`} {...props} />;
 }
 
-class SchemaFailure extends Error {}
-
 /** A row with the accessible company it belongs to; rows without one are not drawn. */
 interface ShownRow {
   row: InboxRow;
@@ -111,7 +110,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
   const [pickerOpen, setPickerOpen] = useState(false);
   const [reloadingWorkspaces, setReloadingWorkspaces] = useState(false);
 
-  const generation = useRef(0);
+  const gate = useLoadGate();
   const loadedSinceQueryChange = useRef(false);
   const lastTouch = useRef(0);
   const list = useRef<FlatList<ShownRow>>(null);
@@ -119,48 +118,41 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
   const latest = useRef({ userId, workspace, allWebsites, filter, search, pageKey, focused });
   useLatest(latest, { userId, workspace, allWebsites, filter, search, pageKey, focused });
 
-  const load = useCallback(async (page = 1) => {
-    const now = latest.current;
-    if (!now.workspace || !now.userId) return;
-    const mine = ++generation.current;
-    loadingNow.current = true;
-    setLoading(true);
-    try {
-      const input = inboxInput(now.filter, now.search, page);
-      let reply: InboxPage;
-      if (now.allWebsites) {
-        const parsed = allConversationsResultSchema.safeParse(
-          await api('allConversations', undefined, input, now.userId),
-        );
-        if (!parsed.success) throw new SchemaFailure();
-        reply = parsed.data;
-      } else {
+  const load = useCallback(
+    async (page = 1) => {
+      const now = latest.current;
+      if (!now.workspace || !now.userId) return;
+      const ticket = gate.begin();
+      loadingNow.current = true;
+      setLoading(true);
+      try {
+        const input = inboxInput(now.filter, now.search, page);
         // The transport checked the page; a row without its unread count reads as none.
-        reply = (await api('conversations', now.workspace.workspace_id, input, now.userId)) as InboxPage;
+        const reply = (
+          now.allWebsites
+            ? await api('allConversations', undefined, input, now.userId)
+            : await api('conversations', now.workspace.workspace_id, input, now.userId)
+        ) as InboxPage;
+        if (!ticket.latest()) return;
+        setRows((shown) => mergeInboxPage(shown, reply.items, page));
+        loadedSinceQueryChange.current = true;
+        setHasData(true);
+        if (page === 1 && now.pageKey) remember(now.pageKey, reply);
+        setTotal(reply.total);
+        setCurrentPage(page);
+        setErrorText('');
+      } catch (failure) {
+        if (!ticket.latest()) return;
+        setErrorText(failureMessage(failure, LOAD_CONVERSATIONS_FAILED));
+      } finally {
+        if (ticket.latest()) {
+          loadingNow.current = false;
+          setLoading(false);
+        }
       }
-      if (mine !== generation.current) return;
-      const items = Array.isArray(reply?.items) ? reply.items : [];
-      setRows((shown) => mergeInboxPage(shown, items, page));
-      loadedSinceQueryChange.current = true;
-      setHasData(true);
-      if (page === 1 && now.pageKey) remember(now.pageKey, reply);
-      setTotal(typeof reply?.total === 'number' ? reply.total : 0);
-      setCurrentPage(page);
-      setErrorText('');
-    } catch (failure) {
-      if (mine !== generation.current) return;
-      setErrorText(
-        failure instanceof SchemaFailure
-          ? LOAD_CONVERSATIONS_FAILED
-          : failureMessage(failure, LOAD_CONVERSATIONS_FAILED),
-      );
-    } finally {
-      if (mine === generation.current) {
-        loadingNow.current = false;
-        setLoading(false);
-      }
-    }
-  }, []);
+    },
+    [gate],
+  );
 
   // A change of filter, search text or scope drops the answers under way and starts over from the
   // cached first page; typing waits for a pause.
@@ -171,7 +163,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
 
   const firstQuery = useRef(true);
   useEffect(() => {
-    generation.current += 1;
+    gate.drop();
     loadedSinceQueryChange.current = false;
     const start = () => {
       if (!firstQuery.current) {
@@ -190,7 +182,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
     }
     const timer = setTimeout(start, INBOX_SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [filter, search, scope, load]);
+  }, [filter, search, scope, load, gate]);
 
   // The session store replaces the session record on every token refresh. The same user's answers
   // stay good, so the list keeps its rows and place; only a failed load is tried again.
@@ -212,15 +204,13 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
     void refreshCompanies().catch(() => undefined);
   }, [refreshCompanies]);
   const refreshTotalsRef = useRef(refreshTotals);
-  useEffect(() => {
-    refreshTotalsRef.current = refreshTotals;
-  });
+  useLatest(refreshTotalsRef, refreshTotals);
 
   useEffect(
     () =>
       subscribeInboxChanges((change) => {
         if (change.userId !== latest.current.userId) return;
-        generation.current += 1;
+        gate.drop();
         setRows((shown) => {
           let next = shown;
           if (change.closed === true && latest.current.filter !== 'closed') {
@@ -245,7 +235,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
           setLoading(false);
         }
       }),
-    [load],
+    [load, gate],
   );
 
   const liveReload = useCallback(() => {

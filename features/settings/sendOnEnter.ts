@@ -1,8 +1,9 @@
 // Whether Enter sends the reply: a per-user choice that the settings screen switches and the
 // composer reads each time its screen gains focus.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { useLatest } from '../../core/query/latest';
 import { useVesk } from '../../core/session';
 import { storage } from '../../core/storage/storage';
 import { sendOnEnterKey } from '../../core/storage/keys';
@@ -18,9 +19,7 @@ export function useSendOnEnter(): {
   // The value with the user it belongs to, so another user's choice is never applied.
   const [held, setHeld] = useState<{ userId: string; on: boolean } | null>(null);
   const currentUser = useRef(userId);
-  useEffect(() => {
-    currentUser.current = userId;
-  });
+  useLatest(currentUser, userId);
 
   useFocusEffect(
     useCallback(() => {

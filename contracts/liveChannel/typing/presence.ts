@@ -2,6 +2,7 @@
 // list folds a key's entries into one participant.
 import { z } from 'zod';
 
+import { isRecord } from '../../shared/guards';
 import { ephemeralActorRoleSchema, type EphemeralActorRole } from './actors';
 import { publicDisplayNameFieldSchema, sanitizePublicDisplayName } from './displayName';
 
@@ -26,10 +27,6 @@ export function buildPresenceStatePayload(input: {
   displayName?: string | null;
 }): PresenceStatePayload {
   return { v: 1, role: input.role, displayName: sanitizePublicDisplayName(input.displayName) };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function parsePresenceStatePayload(entry: unknown): PresenceStatePayload | null {

@@ -17,13 +17,14 @@ export interface TranscriptPanelProps extends ConversationPanelProps {
 }
 
 export interface CommercePanelProps extends ConversationPanelProps {
-  /** A product card went out: the screen follows the newest message and reloads. */
-  onSent(): void;
+  /** A product card went out: the screen follows the newest message and reloads; the send waits for it. */
+  onSent(): void | Promise<void>;
 }
 
 export interface SaveContactProps {
   visitorSessionId: string;
-  workspaceId: string;
+  /** The visitor's workspace; the selected one when not given. */
+  workspaceId?: string;
 }
 
 export interface TranslationDialogProps {

@@ -5,6 +5,7 @@
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useLatest } from '../../../core/query/latest';
 import { storage } from '../../../core/storage/storage';
 import type { MessageTranslation, TranslatedOriginal } from '../../../core/service/translationRecords';
 import { ensureTranslationConsent, hasTranslationConsent } from './consent';
@@ -141,9 +142,7 @@ export function useChatTranslation(
 
   // What the asynchronous steps compare against once they resume.
   const latest = useRef({ signature, settings, eligible, active, target, ready, messages });
-  useEffect(() => {
-    latest.current = { signature, settings, eligible, active, target, ready, messages };
-  });
+  useLatest(latest, { signature, settings, eligible, active, target, ready, messages });
 
   // Loading the settings of this scope; a new scope forgets everything of the old one first.
   useEffect(() => {
