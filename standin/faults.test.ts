@@ -7,7 +7,7 @@ import {
   shapeProblems,
   type Shape,
 } from './contractCheck';
-import { OPERATIONS } from './operations';
+import { HANDLERS } from './handlers';
 import { DEMO } from './seed';
 import type { Standin } from './server';
 import { callMobile, demoSession, standinPerTest } from './testing';
@@ -77,7 +77,7 @@ describe('the contract check', () => {
   });
 
   it('serves only operations of the app’s table, so each answer meets the schema the app checks', () => {
-    expect(Object.keys(OPERATIONS).filter((name) => !isOperationName(name))).toEqual([]);
+    expect(Object.keys(HANDLERS).filter((name) => !isOperationName(name))).toEqual([]);
   });
 
   it('refuses an answer that does not fit the app’s table, and an operation the app does not know', () => {

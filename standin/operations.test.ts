@@ -44,6 +44,7 @@ describe('the mobile endpoint’s envelope', () => {
     ['no bearer token', () => callMobile(standin, undefined, 'workspaces'), 401, 'UNAUTHORIZED'],
     ['a token of another signer', () => callMobile(standin, 'a.b.c', 'workspaces'), 401, 'UNAUTHORIZED'],
     ['an unknown operation', () => call('teleport'), 400, 'UNKNOWN_OPERATION'],
+    ['an inherited name as the operation', () => call('constructor'), 400, 'UNKNOWN_OPERATION'],
     [
       'a workspace operation without a workspace',
       () => call('conversations', undefined, {}),

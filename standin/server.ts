@@ -19,11 +19,9 @@ import {
   sendJson,
 } from './http';
 import { verifyJwt } from './jwt';
-import { ACCOUNT_OPERATIONS } from './account';
-import { NOTIFICATION_SETTING_OPERATIONS } from './notificationSettings';
-import { OPERATIONS, ServiceError, storeUpload, type Operation } from './operations';
-import { PANEL_OPERATIONS } from './panels';
-import { TRANSLATION_OPERATIONS } from './translation';
+import { ServiceError, storeUpload, type Operation } from './operations';
+import { HANDLERS } from './handlers';
+import { profileRoutes } from './profile';
 import { RealtimeServer } from './realtime';
 import { seedDemo } from './seed';
 import { readStandinSettings, type StandinSettings } from './settings';
@@ -56,12 +54,6 @@ export interface Standin {
   requestLog: string[];
   close(): Promise<void>;
 }
-
-// The operator's own notification preferences and account, kept in files of their own.
-const OWN_SETTINGS_OPERATIONS: Record<string, Operation> = {
-  ...ACCOUNT_OPERATIONS,
-  ...NOTIFICATION_SETTING_OPERATIONS,
-};
 
 const MAX_UPLOAD_BYTES = 52_428_800;
 
@@ -137,11 +129,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (!token.ok) return serviceError(res, 401, 'UNAUTHORIZED', 'Please sign in again.');
     if (!isObject(body) || !operation)
       return serviceError(res, 400, 'VALIDATION_ERROR', 'Invalid request body.');
-    const spec: Operation | undefined =
-      OPERATIONS[operation] ??
-      TRANSLATION_OPERATIONS[operation] ??
-      OWN_SETTINGS_OPERATIONS[operation] ??
-      PANEL_OPERATIONS[operation];
+    const spec: Operation | undefined = Object.prototype.hasOwnProperty.call(HANDLERS, operation)
+      ? HANDLERS[operation]
+      : undefined;
     if (!spec) return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
     const workspaceId = body.workspaceId;
     if (workspaceId !== undefined && typeof workspaceId !== 'string') {
@@ -244,9 +234,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     res.end(attachment.bytes);
   }
 
+  const profile = profileRoutes({ data, auth, injected, report });
+
   async function route(req: IncomingMessage, res: ServerResponse) {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     if (req.method === 'OPTIONS') return sendEmpty(res, 204);
+    if (await profile(req, res, path)) return;
     if (path.startsWith('/auth/v1/')) return auth.handle(req, res, path, injected);
     if (path === '/api/v1/mobile' && req.method === 'POST') return mobile(req, res);
     const uploadMatch = /^\/storage\/v1\/upload\/sign\/([0-9a-f-]{36})$/.exec(path);

@@ -4,6 +4,9 @@
 import { z } from 'zod';
 
 import {
+  contactProfileSchema,
+  listContactsQuerySchema,
+  listContactsResultSchema,
   allConversationsQuerySchema,
   commerceCatalogSchema,
   commerceContextSchema,
@@ -67,6 +70,7 @@ import {
   translationOriginalsAnswerSchema,
   translationOriginalsInputSchema,
 } from './translationRecords';
+import { knowledgeAnswerSchema } from './workspaceToolAnswers';
 
 // The workspace screens read live visitors and activity items without a contract, field by field;
 // only the list around them is checked.
@@ -251,6 +255,14 @@ export const OPERATIONS = {
     input: createCannedResponseSchema,
     failure: 'Unable to create template.',
   },
+  // Contacts and the knowledge base
+  contacts: {
+    answer: listContactsResultSchema,
+    input: listContactsQuerySchema,
+    failure: 'Unable to load contacts.',
+  },
+  contact: { answer: contactProfileSchema, failure: 'Unable to load contact.' },
+  knowledge: { answer: knowledgeAnswerSchema, failure: 'Unable to load knowledge.' },
 } as const satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof OPERATIONS;

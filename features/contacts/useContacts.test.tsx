@@ -1,0 +1,116 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { useDirectory } from '../../core/query/loader';
+import { api } from '../../core/service/transport';
+import { deferred } from '../../test/deferred';
+import { SessionFixtureProvider } from '../../test/sessionFixture';
+import { useContacts } from './useContacts';
+
+jest.mock('../../core/query/loader', () => ({ useDirectory: jest.fn() }));
+jest.mock('../../core/service/transport', () => ({
+  ...jest.requireActual('../../core/service/transport'),
+  api: jest.fn(),
+}));
+
+const mockDirectory = useDirectory as jest.Mock;
+const mockApi = api as jest.Mock;
+const refresh = jest.fn(async () => undefined);
+
+const row = (id: string) => ({ id, name: `Customer ${id}`, email: null });
+const cursor = (id: string) => ({ last_seen_at: '2026-12-01T10:00:00.000Z', id });
+const page = (ids: string[], next: string | null) => ({
+  items: ids.map(row),
+  next_before: next ? cursor(next) : null,
+  has_more: next !== null,
+});
+
+/** First pages by query, as the loader would hold them. */
+let firstPages: Record<string, unknown>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockApi.mockReset();
+  firstPages = { '': page(['a', 'b'], 'b') };
+  mockDirectory.mockImplementation((_operation: string, input: { q?: string }) => ({
+    data: firstPages[input.q ?? ''],
+    loading: false,
+    error: '',
+    refresh,
+  }));
+});
+
+afterEach(() => jest.useRealTimers());
+
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <SessionFixtureProvider>{children}</SessionFixtureProvider>
+);
+const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
+
+test('a page that lands after the search changed is dropped, and paging starts from the new page', async () => {
+  const late = deferred<unknown>();
+  mockApi.mockReturnValueOnce(late.promise);
+  const { result } = renderHook(() => useContacts(), { wrapper });
+  act(() => void result.current.loadMore());
+  expect(result.current.pageLoading).toBe(true);
+
+  firstPages.emma = page(['e'], null);
+  act(() => result.current.setSearch(' emma '));
+  act(() => jest.advanceTimersByTime(200));
+  expect(mockDirectory).toHaveBeenLastCalledWith('contacts', { limit: 30, q: 'emma' });
+  expect(result.current.pageLoading).toBe(false);
+  await act(async () => late.resolve(page(['c'], null)));
+  expect(ids(result.current.rows)).toEqual(['e']);
+  expect(result.current.canLoadMore).toBe(false);
+});
+
+test('"Load more" adds only new contacts, a failure keeps the cursor, and a new first page drops the extras', async () => {
+  mockApi.mockResolvedValueOnce(page(['b', 'c'], 'c'));
+  const { result, rerender } = renderHook(() => useContacts(), { wrapper });
+  await act(async () => result.current.loadMore());
+  expect(ids(result.current.rows)).toEqual(['a', 'b', 'c']);
+  expect(mockApi).toHaveBeenLastCalledWith(
+    'contacts',
+    expect.any(String),
+    { limit: 30, before: cursor('b') },
+    expect.any(String),
+  );
+
+  mockApi.mockRejectedValueOnce(new Error('The service is unavailable.'));
+  await act(async () => result.current.loadMore());
+  expect(result.current.banner).toBe('The service is unavailable.');
+  mockApi.mockResolvedValueOnce(page(['d'], null));
+  await act(async () => result.current.loadMore());
+  expect(mockApi).toHaveBeenLastCalledWith(
+    'contacts',
+    expect.any(String),
+    { limit: 30, before: cursor('c') },
+    expect.any(String),
+  );
+  expect(ids(result.current.rows)).toEqual(['a', 'b', 'c', 'd']);
+  expect(result.current.canLoadMore).toBe(false);
+
+  firstPages[''] = page(['d', 'a'], 'a');
+  rerender({});
+  expect(ids(result.current.rows)).toEqual(['d', 'a']);
+  expect(result.current.canLoadMore).toBe(true);
+});
+
+test('only the latest open shows its detail; a failure stays until the next open', async () => {
+  const first = deferred<unknown>();
+  const second = deferred<unknown>();
+  mockApi.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  const { result } = renderHook(() => useContacts(), { wrapper });
+  act(() => void result.current.openContact(row('a')));
+  act(() => void result.current.openContact(row('b')));
+  await act(async () => second.reject(new Error('Contact not found.')));
+  await act(async () => first.resolve({ visit_count: 9 }));
+  expect(result.current.open?.id).toBe('b');
+  expect(result.current.detail).toBeNull();
+  expect(result.current.banner).toBe('Contact not found.');
+
+  mockApi.mockResolvedValueOnce({ visit_count: 2 });
+  await act(async () => result.current.openContact(row('a')));
+  expect(result.current.detail).toEqual({ visit_count: 2 });
+  expect(result.current.banner).toBe('');
+});

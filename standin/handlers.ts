@@ -1,0 +1,19 @@
+// Every operation the stand-in serves: the conversation and inbox ones, and those kept in a file
+// of their domain. The server and the contract check both read this one table.
+import { ACCOUNT_OPERATIONS } from './account';
+import { CONTACT_OPERATIONS } from './contacts';
+import { KNOWLEDGE_OPERATIONS } from './knowledge';
+import { NOTIFICATION_SETTING_OPERATIONS } from './notificationSettings';
+import { OPERATIONS, type Operation } from './operations';
+import { PANEL_OPERATIONS } from './panels';
+import { TRANSLATION_OPERATIONS } from './translation';
+
+export const HANDLERS: Readonly<Record<string, Operation>> = {
+  ...KNOWLEDGE_OPERATIONS,
+  ...CONTACT_OPERATIONS,
+  ...PANEL_OPERATIONS,
+  ...NOTIFICATION_SETTING_OPERATIONS,
+  ...ACCOUNT_OPERATIONS,
+  ...TRANSLATION_OPERATIONS,
+  ...OPERATIONS,
+};
