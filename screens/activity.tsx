@@ -1,1 +1,3 @@
-export { ActivityScreen as default } from '../features/activity';
+import { lazyScreen } from '../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../features/activity').then((module) => module.ActivityScreen));

@@ -1,1 +1,3 @@
-export { DeleteAccount as default } from '../features/account';
+import { lazyScreen } from '../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../features/account').then((module) => module.DeleteAccount));

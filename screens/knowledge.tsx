@@ -1,1 +1,3 @@
-export { Knowledge as default } from '../features/knowledge';
+import { lazyScreen } from '../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../features/knowledge').then((module) => module.Knowledge));

@@ -1,1 +1,5 @@
-export { NotificationsSettings as default } from '../features/notifications';
+import { lazyScreen } from '../core/ui/lazyScreen';
+
+export default lazyScreen(() =>
+  import('../features/notifications').then((module) => module.NotificationsSettings),
+);

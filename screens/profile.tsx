@@ -1,1 +1,3 @@
-export { Profile as default } from '../features/profile';
+import { lazyScreen } from '../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../features/profile').then((module) => module.Profile));

@@ -1,1 +1,3 @@
-export { Settings as default } from '../features/settings';
+import { lazyScreen } from '../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../features/settings').then((module) => module.Settings));

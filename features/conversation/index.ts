@@ -1,4 +1,5 @@
-export { Chat, chatTarget, type ChatSidebar } from './Chat';
+export { Chat, ChatWithPanels } from './lazyChat';
+export type { ChatSidebar } from './Chat';
 export { contactName, isClosedStatus, timeOfDay } from './labels';
 export type {
   CommercePanelProps,

@@ -42,6 +42,7 @@ import { useRealtime } from '../../core/query/realtime';
 import { failureMessage } from '../../core/service/apiError';
 import { fetchChatBootstrap, isClosedStatus } from '../conversation';
 import { noteSuccessfulClose, requestReviewWhenIdle, startReviewProgress } from '../review';
+import { preloadScreens } from '../../core/ui/lazyScreen';
 import { SwipeConversation } from './swipe';
 
 export const REVIEW_IDLE_DELAY_MS = 2_500;
@@ -155,6 +156,11 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
 
   // A change of filter, search text or scope drops the answers under way and starts over from the
   // cached first page; typing waits for a pause.
+  // Once the first rows are drawn, the other screens load in the background.
+  useEffect(() => {
+    if (hasData) preloadScreens();
+  }, [hasData]);
+
   const firstQuery = useRef(true);
   useEffect(() => {
     gate.drop();

@@ -99,7 +99,7 @@ describe('tabs', () => {
     const titles = ['Overview', 'Chats', 'Visitors', 'Contacts', 'Templates'];
     const buttons = titles.map((title) => screen.getByLabelText(title));
     expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(titles);
-    fireEvent.press(screen.getByLabelText('Visitors'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Visitors')));
     expect(router).toHavePathname('/visitors');
   });
 
@@ -123,7 +123,8 @@ describe('tabs', () => {
     const logout = jest.fn(async () => setSession(signedOut()));
     const router = await start(makeSession({ logout }), '/settings');
     confirmSignOut();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    const signOut = await screen.findByRole('button', { name: 'Sign out' });
+    await act(async () => fireEvent.press(signOut));
     expect(logout).toHaveBeenCalledTimes(1);
     expect(router).toHavePathname('/login');
   });
@@ -134,7 +135,8 @@ describe('tabs', () => {
     });
     const router = await start(makeSession({ logout }), '/settings');
     confirmSignOut();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    const signOut = await screen.findByRole('button', { name: 'Sign out' });
+    await act(async () => fireEvent.press(signOut));
     expect(screen.getByRole('alert')).toHaveTextContent('Unable to reach the service.');
     expect(router).toHavePathname('/settings');
   });

@@ -1,1 +1,3 @@
-export { Contacts as default } from '../../features/contacts';
+import { lazyScreen } from '../../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../../features/contacts').then((module) => module.Contacts));

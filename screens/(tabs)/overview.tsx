@@ -1,1 +1,3 @@
-export { Overview as default } from '../../features/overview';
+import { lazyScreen } from '../../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../../features/overview').then((module) => module.Overview));

@@ -1,1 +1,3 @@
-export { Templates as default } from '../../features/templates';
+import { lazyScreen } from '../../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../../features/templates').then((module) => module.Templates));

@@ -1,1 +1,3 @@
-export { Visitors as default } from '../../features/visitors';
+import { lazyScreen } from '../../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../../features/visitors').then((module) => module.Visitors));
