@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { actorOf, inputRecord, uuidField } from './calls';
 import { stableId, type StandinData } from './data';
-import type { Operation } from './operations';
+import type { Operation } from './operationTypes';
 import { ServiceError } from './serviceError';
 
 export interface ActivityRecord {

@@ -2,7 +2,7 @@
 import { can, isUuid, type DashboardCapability } from '../contracts';
 import type { MemberRecord } from './data';
 import { isObject } from './http';
-import type { Call } from './operations';
+import type { Call } from './operationTypes';
 import { ServiceError } from './serviceError';
 
 export const invalidInput = (message: string) => new ServiceError(400, 'VALIDATION_ERROR', message);

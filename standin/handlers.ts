@@ -4,11 +4,20 @@ import { ACCOUNT_OPERATIONS } from './account';
 import { CONTACT_OPERATIONS } from './contacts';
 import { KNOWLEDGE_OPERATIONS } from './knowledge';
 import { NOTIFICATION_SETTING_OPERATIONS } from './notificationSettings';
-import { OPERATIONS, type Operation } from './operations';
+import { OPERATIONS } from './operations';
+import type { Operation } from './operationTypes';
+import { ACTIVITY_OPERATIONS } from './activity';
+import { SAVED_CONTACT_OPERATIONS } from './savedContacts';
+import { TEMPLATE_OPERATIONS } from './templateCreate';
+import { VISITOR_OPERATIONS } from './visitors';
 import { PANEL_OPERATIONS } from './panels';
 import { TRANSLATION_OPERATIONS } from './translation';
 
 export const HANDLERS: Readonly<Record<string, Operation>> = {
+  ...VISITOR_OPERATIONS,
+  ...ACTIVITY_OPERATIONS,
+  ...TEMPLATE_OPERATIONS,
+  ...SAVED_CONTACT_OPERATIONS,
   ...KNOWLEDGE_OPERATIONS,
   ...CONTACT_OPERATIONS,
   ...PANEL_OPERATIONS,

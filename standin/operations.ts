@@ -14,11 +14,8 @@ import {
   type UploadBatchRecord,
 } from './data';
 import { isObject } from './http';
-import { ACTIVITY_OPERATIONS } from './activity';
 import { signJwt } from './jwt';
-import { SAVED_CONTACT_OPERATIONS } from './savedContacts';
 import { ServiceError } from './serviceError';
-import { TEMPLATE_OPERATIONS } from './templateCreate';
 import {
   allListItemView,
   assignmentStateView,
@@ -29,27 +26,12 @@ import {
   sendResultView,
   templateView,
 } from './views';
-import { VISITOR_OPERATIONS } from './visitors';
+
+import type { Call, Operation } from './operationTypes';
 
 export { ServiceError };
 
-export interface Call {
-  data: StandinData;
-  userId: string;
-  /** The caller's membership in the request's workspace; set for operations in a workspace. */
-  member: MemberRecord | undefined;
-  input: unknown;
-  /** Base address for signed links, as the client reached the stand-in. */
-  origin: string;
-  secret: string;
-}
-
-type Workspace = 'required' | 'optional' | 'none';
-
-export interface Operation {
-  workspace: Workspace;
-  run(call: Call): unknown;
-}
+export type { Call, Operation };
 
 const SIGNED_UPLOAD_TTL_S = 600;
 const SIGNED_DOWNLOAD_TTL_S = 900;
@@ -292,11 +274,6 @@ const DEFAULT_PUSH_PREFERENCES = { pushNewChat: true, pushNewVisitor: false, pus
 const SOUND_MODES = ['vesk', 'voice', 'system', 'silent'];
 
 export const OPERATIONS: Record<string, Operation> = {
-  ...VISITOR_OPERATIONS,
-  ...ACTIVITY_OPERATIONS,
-  ...TEMPLATE_OPERATIONS,
-  ...SAVED_CONTACT_OPERATIONS,
-
   workspaces: {
     workspace: 'none',
     run: ({ data, userId }) => {

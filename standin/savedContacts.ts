@@ -2,7 +2,7 @@
 // wrote in with a name or an e-mail address start out saved.
 import { actorOf, inputRecord, invalidInput } from './calls';
 import type { StandinData } from './data';
-import type { Operation } from './operations';
+import type { Operation } from './operationTypes';
 
 const saved = new WeakMap<StandinData, Set<string>>();
 

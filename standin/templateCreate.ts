@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { can, type createCannedResponseSchema } from '../contracts';
 import { actorOf, invalidInput } from './calls';
 import { parseInput } from './contractCheck';
-import type { Operation } from './operations';
+import type { Operation } from './operationTypes';
 import { ServiceError } from './serviceError';
 import { templateView } from './views';
 

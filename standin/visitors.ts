@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 
 import { actorOf, inputRecord, invalidInput, uuidField } from './calls';
 import { hexKey, stableId, type ConversationRecord, type StandinData } from './data';
-import type { Operation } from './operations';
+import type { Operation } from './operationTypes';
 import { ServiceError } from './serviceError';
 
 export interface VisitorSession {

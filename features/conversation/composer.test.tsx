@@ -13,7 +13,7 @@ import {
   makeSession,
 } from '../../test/sessionFixture';
 import { Composer, QueuedReplies, READ_ONLY, REPLY_TOO_LONG } from './composer';
-import { sendOnEnterKey, useSendOnEnter } from '../settings/sendOnEnter';
+import { sendOnEnterKey, useSendOnEnter } from '../../core/session/sendOnEnter';
 import type { ReplyTranslation } from './panels/slots';
 import { CONVERSATION_ID, OTHER_CONVERSATION_ID, message } from '../../test/chatFixtures';
 import { makeHarness } from '../../test/screenHarness';

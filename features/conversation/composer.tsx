@@ -11,7 +11,7 @@ import { useVesk, type PreparedFile, type QueuedMessage } from '../../core/sessi
 import { useTheme } from '../../core/ui/theme';
 import { useChatScreen } from './screenContext';
 import { failureMessage } from '../../core/service/apiError';
-import { useSendOnEnter } from '../settings';
+import { useSendOnEnter } from '../../core/session/sendOnEnter';
 import { REPLY_LIMIT, lightHaptic, useConversationControls } from './headerActions';
 import type { ReplyTranslation } from './panels/slots';
 import { useConversationTranslation } from './translation';

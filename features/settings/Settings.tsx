@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCompanyInboxes } from '../inbox';
-import { useSendOnEnter } from './sendOnEnter';
+import { useSendOnEnter } from '../../core/session/sendOnEnter';
 import { ask } from '../../core/ui/dialog';
 import { ALL_WEBSITES, CompanyChoices } from '../../core/ui/companies';
 import { Avatar, Button, ErrorBanner, HeadingBar, Toggle } from '../../core/ui/kit';

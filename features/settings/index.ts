@@ -1,2 +1,1 @@
 export { Settings } from './Settings';
-export { sendOnEnterKey, useSendOnEnter } from './sendOnEnter';

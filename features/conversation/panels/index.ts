@@ -23,3 +23,4 @@ export const conversationPanels: ConversationExtensions = {
   commerce: { Panel: ConnectedCommercePanel, connected: commerceConnected },
   saveContact: SaveContact,
 };
+export type { ReplyTranslation, TranslationAccess, TranslationDialogProps } from './slots';

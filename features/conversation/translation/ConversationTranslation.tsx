@@ -2,7 +2,7 @@
 // by the composer, the timeline, the translation entry and the settings dialog.
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { ReplyTranslation, TranslationAccess, TranslationDialogProps } from '..';
+import type { ReplyTranslation, TranslationAccess, TranslationDialogProps } from '../panels';
 import { useControlsHolder } from '../controlsStore';
 import { useChatScreen } from '../screenContext';
 import type { TimelineTranslation } from '../timeline';

@@ -3,10 +3,10 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { useLatest } from '../../core/query/latest';
-import { useVesk } from '../../core/session';
-import { storage } from '../../core/storage/storage';
-import { sendOnEnterKey } from '../../core/storage/keys';
+import { useLatest } from '../query/latest';
+import { useVesk } from './index';
+import { storage } from '../storage/storage';
+import { sendOnEnterKey } from '../storage/keys';
 
 export { sendOnEnterKey };
 
