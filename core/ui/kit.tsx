@@ -240,6 +240,21 @@ export function BrandWash() {
   );
 }
 
+/** The layout of a list of tappable cards (visitors, activity): the card itself comes from the theme. */
+export const cardList = StyleSheet.create({
+  list: { paddingBottom: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 14,
+  },
+  pressed: { opacity: 0.7 },
+  grow: { flex: 1, minWidth: 0, gap: 2 },
+});
+
 const kit = StyleSheet.create({
   headingBar: { minHeight: 56, paddingTop: 8 },
   grow: { flex: 1 },

@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../core/service/transport';
 import { useDirectory } from '../../core/query/loader';
 import { DirectoryHeader } from '../../core/ui/companies';
-import { Empty, ErrorBanner } from '../../core/ui/kit';
+import { cardList, Empty, ErrorBanner } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import {
@@ -82,7 +82,7 @@ export function ActivityScreen() {
         }
         refreshing={waiting}
         onRefresh={() => void refresh()}
-        contentContainerStyle={local.list}
+        contentContainerStyle={cardList.list}
       />
     </View>
   );
@@ -98,7 +98,7 @@ function ActivityRow({ item, busy, onPress }: { item: ActivityItem; busy: boolea
       accessibilityLabel={`${unread ? 'Unread: ' : ''}${item.title ?? ''}`}
       accessibilityState={{ busy }}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, local.row, (pressed || busy) && local.pressed]}
+      style={({ pressed }) => [styles.card, cardList.row, (pressed || busy) && cardList.pressed]}
     >
       <View style={[local.icon, { backgroundColor: colors.pale }]}>
         <Ionicons
@@ -107,7 +107,7 @@ function ActivityRow({ item, busy, onPress }: { item: ActivityItem; busy: boolea
           color={colors.blue}
         />
       </View>
-      <View style={local.grow}>
+      <View style={cardList.grow}>
         <Text style={[local.title, { color: colors.ink, fontWeight: unread ? '700' : '400' }]}>
           {item.title ?? ''}
         </Text>
@@ -120,18 +120,7 @@ function ActivityRow({ item, busy, onPress }: { item: ActivityItem; busy: boolea
 }
 
 const local = StyleSheet.create({
-  list: { paddingBottom: 24 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 14,
-  },
-  pressed: { opacity: 0.7 },
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  grow: { flex: 1, minWidth: 0, gap: 2 },
   title: { fontSize: 15 },
   body: { fontSize: 14, lineHeight: 20 },
   caption: { fontSize: 12 },

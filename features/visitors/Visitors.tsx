@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDirectory } from '../../core/query/loader';
 import { DirectoryHeader } from '../../core/ui/companies';
-import { Avatar, Button, Empty, ErrorBanner } from '../../core/ui/kit';
+import { Avatar, Button, cardList, Empty, ErrorBanner } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
 import { PageSheet } from '../../core/ui/sheet';
 import { useTheme } from '../../core/ui/theme';
@@ -85,7 +85,7 @@ export function VisitorsContent() {
         }
         refreshing={waiting}
         onRefresh={() => void refresh()}
-        contentContainerStyle={local.list}
+        contentContainerStyle={cardList.list}
       />
       <PageSheet visible={shown !== null} onClose={close} testID="visitor-sheet">
         {shown ? (
@@ -106,10 +106,10 @@ function VisitorRow({ visitor, onPress }: { visitor: LiveVisitor; onPress: () =>
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${company}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, local.row, pressed && local.pressed]}
+      style={({ pressed }) => [styles.card, cardList.row, pressed && cardList.pressed]}
     >
       <Avatar name={name} online />
-      <View style={local.grow}>
+      <View style={cardList.grow}>
         <View style={local.nameLine}>
           <View style={[local.dot, { backgroundColor: colors.green }]} />
           <Text numberOfLines={1} style={[local.name, { color: colors.ink }]}>
@@ -155,7 +155,7 @@ function VisitorDetails({
   return (
     <>
       <View style={styles.row}>
-        <Text style={[styles.heading, local.grow]}>Visitor details</Text>
+        <Text style={[styles.heading, cardList.grow]}>Visitor details</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close visitor details"
@@ -188,17 +188,6 @@ function VisitorDetails({
 }
 
 const local = StyleSheet.create({
-  list: { paddingBottom: 24 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 14,
-  },
-  pressed: { opacity: 0.7 },
-  grow: { flex: 1, minWidth: 0, gap: 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   name: { flexShrink: 1, fontSize: 16, fontWeight: '700' },
