@@ -140,18 +140,32 @@ describe('replying and acting', () => {
       await page.waitForURL('**/inbox');
       const row = page.getByRole('button', { name: /^Olivia Bennett/ });
       await row.waitFor();
-      const box = await row.boundingBox();
-      assert.ok(box, 'the row has a place on screen');
-      const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width - 20, y);
-      await page.mouse.down();
-      // A drag at a finger's pace: the gesture needs to see the movement frame by frame.
-      for (let step = 1; step <= 20; step += 1) {
-        await page.mouse.move(box.x + box.width - 20 - step * 10, y);
-        await page.waitForTimeout(16);
+      // The row's swipe arrives just after the first rows are drawn and redraws the row, so the drag
+      // waits for a row that holds its place, and is made again if it met the row before its swipe.
+      const swipeLeft = async () => {
+        let box = await row.boundingBox();
+        for (let tries = 0; !box && tries < 50; tries += 1) {
+          await page.waitForTimeout(100);
+          box = await row.boundingBox();
+        }
+        assert.ok(box, 'the row has a place on screen');
+        const y = box.y + box.height / 2;
+        await page.mouse.move(box.x + box.width - 20, y);
+        await page.mouse.down();
+        // A drag at a finger's pace: the gesture needs to see the movement frame by frame.
+        for (let step = 1; step <= 20; step += 1) {
+          await page.mouse.move(box.x + box.width - 20 - step * 10, y);
+          await page.waitForTimeout(16);
+        }
+        await page.mouse.up();
+      };
+      await swipeLeft();
+      try {
+        await row.waitFor({ state: 'detached', timeout: 5_000 });
+      } catch {
+        if ((await row.count()) > 0) await swipeLeft();
+        await row.waitFor({ state: 'detached' });
       }
-      await page.mouse.up();
-      await row.waitFor({ state: 'detached' });
       assert.equal(stack.standin.data.conversations.get(OLIVIA)?.status, 'closed');
       // The swipe closed the row in place; it did not open the conversation as well.
       assert.match(new URL(page.url()).pathname, /^\/inbox$/);
