@@ -88,7 +88,7 @@ jest.mock('expo-store-review', () => ({
 
 jest.mock('expo-device', () => ({ isDevice: true, osName: 'Android' }));
 
-// supabase-js needs a WebSocket when the client is built; Node 20 has none.
+// The realtime client needs a WebSocket when it is built; Node 20 has none.
 jest.mock('../core/service/realtimeTransport', () => ({ realtimeTransport: require('ws') }));
 
 // The documents folder and the image re-encoder, in memory (test/mocks/fileSystem.ts).

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { api } from '../service/transport';
-import { supabase } from '../service/backend';
+import { auth } from '../service/backend';
 import type { AccessibleWorkspace } from '../session';
 import { settings } from '../config/settings';
 import { storage } from '../storage/storage';
@@ -15,7 +15,7 @@ jest.mock('../storage/storage', () => ({
   ).memoryStorage(),
 }));
 jest.mock('../service/transport', () => ({ api: jest.fn() }));
-jest.mock('../service/backend', () => ({ supabase: { auth: { getSession: jest.fn() } } }));
+jest.mock('../service/backend', () => ({ auth: { getSession: jest.fn() } }));
 jest.mock('../config/settings', () => ({
   settings: { pushProjectId: 'project-1', voiceAlertsAvailable: true },
 }));
@@ -70,7 +70,7 @@ beforeEach(() => {
       async (operation: string) =>
         (operation === 'capabilities' ? { push: pushAllowed, accountDeletion: false } : null) as never,
     );
-  jest.mocked(supabase.auth.getSession).mockResolvedValue({
+  jest.mocked(auth.getSession).mockResolvedValue({
     data: { session: { user: { id: USER }, access_token: 't' } },
     error: null,
   } as never);

@@ -2,7 +2,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import { api } from '../service/transport';
-import { supabase } from '../service/backend';
+import { auth } from '../service/backend';
 import { settings } from '../config/settings';
 import { storage } from '../storage/storage';
 import { withPushRegistrationLock } from './lock';
@@ -30,14 +30,14 @@ jest.mock('../storage/storage', () => ({
   ).memoryStorage(),
 }));
 jest.mock('../service/transport', () => ({ api: jest.fn() }));
-jest.mock('../service/backend', () => ({ supabase: { auth: { getSession: jest.fn() } } }));
+jest.mock('../service/backend', () => ({ auth: { getSession: jest.fn() } }));
 jest.mock('../config/settings', () => ({
   settings: { pushProjectId: 'project-1', voiceAlertsAvailable: true },
 }));
 
 const values = (storage as unknown as { values: Map<string, string> }).values;
 const apiMock = jest.mocked(api);
-const getSession = jest.mocked(supabase.auth.getSession);
+const getSession = jest.mocked(auth.getSession);
 const permissions = jest.mocked(Notifications.getPermissionsAsync);
 const request = jest.mocked(Notifications.requestPermissionsAsync);
 const pushToken = jest.mocked(Notifications.getExpoPushTokenAsync);
@@ -278,7 +278,7 @@ describe('reading the stored record', () => {
     const registration = require('./registration') as typeof import('./registration');
     const fresh = require('../storage/storage').storage as { values: Map<string, string> };
     jest
-      .mocked((require('../service/backend') as typeof import('../service/backend')).supabase.auth.getSession)
+      .mocked((require('../service/backend') as typeof import('../service/backend')).auth.getSession)
       .mockResolvedValue({
         data: { session: { user: { id: USER }, access_token: 't' } },
         error: null,

@@ -4,7 +4,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { api } from '../service/transport';
-import { supabase } from '../service/backend';
+import { auth } from '../service/backend';
 import { settings } from '../config/settings';
 import { storage, type KeyValueStore } from '../storage/storage';
 import type { Api } from '../service/transport';
@@ -68,7 +68,7 @@ const REGISTERED = 'registered';
 
 async function sessionUserId(): Promise<string | null> {
   try {
-    const { data, error } = await supabase.auth.getSession();
+    const { data, error } = await auth.getSession();
     return error ? null : (data.session?.user.id ?? null);
   } catch {
     return null;

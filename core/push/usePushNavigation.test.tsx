@@ -4,7 +4,7 @@ import * as Notifications from 'expo-notifications';
 import type { ReactNode } from 'react';
 
 import { api } from '../service/transport';
-import { supabase } from '../service/backend';
+import { auth } from '../service/backend';
 import type { SessionContext } from '../session';
 import { makeSession, SessionFixtureProvider } from '../../test/sessionFixture';
 import { pushState } from './state';
@@ -20,7 +20,7 @@ jest.mock('../storage/storage', () => ({
   ).memoryStorage(),
 }));
 jest.mock('../service/transport', () => ({ api: jest.fn() }));
-jest.mock('../service/backend', () => ({ supabase: { auth: { getSession: jest.fn() } } }));
+jest.mock('../service/backend', () => ({ auth: { getSession: jest.fn() } }));
 
 const apiMock = jest.mocked(api);
 const tapListener = jest.mocked(Notifications.addNotificationResponseReceivedListener);
@@ -52,7 +52,7 @@ beforeEach(() => {
   apiMock.mockImplementation(
     async (operation: string) => (operation === 'capabilities' ? { push: true } : null) as never,
   );
-  jest.mocked(supabase.auth.getSession).mockResolvedValue({
+  jest.mocked(auth.getSession).mockResolvedValue({
     data: { session: { user: { id: USER }, access_token: 't' } },
     error: null,
   } as never);

@@ -14,13 +14,11 @@ jest.mock('../storage/storage', () => ({
 }));
 jest.mock('../service/transport', () => ({ api: jest.fn() }));
 jest.mock('../service/backend', () => ({
-  supabase: {
-    auth: {
-      getSession: jest.fn(async () => ({
-        data: { session: { user: { id: '11111111-1111-4111-8111-111111111111' }, access_token: 't' } },
-        error: null,
-      })),
-    },
+  auth: {
+    getSession: jest.fn(async () => ({
+      data: { session: { user: { id: '11111111-1111-4111-8111-111111111111' }, access_token: 't' } },
+      error: null,
+    })),
   },
 }));
 

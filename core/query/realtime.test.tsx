@@ -1,15 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, render } from '@testing-library/react-native';
 
-import { supabase } from '../service/backend';
 import type { SessionContext } from '../session';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { FIXTURE_WORKSPACE_ID as WS, makeSession } from '../../test/sessionFixture';
 import { useRealtime } from './realtime';
-import { channels } from '../../test/fakeBackend';
+import { channels, liveClient, realtime } from '../../test/fakeLive';
 import { CONVERSATION_ID, OTHER_WORKSPACE_ID } from '../../test/chatFixtures';
 
-jest.mock('../service/backend', () => require('../../test/fakeBackend'));
+jest.mock('../service/live', () => require('../../test/fakeLive'));
 
 function Probe(props: {
   workspaceId?: string;
@@ -21,12 +20,22 @@ function Probe(props: {
   return null;
 }
 
-function mount(props: Parameters<typeof Probe>[0], session: SessionContext = makeSession()) {
-  return render(
+/** The live client arrives a turn later, as it does once loaded. */
+const arrive = () => act(async () => {});
+
+async function mount(props: Parameters<typeof Probe>[0], session: SessionContext = makeSession()) {
+  const view = render(
     <MutableSession initial={session}>
       <Probe {...props} />
     </MutableSession>,
   );
+  await arrive();
+  return view;
+}
+
+async function change(session: SessionContext) {
+  setSession(session);
+  await arrive();
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -42,9 +51,9 @@ afterEach(() => {
 });
 
 describe('useRealtime', () => {
-  it('watches one conversation on four tables and reloads 150 ms after it is subscribed', () => {
+  it('watches one conversation on four tables and reloads 150 ms after it is subscribed', async () => {
     const reload = jest.fn();
-    mount({ workspaceId: WS, reload, conversationId: CONVERSATION_ID });
+    await mount({ workspaceId: WS, reload, conversationId: CONVERSATION_ID });
     expect(channels).toHaveLength(1);
     const [channel] = channels;
     expect(channel.name).toMatch(new RegExp(`^mobile:${WS}:0\\.\\d+`));
@@ -74,9 +83,9 @@ describe('useRealtime', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('folds a burst of notices into one reload 150 ms after the last, and ticks every 15 s', () => {
+  it('folds a burst of notices into one reload 150 ms after the last, and ticks every 15 s', async () => {
     const reload = jest.fn();
-    mount({ workspaceId: WS, reload, conversationId: CONVERSATION_ID });
+    await mount({ workspaceId: WS, reload, conversationId: CONVERSATION_ID });
     const notice = channels[0].listeners[0].callback;
     for (let i = 0; i < 10; i += 1) {
       act(() => notice());
@@ -89,10 +98,10 @@ describe('useRealtime', () => {
     expect(reload).toHaveBeenCalledTimes(2);
   });
 
-  it('always calls the newest reload function', () => {
+  it('always calls the newest reload function', async () => {
     const first = jest.fn();
     const second = jest.fn();
-    const view = mount({ workspaceId: WS, reload: first, conversationId: CONVERSATION_ID });
+    const view = await mount({ workspaceId: WS, reload: first, conversationId: CONVERSATION_ID });
     view.rerender(
       <MutableSession initial={makeSession()}>
         <Probe workspaceId={WS} reload={second} conversationId={CONVERSATION_ID} />
@@ -104,8 +113,8 @@ describe('useRealtime', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  it('watches every given workspace, skipping ids that are not UUIDs', () => {
-    mount({
+  it('watches every given workspace, skipping ids that are not UUIDs', async () => {
+    await mount({
       workspaceId: WS,
       reload: jest.fn(),
       workspaceIds: [WS, 'x,workspace_id=neq.0', OTHER_WORKSPACE_ID],
@@ -122,30 +131,63 @@ describe('useRealtime', () => {
     ['no accessible workspace', { workspaceId: WS, workspaceIds: [] }],
     ['no workspace', {}],
     ['a conversation id that is not a UUID', { workspaceId: WS, conversationId: 'abc' }],
-  ])('opens no channel with %s', (_label, props) => {
-    mount({ reload: jest.fn(), ...props });
-    expect(supabase.channel).not.toHaveBeenCalled();
+  ])('opens no channel with %s', async (_label, props) => {
+    await mount({ reload: jest.fn(), ...props });
+    expect(liveClient).not.toHaveBeenCalled();
+    expect(realtime.channel).not.toHaveBeenCalled();
   });
 
-  it('removes the channel offline, reloads at once on a revision change, and starts a new one online', () => {
+  it('opens nothing when the screen goes away before the client arrives, ticking until then', async () => {
+    let hand: (client: typeof realtime) => void = () => undefined;
+    liveClient.mockImplementationOnce(() => new Promise((resolve) => (hand = resolve)));
+    const reload = jest.fn();
+    const view = await mount({ workspaceId: WS, reload, conversationId: CONVERSATION_ID });
+    expect(channels).toHaveLength(0);
+    advance(15_150);
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    view.unmount();
+    await act(async () => hand(realtime));
+    expect(realtime.channel).not.toHaveBeenCalled();
+    expect(realtime.removeChannel).not.toHaveBeenCalled();
+  });
+
+  it('keeps the safety tick when the client cannot load, and asks again once back online', async () => {
+    liveClient.mockRejectedValueOnce(new Error('chunk not fetched'));
     const reload = jest.fn();
     const session = makeSession();
-    mount({ workspaceId: WS, reload, conversationId: CONVERSATION_ID }, session);
+    const view = await mount({ workspaceId: WS, reload, conversationId: CONVERSATION_ID }, session);
+    expect(channels).toHaveLength(0);
+    advance(15_150);
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    await change({ ...session, online: false });
+    expect(realtime.removeChannel).not.toHaveBeenCalled();
+    await change({ ...session, online: true });
+    expect(channels).toHaveLength(1);
+    view.unmount();
+    expect(realtime.removeChannel).toHaveBeenCalledWith(channels[0]);
+  });
+
+  it('removes the channel offline, reloads at once on a revision change, and starts a new one online', async () => {
+    const reload = jest.fn();
+    const session = makeSession();
+    await mount({ workspaceId: WS, reload, conversationId: CONVERSATION_ID }, session);
     const first = channels[0];
     act(() => first.listeners[0].callback());
 
-    setSession({ ...session, online: false });
-    expect(supabase.removeChannel).toHaveBeenCalledWith(first);
+    await change({ ...session, online: false });
+    expect(realtime.removeChannel).toHaveBeenCalledWith(first);
     advance(150);
     // Torn down: the pending notice no longer reloads.
     expect(reload).not.toHaveBeenCalled();
 
-    setSession({ ...session, online: false, revision: 1 });
+    await change({ ...session, online: false, revision: 1 });
     expect(reload).toHaveBeenCalledTimes(1);
     advance(30_000);
     expect(reload).toHaveBeenCalledTimes(1);
 
-    setSession({ ...session, online: true, revision: 1 });
+    await change({ ...session, online: true, revision: 1 });
     expect(channels).toHaveLength(2);
     expect(channels[1].name).not.toBe(first.name);
     act(() => channels[1].status?.('SUBSCRIBED'));
@@ -153,16 +195,16 @@ describe('useRealtime', () => {
     expect(reload).toHaveBeenCalledTimes(2);
   });
 
-  it('stops everything in the background and when the screen goes away', () => {
+  it('stops everything in the background and when the screen goes away', async () => {
     const reload = jest.fn();
     const session = makeSession();
-    const view = mount({ workspaceId: WS, reload, conversationId: CONVERSATION_ID }, session);
-    setSession({ ...session, active: false });
-    expect(supabase.removeChannel).toHaveBeenCalledTimes(1);
-    setSession({ ...session, active: true });
+    const view = await mount({ workspaceId: WS, reload, conversationId: CONVERSATION_ID }, session);
+    await change({ ...session, active: false });
+    expect(realtime.removeChannel).toHaveBeenCalledTimes(1);
+    await change({ ...session, active: true });
     expect(channels).toHaveLength(2);
     view.unmount();
-    expect(supabase.removeChannel).toHaveBeenCalledTimes(2);
+    expect(realtime.removeChannel).toHaveBeenCalledTimes(2);
     advance(60_000);
     expect(reload).not.toHaveBeenCalled();
   });

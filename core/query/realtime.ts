@@ -1,10 +1,9 @@
 // Keeps a screen current: row-change notices of the conversation tables, a safety tick and the session
 // store's revision all ask the screen to reload from the mobile endpoint. Notices carry no data we use.
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useEffect, useRef } from 'react';
 
 import { isUuid } from '../../contracts';
-import { supabase } from '../service/backend';
+import { liveClient, type RealtimeChannel, type RealtimeClient } from '../service/live';
 import { useLatest } from './latest';
 import { useVesk } from '../session';
 
@@ -54,26 +53,36 @@ export function useRealtime(
       }, REALTIME_DEBOUNCE_MS);
     };
 
-    const channel: RealtimeChannel = supabase.channel(`mobile:${ids}:${Math.random()}`);
-    for (const id of ids.split(',')) {
-      for (const table of WATCHED_TABLES) {
-        channel.on(
-          'postgres_changes',
-          { event: '*', schema: 'public', table, filter: filterFor(table, id, conversation) },
-          later,
-        );
-      }
-    }
-    channel.subscribe((status) => {
-      if (status === 'SUBSCRIBED') later();
-    });
+    // The client arrives once the first screen is drawn; a screen gone by then opens nothing.
+    let opened: { client: RealtimeClient; channel: RealtimeChannel } | undefined;
+    void liveClient().then(
+      (client) => {
+        if (torn) return;
+        const channel = client.channel(`mobile:${ids}:${Math.random()}`);
+        for (const id of ids.split(',')) {
+          for (const table of WATCHED_TABLES) {
+            channel.on(
+              'postgres_changes',
+              { event: '*', schema: 'public', table, filter: filterFor(table, id, conversation) },
+              later,
+            );
+          }
+        }
+        channel.subscribe((status) => {
+          if (status === 'SUBSCRIBED') later();
+        });
+        opened = { client, channel };
+      },
+      // Not loaded (offline): the safety tick keeps the screen current until the next try.
+      () => undefined,
+    );
     const tick = setInterval(later, REALTIME_SAFETY_MS);
 
     return () => {
       torn = true;
       if (timer !== undefined) clearTimeout(timer);
       clearInterval(tick);
-      supabase.removeChannel(channel).catch(() => undefined);
+      opened?.client.removeChannel(opened.channel).catch(() => undefined);
     };
   }, [ids, conversation, active, online]);
 

@@ -1,18 +1,19 @@
-import { createClient } from '@supabase/supabase-js';
+import { AuthClient } from '@supabase/auth-js';
 
-import { realtimeTransport } from './realtimeTransport';
 import { settings } from '../config/settings';
 import { SESSION_STORAGE_KEY, storage } from '../storage/storage';
+import { belowBase } from './url';
 
+// Only the sign-in client loads at the start; the live channel's client comes later (./live).
 // Token refresh is started and stopped by the session store with the app's foreground state, so
-// the client's own ticker stays off; a session never comes from an incoming URL.
-export const supabase = createClient(settings.backendUrl, settings.backendKey, {
-  auth: {
-    storage,
-    storageKey: SESSION_STORAGE_KEY,
-    persistSession: true,
-    autoRefreshToken: false,
-    detectSessionInUrl: false,
-  },
-  realtime: realtimeTransport ? { transport: realtimeTransport } : {},
+// the client's own ticker stays off; a session never comes from an incoming URL. Stored sessions
+// stay under the key they have always had.
+export const auth = new AuthClient({
+  url: belowBase(settings.backendUrl, 'auth/v1').href,
+  headers: { Authorization: `Bearer ${settings.backendKey}`, apikey: settings.backendKey },
+  storage,
+  storageKey: SESSION_STORAGE_KEY,
+  persistSession: true,
+  autoRefreshToken: false,
+  detectSessionInUrl: false,
 });

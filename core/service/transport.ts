@@ -1,5 +1,5 @@
 import { ApiError } from './apiError';
-import { supabase } from './backend';
+import { auth } from './backend';
 import type { AuthSession } from '../session/types';
 import { settings } from '../config/settings';
 import { OPERATIONS, type OperationAnswer, type OperationName } from './operations';
@@ -142,4 +142,4 @@ export const apiUrl: string = settings.apiUrl;
 
 export const configured: boolean = Boolean(settings.apiUrl && settings.backendUrl && settings.backendKey);
 
-export const api: Api = checkAnswers(createTransport(() => supabase.auth.getSession(), apiUrl));
+export const api: Api = checkAnswers(createTransport(() => auth.getSession(), apiUrl));

@@ -2,3 +2,8 @@
 export function joinUrl(base: string, path: string): string {
   return (base.endsWith('/') ? base.slice(0, -1) : base) + path;
 }
+
+/** The address of `path` below a base address, the base read as a folder whether or not it ends in "/". */
+export function belowBase(base: string, path: string): URL {
+  return new URL(path, base.endsWith('/') ? base : `${base}/`);
+}

@@ -7,9 +7,9 @@ import { accountHooks } from './accountCleanup';
 import { api, apiUrl } from '../service/transport';
 import { createUploader } from '../files/attachmentPrep';
 import { readSendResult } from '../outbox/rules';
-import { supabase } from '../service/backend';
+import { auth } from '../service/backend';
 import { putFile, removeAccountFiles, removeLocalFile } from '../files/files';
-import { createSessionStore, type AuthClient, type SessionDeps } from './store';
+import { createSessionStore, type SessionDeps } from './store';
 import type { SessionContext } from './types';
 import { storage } from '../storage/storage';
 
@@ -37,7 +37,7 @@ export function useVesk(): SessionContext {
 
 function appDeps(): SessionDeps {
   return {
-    auth: supabase.auth as unknown as AuthClient,
+    auth,
     api,
     storage,
     network: {

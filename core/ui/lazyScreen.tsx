@@ -3,6 +3,7 @@
 // drawn its first rows, so they open at once later (and offline, once fetched).
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { firstScreenDrawn } from './firstScreen';
 import { Loading } from './kit';
 
 const RETRY_MS = 2000;
@@ -10,6 +11,7 @@ const waiting: (() => void)[] = [];
 
 /** Loads every screen chunk not loaded yet; called once the first screen has been drawn. */
 export function preloadScreens(): void {
+  firstScreenDrawn();
   for (const load of waiting.splice(0)) load();
 }
 

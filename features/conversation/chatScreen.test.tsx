@@ -29,7 +29,7 @@ import {
   messages,
   page,
 } from '../../test/chatFixtures';
-import { channels } from '../../test/fakeBackend';
+import { channels } from '../../test/fakeLive';
 import { resetFocus, setFocused } from '../../test/focusControl';
 
 let mockParams: Record<string, string> = {};
@@ -45,7 +45,7 @@ jest.mock('expo-router', () => ({
   Redirect: ({ href }: { href: string }) =>
     require('react').createElement(require('react-native').Text, null, `→ ${href}`),
 }));
-jest.mock('../../core/service/backend', () => require('../../test/fakeBackend'));
+jest.mock('../../core/service/live', () => require('../../test/fakeLive'));
 jest.mock('../inbox/inbox', () => ({
   Inbox: (props: Record<string, unknown>) =>
     require('react').createElement(require('react-native').Text, null, `inbox ${JSON.stringify(props)}`),

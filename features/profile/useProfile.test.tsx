@@ -13,7 +13,7 @@ const mockSession = {
   current: { access_token: 'token', user: { id: '11111111-1111-4111-8111-111111111111' } },
 };
 jest.mock('../../core/service/backend', () => ({
-  supabase: { auth: { getSession: async () => ({ data: { session: mockSession.current }, error: null }) } },
+  auth: { getSession: async () => ({ data: { session: mockSession.current }, error: null }) },
 }));
 const mockEncoded = { length: 1000, released: 0 };
 jest.mock('expo-image-manipulator', () => ({

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useMounted } from '../../core/query/latest';
 import { apiUrl } from '../../core/service/transport';
-import { supabase } from '../../core/service/backend';
+import { auth } from '../../core/service/backend';
 import { useVesk } from '../../core/session';
 import { failureMessage } from '../../core/service/apiError';
 import {
@@ -23,7 +23,7 @@ import {
   saveChanges,
 } from './rules';
 
-const request = createProfileClient(async () => (await supabase.auth.getSession()).data.session, apiUrl);
+const request = createProfileClient(async () => (await auth.getSession()).data.session, apiUrl);
 
 /** Re-encodes the image at `uri` to the profile's JPEG; the caller checks its size. */
 async function encodePhoto(uri: string): Promise<{ uri: string; base64?: string }> {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Linking, Text } from 'react-native';
 
 import { SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
-import { supabase } from '../../core/service/backend';
+import { auth } from '../../core/service/backend';
 import { LegalLinks, Login, OPEN_PAGE_FAILED, SIGN_IN_FAILED } from './login';
 
 // Settings written with a trailing "/", as a deployment may well give them.
@@ -21,10 +21,10 @@ jest.mock('../../core/config/settings', () => {
 });
 
 jest.mock('../../core/service/backend', () => ({
-  supabase: { auth: { signInWithPassword: jest.fn(), getSession: jest.fn() } },
+  auth: { signInWithPassword: jest.fn(), getSession: jest.fn() },
 }));
 
-const signIn = supabase.auth.signInWithPassword as jest.Mock;
+const signIn = auth.signInWithPassword as jest.Mock;
 const openURL = Linking.openURL as jest.Mock;
 
 function signedOut({ children }: { children: ReactNode }) {

@@ -5,7 +5,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiUrl } from '../../core/service/transport';
-import { supabase } from '../../core/service/backend';
+import { auth } from '../../core/service/backend';
 import { Button, ErrorBanner, Logo } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
 import { settings } from '../../core/config/settings';
@@ -51,7 +51,7 @@ export function Login() {
     setRunning(true);
     setError('');
     try {
-      const { error: failure } = await supabase.auth.signInWithPassword({
+      const { error: failure } = await auth.signInWithPassword({
         email: email.trim(),
         password,
       });

@@ -21,7 +21,7 @@ jest.mock('expo-router', () => ({
   ...require('../../../test/focusControl').router(),
   Redirect: () => null,
 }));
-jest.mock('../../../core/service/backend', () => require('../../../test/fakeBackend'));
+jest.mock('../../../core/service/live', () => require('../../../test/fakeLive'));
 jest.mock('../../../core/service/transport', () => ({
   ...jest.requireActual('../../../core/service/transport'),
   api: jest.fn(),

@@ -1,4 +1,4 @@
-// A backend client whose realtime channels are plain records a test can drive: notices, statuses.
+// A live client whose realtime channels are plain records a test can drive: notices, statuses.
 export interface FakeChannel {
   name: string;
   listeners: { filter: Record<string, string>; callback: () => void }[];
@@ -7,7 +7,7 @@ export interface FakeChannel {
 
 export const channels: FakeChannel[] = [];
 
-export const supabase = {
+export const realtime = {
   channel: jest.fn((name: string) => {
     const channel: FakeChannel & Record<string, unknown> = {
       name,
@@ -26,3 +26,5 @@ export const supabase = {
   }),
   removeChannel: jest.fn(async () => 'ok'),
 };
+
+export const liveClient = jest.fn(async () => realtime);

@@ -1,0 +1,26 @@
+// Work the first screen does not need (the other screens' chunks, the live channel) waits until that
+// screen has been drawn, so the start fetches and runs only what the first rows need. A first screen
+// that never gets rows to draw holds it back a few seconds after the start at the most.
+export const FIRST_SCREEN_LATEST_MS = 3_000;
+
+const started = Date.now();
+let drawn = false;
+let resolve: () => void = () => undefined;
+const signal = new Promise<void>((settle) => (resolve = settle));
+let deadline: ReturnType<typeof setTimeout> | undefined;
+
+/** Marks the first screen drawn; later calls do nothing. */
+export function firstScreenDrawn(): void {
+  drawn = true;
+  if (deadline !== undefined) clearTimeout(deadline);
+  resolve();
+}
+
+/** Resolves once the first screen has been drawn, or at the latest a few seconds after the start. */
+export function afterFirstScreen(): Promise<void> {
+  // The deadline's timer starts with the first wait rather than at import, counted from the start.
+  if (!drawn && deadline === undefined) {
+    deadline = setTimeout(firstScreenDrawn, Math.max(0, started + FIRST_SCREEN_LATEST_MS - Date.now()));
+  }
+  return signal;
+}
