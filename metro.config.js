@@ -1,5 +1,5 @@
-// The bundler's settings: Expo's defaults, with two modules that the app never uses kept out of the
-// web bundle.
+// The bundler's settings: Expo's defaults, with modules that the app never uses kept out of the
+// bundle.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -9,8 +9,14 @@ const STUBS = path.join(__dirname, 'bundler');
 // Gesture handler looks for reanimated at run time and works without it; no file of the app uses it,
 // and on the web it would be a fifth of the bundle.
 const WEB_ONLY = { 'react-native-reanimated': path.join(STUBS, 'noReanimated.js') };
-// zod publishes every message locale through one index; the app speaks English only.
-const ZOD_LOCALES = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.js$/;
+const ZOD = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/;
+const ZOD_STUBS = {
+  // zod publishes every message locale through one index; the app speaks English only.
+  'locales/index.js': 'zodLocales.js',
+  // Opt-in extras no file calls, about 40 KB between them.
+  'core/compile.js': 'zodOptIn.js',
+  'classic/from-json-schema.js': 'zodOptIn.js',
+};
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -18,8 +24,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: WEB_ONLY[moduleName] };
   }
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && ZOD_LOCALES.test(resolved.filePath)) {
-    return { type: 'sourceFile', filePath: path.join(STUBS, 'zodLocales.js') };
+  if (resolved.type === 'sourceFile' && ZOD.test(resolved.filePath)) {
+    const inside = resolved.filePath.split(ZOD)[1].split(path.sep).join('/');
+    if (ZOD_STUBS[inside]) return { type: 'sourceFile', filePath: path.join(STUBS, ZOD_STUBS[inside]) };
   }
   return resolved;
 };

@@ -9,6 +9,7 @@ import {
   settle,
   workspace,
 } from '../../test/sessionHarness';
+import { deferred } from '../../test/deferred';
 import { ApiError } from '../service/apiError';
 import { storage } from '../storage/storage';
 import { HEARTBEAT_MS, MEMBERSHIP_REFRESH_MS } from './store';
@@ -83,6 +84,27 @@ describe('restoring scope and selection per user', () => {
     });
     expect(h.state.allWebsites).toBe(false);
     expect(h.state.workspace?.workspace_id).toBe(selected);
+  });
+
+  it('asks for the companies while the stored selection is read and applies the answer after it', async () => {
+    await storage.setItem(`vesk.inboxScope.${USER_A}`, 'workspace');
+    await storage.setItem(`vesk.workspace.${USER_A}`, WS_2);
+    const scope = deferred<string | null>();
+    const held: typeof storage = {
+      ...storage,
+      getItem: (key) => (key === `vesk.inboxScope.${USER_A}` ? scope.promise : storage.getItem(key)),
+    };
+    const h = await started({
+      handler: () => ({ accessible_workspaces: [workspace(WS_1), workspace(WS_2)] }),
+      deps: { storage: held },
+    });
+    expect(h.calls('workspaces')).toHaveLength(1);
+    expect(h.state).toMatchObject({ workspacesLoaded: false, workspaces: [] });
+    scope.resolve('workspace');
+    await settle();
+    expect(h.calls('workspaces')).toHaveLength(1);
+    expect(h.state).toMatchObject({ workspacesLoaded: true, allWebsites: false });
+    expect(h.state.workspace?.workspace_id).toBe(WS_2);
   });
 
   it('loads with the defaults when the stored selection cannot be read', async () => {

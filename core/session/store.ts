@@ -10,6 +10,7 @@ import { newRestore, type UserRestore } from './restore';
 import { createSignOut } from './signOut';
 import type { AccessibleWorkspace, AuthSession, SessionContext } from './types';
 import type { NetworkState, SessionDeps } from './deps';
+import type { OperationAnswer } from '../service/operations';
 
 export type {
   AccountHooks,
@@ -180,6 +181,9 @@ export function createSessionStore(deps: SessionDeps) {
 
   function restoreSelection(restore: UserRestore) {
     const { userId } = restore;
+    // The companies are asked for while the stored selection is read; the answer is applied after it.
+    const companies = deps.api('workspaces');
+    companies.catch(() => undefined);
     Promise.all([deps.storage.getItem(scopeKey(userId)), deps.storage.getItem(workspaceKey(userId))]).then(
       ([scope, selected]) => {
         if (user !== restore) return;
@@ -188,13 +192,13 @@ export function createSessionStore(deps: SessionDeps) {
           allWebsites: scope !== 'workspace',
           ...(selected ? { selectedId: selected } : {}),
         });
-        void reload();
+        void loadWorkspaces(companies);
       },
       () => {
         if (user !== restore) return;
         restore.selection = 'read';
         update({ error: 'Unable to restore your company selection.' });
-        void reload();
+        void loadWorkspaces(companies);
       },
     );
   }
@@ -217,12 +221,16 @@ export function createSessionStore(deps: SessionDeps) {
     }, retryDelay);
   }
 
-  async function reload(): Promise<void> {
+  function reload(): Promise<void> {
+    return loadWorkspaces();
+  }
+
+  async function loadWorkspaces(asked?: Promise<OperationAnswer<'workspaces'>>): Promise<void> {
     const mine = user;
     if (!mine) return;
     outbox.retryRestore();
     try {
-      const reply = await deps.api('workspaces');
+      const reply = await (asked ?? deps.api('workspaces'));
       if (user !== mine) return;
       const list = reply?.accessible_workspaces;
       if (!Array.isArray(list)) throw new Error('');

@@ -10,10 +10,15 @@ export function contactName(
   return contact?.name || contact?.email || 'Visitor';
 }
 
+// One formatter for every row and bubble: building one per call (what toLocaleTimeString does) is
+// the slowest part of drawing a long list.
+let clock: Intl.DateTimeFormat | undefined;
+
 /** The en-US time of day with a two-digit hour and minute ("09:05 AM"); empty for an unreadable time. */
 export function timeOfDay(iso: string | null | undefined): string {
   if (!iso) return '';
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
-  return date.toLocaleTimeString('en-US', { hour: '2-digit', minute: '2-digit' });
+  clock ??= new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit' });
+  return clock.format(date);
 }

@@ -7,6 +7,7 @@ import type { ConversationDetail, MessageItem } from '../../contracts';
 import { Button } from '../../core/ui/kit';
 import { useTheme } from '../../core/ui/theme';
 import { Attachment } from './attachments';
+import { timeOfDay } from './labels';
 import { ProductCardPreview, readProductCard } from './productCard';
 import type { TimelineScroll } from './timelineScroll';
 
@@ -41,12 +42,6 @@ const NO_TRANSLATION: TimelineTranslation = {
 
 export function isClosed(detail: Pick<ConversationDetail, 'status'> | null | undefined): boolean {
   return detail?.status === 'closed' || detail?.status === 'resolved';
-}
-
-export function messageTime(createdAt: string): string {
-  const at = new Date(createdAt);
-  if (Number.isNaN(at.getTime())) return '';
-  return at.toLocaleTimeString('en-US', { hour: '2-digit', minute: '2-digit' });
 }
 
 /** The receipt of an agent bubble; the visitor's read cursor is 0 while the detail is loading. */
@@ -143,7 +138,7 @@ const MessageBubble = memo(function MessageBubble({
         <Attachment key={attachment.id} attachment={attachment} workspaceId={workspaceId} mine={mine} />
       ))}
       <Text style={[local.footer, { color: soft }]}>
-        {messageTime(message.created_at)}
+        {timeOfDay(message.created_at)}
         {mine ? read : ''}
       </Text>
     </View>

@@ -14,6 +14,7 @@ import {
 } from '../../test/sessionFixture';
 import { useCompanyInboxes } from './companyInboxes';
 import { SignInGate } from '../navigation/signInGate';
+import { forgetEarlyPages } from './earlyPage';
 import { Inbox, OFFLINE_TEXT } from './inbox';
 import type { InboxRow } from './inboxQuery';
 import { fetchChatBootstrap } from '../conversation/prefetch';
@@ -117,6 +118,7 @@ async function show(value = session(), props: Parameters<typeof Inbox>[0] = {}) 
 beforeEach(() => {
   jest.useFakeTimers();
   clearCache();
+  forgetEarlyPages();
   mockApi.mockReset();
   mockApi.mockResolvedValue(reply([]));
   refreshCompanies.mockClear();
@@ -266,6 +268,27 @@ describe('loading and showing rows', () => {
     await act(async () => reloaded.resolve());
     expect(screen.getByLabelText('Refresh')).not.toBeDisabled();
   });
+
+  it.each([
+    ['answers before the companies arrive', true],
+    ['answers after the companies arrive', false],
+  ])(
+    'asks for the first page of All Websites before the companies, once, when it %s',
+    async (_name, first) => {
+      const page = deferred<ReturnType<typeof reply>>();
+      mockApi.mockReturnValueOnce(page.promise);
+      await show(session({ workspace: null, workspaces: [], workspacesLoaded: false }));
+      expect(listCalls()).toEqual([
+        ['allConversations', undefined, expect.objectContaining({ page: 1 }), FIXTURE_USER_ID],
+      ]);
+      if (first) await act(async () => page.resolve(reply([row(1)])));
+      setSession(session());
+      if (!first) await act(async () => page.resolve(reply([row(1)])));
+      await flush();
+      expect(screen.getByText('Customer 1')).toBeTruthy();
+      expect(listCalls()).toHaveLength(1);
+    },
+  );
 
   it('redirects to sign-in without a session', async () => {
     await show(session({ session: null }));

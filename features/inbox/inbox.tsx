@@ -25,6 +25,7 @@ import { Avatar, BrandWash, Button, Empty, ErrorBanner, Logo } from '../../core/
 import { useVesk, type AccessibleWorkspace } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { useCompanyInboxes } from './companyInboxes';
+import { askFirstPageEarly, takeEarlyPage } from './earlyPage';
 import {
   CLOSE_CONVERSATION_FAILED,
   INBOX_SEARCH_DELAY_MS,
@@ -127,11 +128,14 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
       setLoading(true);
       try {
         const input = inboxInput(now.filter, now.search, page);
+        const early = page === 1 && now.allWebsites && now.pageKey ? takeEarlyPage(now.pageKey) : undefined;
         // The transport checked the page; a row without its unread count reads as none.
         const reply = (
-          now.allWebsites
-            ? await api('allConversations', undefined, input, now.userId)
-            : await api('conversations', now.workspace.workspace_id, input, now.userId)
+          early
+            ? await early
+            : now.allWebsites
+              ? await api('allConversations', undefined, input, now.userId)
+              : await api('conversations', now.workspace.workspace_id, input, now.userId)
         ) as InboxPage;
         if (!ticket.latest()) return;
         setRows((shown) => mergeInboxPage(shown, reply.items, page));
@@ -153,6 +157,12 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
     },
     [gate],
   );
+
+  // Until the companies arrive there is no list to draw, but the first page can already be on its way.
+  const { workspacesLoaded } = vesk;
+  useEffect(() => {
+    if (!workspacesLoaded && allWebsites && online && userId) askFirstPageEarly(userId);
+  }, [workspacesLoaded, allWebsites, online, userId]);
 
   // A change of filter, search text or scope drops the answers under way and starts over from the
   // cached first page; typing waits for a pause.
