@@ -268,8 +268,8 @@ async function openChat(
   await page.getByRole('textbox', { name: 'Message to customer' }).waitFor();
   await page.getByTestId('timeline').waitFor();
   const deadline = Date.now() + 20_000;
-  while (stack.standin.realtime.connectionCount < 1) {
-    if (Date.now() > deadline) throw new Error('the app’s realtime socket never joined');
+  while (stack.standin.realtime.signedInChannelCount < 1) {
+    if (Date.now() > deadline) throw new Error('the app’s realtime channel never joined as the operator');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   // The join settles before the first notice counts.

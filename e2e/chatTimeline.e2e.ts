@@ -26,10 +26,11 @@ async function openEmma(page: Page) {
 }
 
 /** Waits until the app's realtime socket is on the stand-in again. */
+/** Until the app's channel has joined as the operator: only then do row changes reach it. */
 async function waitForSocket(timeoutMs = 20_000) {
   const deadline = Date.now() + timeoutMs;
-  while ((await stack.control.state()).realtimeConnections < 1) {
-    if (Date.now() > deadline) throw new Error('The app did not reconnect its realtime socket');
+  while ((await stack.control.state()).realtimeSignedInChannels < 1) {
+    if (Date.now() > deadline) throw new Error('The app did not join its realtime channel as the operator');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

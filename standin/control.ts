@@ -69,6 +69,7 @@ export async function startControl(standin: Standin, port = 0): Promise<ControlS
           faults: standin.faults.state(),
           contractProblems: standin.contractProblems,
           realtimeConnections: standin.realtime.connectionCount,
+          realtimeSignedInChannels: standin.realtime.signedInChannelCount,
         });
       }
       const body = await readJson(req);
@@ -131,6 +132,7 @@ export function controlClient(url: string, fetcher: typeof fetch = fetch) {
         faults: FaultState;
         contractProblems: string[];
         realtimeConnections: number;
+        realtimeSignedInChannels: number;
       };
     },
   };

@@ -59,6 +59,7 @@ describe('row changes through the backend client', () => {
     ]);
     const other = watch([{ table: 'messages', filter: `conversation_id=eq.${DANIEL}` }]);
     await Promise.all([mine.subscribed, other.subscribed]);
+    expect(standin.realtime.signedInChannelCount).toBe(2);
 
     const message = standin.data.addVisitorMessage(EMMA, 'Is the Guji in stock?');
     await until(() => mine.notices.length >= 2);
@@ -82,6 +83,7 @@ describe('row changes through the backend client', () => {
   it('joins with the public key alone but delivers nothing to it', async () => {
     const anonymous = watch([{ table: 'messages', filter: `workspace_id=eq.${NORTHWIND}` }]);
     await anonymous.subscribed;
+    expect(standin.realtime.signedInChannelCount).toBe(0);
     standin.data.addVisitorMessage(EMMA, 'Anyone there?');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(anonymous.notices).toEqual([]);

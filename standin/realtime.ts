@@ -73,6 +73,15 @@ export class RealtimeServer {
     return this.clients.size;
   }
 
+  /** Channels joined as a signed-in user: only these are told of row changes. */
+  get signedInChannelCount(): number {
+    let count = 0;
+    for (const client of this.clients) {
+      for (const channel of client.channels.values()) if (channel.userId) count += 1;
+    }
+    return count;
+  }
+
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.searchParams.get('apikey') !== this.options.backendKey) {

@@ -71,6 +71,17 @@ it('joins with the session token, or the public key when signed out', async () =
   expect(await client.accessToken?.()).toBe('session-token');
 });
 
+it('holds the session token before it is handed out, so a first join carries it', async () => {
+  const app = start();
+  app.auth.getSession.mockResolvedValue({
+    data: { session: { access_token: 'session-token' } },
+    error: null,
+  });
+  app.firstScreenDrawn();
+  const client = await app.liveClient();
+  expect(client.accessTokenValue).toBe('session-token');
+});
+
 it('asks for the realtime code again after it could not be fetched', async () => {
   const { liveClient, firstScreenDrawn } = start();
   mockLoads.mockImplementationOnce(() => {

@@ -42,6 +42,9 @@ async function build(): Promise<RealtimeClient> {
     ...(realtimeTransport ? { transport: realtimeTransport } : {}),
   });
   followSignIn(client);
+  // A channel's join carries the token the client holds when it subscribes; read it before any
+  // channel can subscribe, or the first join goes out with none and stays anonymous.
+  await client.setAuth().catch(() => undefined);
   return client;
 }
 
