@@ -18,11 +18,15 @@ export function askFirstPageEarly(userId: string): void {
   const entry = underWay.get(key);
   if (entry && Date.now() - entry.at < EARLY_PAGE_FRESH_MS) return;
   const request = api('allConversations', undefined, inboxInput('all', '', 1), userId) as Promise<InboxPage>;
+  const asked = { request, at: Date.now() };
   request.then(
     (page) => remember(key, page),
-    () => undefined,
+    // A failure is not handed on: the inbox asks again once it has its companies.
+    () => {
+      if (underWay.get(key) === asked) underWay.delete(key);
+    },
   );
-  underWay.set(key, { request, at: Date.now() });
+  underWay.set(key, asked);
 }
 
 /** The early answer for this page key, once; none when there is none or it is too old. */

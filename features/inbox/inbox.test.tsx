@@ -290,6 +290,17 @@ describe('loading and showing rows', () => {
     },
   );
 
+  it('asks again once the companies arrive when the early first page failed', async () => {
+    mockApi.mockRejectedValueOnce(new ApiError(503, 'FAILED', 'The service is down.'));
+    await show(session({ workspace: null, workspaces: [], workspacesLoaded: false }));
+    mockApi.mockResolvedValueOnce(reply([row(2)]));
+    setSession(session());
+    await flush();
+    expect(screen.getByText('Customer 2')).toBeTruthy();
+    expect(screen.queryByText('The service is down.')).toBeNull();
+    expect(listCalls()).toHaveLength(2);
+  });
+
   it('redirects to sign-in without a session', async () => {
     await show(session({ session: null }));
     expect(screen.getByText('redirect /login')).toBeTruthy();
