@@ -53,6 +53,21 @@ describe('following the sign-in state', () => {
     expect(h.state.ready).toBe(true);
   });
 
+  it('tells its listeners of changes only: not of an empty outbox read back, nor of a choice already made', async () => {
+    const h = createHarness();
+    const snapshots: unknown[] = [];
+    h.store.subscribe(() => snapshots.push(h.state));
+    h.start();
+    await settle();
+    // The session and the companies: a fresh user's empty outbox and default scope change nothing.
+    expect(snapshots).toHaveLength(2);
+    harness = h;
+    h.state.selectAllWebsites();
+    expect(snapshots).toHaveLength(2);
+    h.state.selectWorkspace(WS_1);
+    expect(snapshots).toHaveLength(3);
+  });
+
   it('starts the token refresh when created in the foreground and follows the foreground after', async () => {
     const h = await started();
     expect(h.auth.startAutoRefresh).toHaveBeenCalledTimes(1);

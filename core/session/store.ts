@@ -81,7 +81,18 @@ export function createSessionStore(deps: SessionDeps) {
     for (const listener of [...listeners]) listener();
   }
 
+  // Every change draws each screen that reads the store again; one that changes nothing (an empty
+  // outbox read back at the start, say) is not told.
+  function unchanged(patch: Partial<State>): boolean {
+    return (Object.keys(patch) as (keyof State)[]).every((key) => {
+      const was = state[key];
+      const now = patch[key];
+      return Object.is(was, now) || (Array.isArray(was) && Array.isArray(now) && !was.length && !now.length);
+    });
+  }
+
   function update(patch: Partial<State>) {
+    if (unchanged(patch)) return;
     const next = { ...state, ...patch };
     next.workspace = next.workspaces.find((w) => w.workspace_id === next.selectedId) ?? null;
     state = next;
