@@ -290,6 +290,18 @@ describe('loading and showing rows', () => {
     },
   );
 
+  it('keeps the body drawn before the companies once they arrive, and draws a new one for another company', async () => {
+    await show(session({ workspace: null, workspaces: [], workspacesLoaded: false }));
+    const search = () => screen.getByLabelText('Search conversations');
+    fireEvent.changeText(search(), 'latte');
+    setSession(session());
+    await flush();
+    expect(search().props.value).toBe('latte');
+    setSession(session({ workspace: globex, allWebsites: false }));
+    await flush();
+    expect(search().props.value).toBe('');
+  });
+
   it('asks again once the companies arrive when the early first page failed', async () => {
     mockApi.mockRejectedValueOnce(new ApiError(503, 'FAILED', 'The service is down.'));
     await show(session({ workspace: null, workspaces: [], workspacesLoaded: false }));

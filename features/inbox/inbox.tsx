@@ -65,9 +65,20 @@ export interface InboxProps {
 
 export function Inbox(props: InboxProps) {
   const { session, workspace } = useVesk();
+  const [body, setBody] = useState({ key: '', user: '', company: '' });
   if (!session) return null;
-  // A new user or company starts a fresh body; All Websites and back keeps it.
-  return <InboxContent key={`${session.user.id}:${workspace?.workspace_id ?? ''}`} {...props} />;
+  // A new user or company starts a fresh body; All Websites and back keeps it. The body drawn
+  // before the companies arrived goes on with the first of them rather than being drawn anew.
+  const user = session.user.id;
+  const company = workspace?.workspace_id ?? '';
+  let shown = body;
+  if (body.user !== user || (body.company !== company && body.company !== '')) {
+    shown = { key: `${user}:${company}`, user, company };
+  } else if (body.company !== company) {
+    shown = { ...body, company };
+  }
+  if (shown !== body) setBody(shown);
+  return <InboxContent key={shown.key} {...props} />;
 }
 
 /** A row with the accessible company it belongs to; rows without one are not drawn. */
@@ -171,6 +182,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
     if (hasData) preloadScreens();
   }, [hasData]);
 
+  const hasCompany = Boolean(workspace);
   const firstQuery = useRef(true);
   useEffect(() => {
     gate.drop();
@@ -192,7 +204,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
     }
     const timer = setTimeout(start, INBOX_SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [filter, search, scope, load, gate]);
+  }, [filter, search, scope, hasCompany, load, gate]);
 
   // The session store replaces the session record on every token refresh. The same user's answers
   // stay good, so the list keeps its rows and place; only a failed load is tried again.
