@@ -1,4 +1,4 @@
-export { Chat, ChatWithPanels } from './lazyChat';
+export { ChatWithPanels } from './lazyChat';
 export type { ChatSidebar } from './Chat';
 export { contactName, isClosedStatus, timeOfDay } from './labels';
 export type {
