@@ -11,6 +11,9 @@ interface Entry {
 
 const table = new Map<string, Entry>();
 
+/** The scope of answers that span every company the operator can reach. */
+export const ALL_WEBSITES_SCOPE = 'all-websites';
+
 export function cacheKey(userId: string, scope: string, name: string): string {
   return `${userId}:${scope}:${name}`;
 }

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OperationAnswer, OperationName } from '../service/operations';
 import { api } from '../service/transport';
 import { failureMessage } from '../service/apiError';
-import { cacheKey, cached, remember } from './cache';
+import { ALL_WEBSITES_SCOPE, cacheKey, cached, remember } from './cache';
 import { useLoadGate } from './gate';
 import { useLatest } from './latest';
 import { useVesk } from '../session';
@@ -96,7 +96,7 @@ export function useDirectory<K extends OperationName>(
   const workspaceId = workspace?.workspace_id;
   // Effects key on the JSON text, so a fresh input object on every render starts nothing.
   const inputJson = JSON.stringify(input) ?? '';
-  const scope = allWebsites ? 'all-websites' : workspaceId;
+  const scope = allWebsites ? ALL_WEBSITES_SCOPE : workspaceId;
   const key = userId && scope ? cacheKey(userId, scope, directoryName(operation, input)) : '';
 
   const [taken, setTaken] = useState<{ key: string; data: unknown } | null>(null);

@@ -3,7 +3,7 @@ export function joinUrl(base: string, path: string): string {
   return (base.endsWith('/') ? base.slice(0, -1) : base) + path;
 }
 
-/** The address of `path` below a base address, the base read as a folder whether or not it ends in "/". */
+/** The address of `path` below a base address, joined as `joinUrl` joins them. */
 export function belowBase(base: string, path: string): URL {
-  return new URL(path, base.endsWith('/') ? base : `${base}/`);
+  return new URL(joinUrl(base, `/${path}`));
 }

@@ -1,8 +1,8 @@
 // The first page of All Websites, asked for as soon as the operator is known: the company list
 // arrives alongside, and the inbox drawn with it takes this answer instead of asking again.
-import { cacheKey, remember } from '../../core/query/cache';
+import { remember } from '../../core/query/cache';
 import { api } from '../../core/service/transport';
-import { inboxCacheName, inboxInput, type InboxPage } from './inboxQuery';
+import { inboxInput, inboxPageKey, type InboxPage } from './inboxQuery';
 
 /** An early answer older than this is not taken: the inbox asks afresh. */
 export const EARLY_PAGE_FRESH_MS = 10_000;
@@ -10,7 +10,7 @@ export const EARLY_PAGE_FRESH_MS = 10_000;
 const underWay = new Map<string, { request: Promise<InboxPage>; at: number }>();
 
 export function firstPageKey(userId: string): string {
-  return cacheKey(userId, 'all-websites', inboxCacheName('all', ''));
+  return inboxPageKey(userId, null, 'all', '');
 }
 
 export function askFirstPageEarly(userId: string): void {

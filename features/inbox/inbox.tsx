@@ -16,7 +16,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { can } from '../../contracts';
 import { api } from '../../core/service/transport';
-import { cacheKey, cached, remember } from '../../core/query/cache';
+import { cached, remember } from '../../core/query/cache';
 import { useLoadGate } from '../../core/query/gate';
 import { useLatest } from '../../core/query/latest';
 import { ALL_WEBSITES, CompanyChoices, conversationCompany } from '../../core/ui/companies';
@@ -31,7 +31,7 @@ import {
   INBOX_SEARCH_DELAY_MS,
   INBOX_TABS,
   LOAD_CONVERSATIONS_FAILED,
-  inboxCacheName,
+  inboxPageKey,
   inboxInput,
   mergeInboxPage,
   type InboxFilter,
@@ -89,7 +89,7 @@ interface ShownRow {
 
 export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId }: InboxProps) {
   const vesk = useVesk();
-  const { session, workspace, workspaces, allWebsites, online, active, pending } = vesk;
+  const { session, workspace, workspaces, workspacesLoaded, allWebsites, online, active, pending } = vesk;
   const { colors, styles: shared } = useTheme();
   const router = useRouter();
   const focused = useIsFocused();
@@ -100,15 +100,10 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
   const scope = allWebsites ? ALL_WEBSITES : (workspace?.workspace_id ?? '');
   const [filter, setFilter] = useState<InboxFilter>('all');
   const [search, setSearch] = useState('');
-  const keyFor = (forFilter: InboxFilter, forSearch: string) =>
+  const pageKey =
     userId && workspace
-      ? cacheKey(
-          userId,
-          allWebsites ? 'all-websites' : workspace.workspace_id,
-          inboxCacheName(forFilter, forSearch),
-        )
+      ? inboxPageKey(userId, allWebsites ? null : workspace.workspace_id, filter, search)
       : '';
-  const pageKey = keyFor(filter, search);
 
   const [initial] = useState(() => (pageKey ? cached<InboxPage>(pageKey) : undefined));
   const [rows, setRows] = useState<InboxRow[]>(initial?.items ?? []);
@@ -170,7 +165,6 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
   );
 
   // Until the companies arrive there is no list to draw, but the first page can already be on its way.
-  const { workspacesLoaded } = vesk;
   useEffect(() => {
     if (!workspacesLoaded && allWebsites && online && userId) askFirstPageEarly(userId);
   }, [workspacesLoaded, allWebsites, online, userId]);

@@ -1,6 +1,7 @@
 // What the inbox asks the service for and how it keeps the answers: the filter tabs, the list input,
 // the first page's cache name and the merge of pages.
 import type { AllConversationListItem, ConversationListItem } from '../../contracts';
+import { ALL_WEBSITES_SCOPE, cacheKey } from '../../core/query/cache';
 
 export type InboxFilter = 'all' | 'unassigned' | 'assigned_to_me' | 'closed';
 
@@ -51,6 +52,16 @@ export function inboxInput(filter: InboxFilter, search: string, page: number): I
 
 export function inboxCacheName(filter: InboxFilter, search: string): string {
   return `inbox:status-groups-v4:${filter}:${search.trim()}`;
+}
+
+/** Where a first page is cached: per user, for one company or (none given) All Websites. */
+export function inboxPageKey(
+  userId: string,
+  workspaceId: string | null,
+  filter: InboxFilter,
+  search: string,
+): string {
+  return cacheKey(userId, workspaceId ?? ALL_WEBSITES_SCOPE, inboxCacheName(filter, search));
 }
 
 /** Page 1 replaces the rows; a later page adds only conversations not shown yet, in its order. */
