@@ -1,19 +1,12 @@
-import { AuthClient } from '@supabase/auth-js';
-
-import { settings } from '../config/settings';
 import { SESSION_STORAGE_KEY, storage } from '../storage/storage';
-import { belowBase } from './url';
+import { afterFirstScreen } from '../ui/firstScreen';
+import { createLazyAuth } from './lazyAuth';
 
-// Only the sign-in client loads at the start; the live channel's client comes later (./live).
-// Token refresh is started and stopped by the session store with the app's foreground state, so
-// the client's own ticker stays off; a session never comes from an incoming URL. Stored sessions
-// stay under the key they have always had.
-export const auth = new AuthClient({
-  url: belowBase(settings.backendUrl, 'auth/v1').href,
-  headers: { Authorization: `Bearer ${settings.backendKey}`, apikey: settings.backendKey },
+// The sign-in client is a chunk of its own on the web, like the live channel's (./live): the start
+// reads a stored session itself and the client follows once the first screen is drawn.
+export const auth = createLazyAuth({
   storage,
   storageKey: SESSION_STORAGE_KEY,
-  persistSession: true,
-  autoRefreshToken: false,
-  detectSessionInUrl: false,
+  load: () => import('./authClient').then((module) => module.authClient),
+  idle: afterFirstScreen,
 });

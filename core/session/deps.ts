@@ -60,6 +60,11 @@ export interface SessionDeps {
   /** The send result's message when the answer passes the send-result contract, else nothing. */
   readSendResult(answer: unknown): SendOperatorMessageResult['message'] | undefined;
   now?: () => number;
+  /**
+   * Told of each user a session names (a stored one at the start, or a new sign-in) before anything
+   * is drawn for them, while online: the first screen can ask for its data at once.
+   */
+  onUser?: (userId: string) => void;
   /** Serialises the outbox's read and write with other tabs; the platform's lock by default. */
   lock?: StorageLock;
 }

@@ -9,7 +9,7 @@ import { createUploader } from '../files/attachmentPrep';
 import { readSendResult } from '../outbox/rules';
 import { auth } from '../service/backend';
 import { putFile, removeAccountFiles, removeLocalFile } from '../files/files';
-import { createSessionStore, type SessionDeps } from './store';
+import { createSessionStore, type SessionDeps, type SessionStore } from './store';
 import type { SessionContext } from './types';
 import { storage } from '../storage/storage';
 
@@ -52,10 +52,39 @@ function appDeps(): SessionDeps {
   };
 }
 
-/** The one store of the signed-in operator's state; `deps` replaces the app's connections in tests. */
-export function SessionProvider({ children, deps }: { children: ReactNode; deps?: SessionDeps }) {
-  const [store] = useState(() => createSessionStore(deps ?? appDeps()));
-  useEffect(() => store.start(), [store]);
+let appStore: SessionStore | undefined;
+
+/**
+ * The app's own store, made and started on the first call and never stopped: it is the app's for as
+ * long as the app runs. Started as the root draws for the first time rather than once that draw is
+ * done, so the stored session is read and the companies are asked for while the screens are drawn.
+ */
+function appSessionStore(onUser?: (userId: string) => void): SessionStore {
+  if (!appStore) {
+    appStore = createSessionStore({ ...appDeps(), ...(onUser ? { onUser } : {}) });
+    appStore.start();
+  }
+  return appStore;
+}
+
+/**
+ * The one store of the signed-in operator's state. `deps` replaces the app's connections in tests
+ * (that store starts once drawn and stops when removed); `onUser` hears of each signed-in user before
+ * anything is drawn for them.
+ */
+export function SessionProvider({
+  children,
+  deps,
+  onUser,
+}: {
+  children: ReactNode;
+  deps?: SessionDeps;
+  onUser?: (userId: string) => void;
+}) {
+  const [store] = useState(() =>
+    deps ? createSessionStore({ ...deps, ...(onUser ? { onUser } : {}) }) : appSessionStore(onUser),
+  );
+  useEffect(() => (deps ? store.start() : undefined), [store, deps]);
   const value = useSyncExternalStore(store.subscribe, store.getSnapshot);
   return <VeskContext.Provider value={value}>{children}</VeskContext.Provider>;
 }

@@ -220,6 +220,22 @@ describe('a change of user', () => {
     expect(h.calls('workspaces')).toHaveLength(1);
   });
 
+  it('names each new user to onUser before anything is drawn for them, not a refresh, nor offline', async () => {
+    const told: string[] = [];
+    const drawnFirst: boolean[] = [];
+    const h = await started({ deps: { onUser: (id) => told.push(id) } });
+    h.store.subscribe(() => drawnFirst.push(told.length > 0));
+    expect(told).toEqual([USER_A]);
+    h.signIn(authSession(USER_A, 'refreshed'));
+    h.signIn(authSession(USER_B));
+    expect(told).toEqual([USER_A, USER_B]);
+    expect(drawnFirst[drawnFirst.length - 1]).toBe(true);
+    h.network({ isConnected: false, isInternetReachable: false });
+    h.signIn(null);
+    h.signIn(authSession(USER_A));
+    expect(told).toEqual([USER_A, USER_B]);
+  });
+
   it('signing out empties the lists', async () => {
     const h = await started();
     h.signIn(null);

@@ -171,6 +171,7 @@ export function createSessionStore(deps: SessionDeps) {
     }
     const next = userId ? newRestore(userId) : null;
     user = next;
+    if (userId && state.online) deps.onUser?.(userId);
     outbox.reset();
     cancelRetry();
     retryDelay = 0;

@@ -10,15 +10,15 @@ export function contactName(
   return contact?.name || contact?.email || 'Visitor';
 }
 
-// One formatter for every row and bubble: building one per call (what toLocaleTimeString does) is
-// the slowest part of drawing a long list.
-let clock: Intl.DateTimeFormat | undefined;
+const twoDigits = (value: number) => String(value).padStart(2, '0');
 
+// Written out rather than through Intl: the first Intl formatter of a start loads the locale's data,
+// the costliest step of drawing the first rows, and every row and bubble shows this.
 /** The en-US time of day with a two-digit hour and minute ("09:05 AM"); empty for an unreadable time. */
 export function timeOfDay(iso: string | null | undefined): string {
   if (!iso) return '';
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
-  clock ??= new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit' });
-  return clock.format(date);
+  const hours = date.getHours();
+  return `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }

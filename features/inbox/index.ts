@@ -1,2 +1,3 @@
 export { Inbox } from './inbox';
 export { useCompanyInboxes } from './companyInboxes';
+export { askFirstPageEarly } from './earlyPage';

@@ -21,6 +21,7 @@ import { Button, Empty, Loading, type IconName } from '../../core/ui/kit';
 import { usePushNavigation } from '../../core/push/usePushNavigation';
 import { SessionProvider, useVesk } from '../../core/session';
 import { ThemeProvider, useAppearanceRestored, useTheme } from '../../core/ui/theme';
+import { askFirstPageEarly } from '../inbox';
 import { UpdateBanner } from '../updates';
 import { SignInGate } from './signInGate';
 
@@ -32,7 +33,8 @@ export function Layout() {
     <GestureRoot style={layout.fill}>
       <SafeAreaProvider>
         <ThemeProvider>
-          <SessionProvider>
+          {/* A signed-in operator lands on the inbox: its first page goes out with the companies. */}
+          <SessionProvider onUser={askFirstPageEarly}>
             <Navigation />
           </SessionProvider>
         </ThemeProvider>

@@ -7,7 +7,7 @@ import { DirectoryHeader } from '../../core/ui/companies';
 import { ErrorBanner, type IconName } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
-import { onlineVisitors, useOnlineClock } from '../visitors';
+import { onlineVisitors, useOnlineClock } from '../liveVisitors';
 import { MINE_INPUT, OVERVIEW_POLL_MS, UNASSIGNED_INPUT, cardValue, pageTotal, readyLine } from './rules';
 
 /** The Overview tab. Not keyed by user or workspace: its loaders follow their keys. */

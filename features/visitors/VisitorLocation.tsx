@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../core/ui/theme';
-import type { LiveVisitor } from './live';
+import type { LiveVisitor } from '../liveVisitors';
 import { visitorLocation } from './region';
 
 /** The location and IP lines of a visitor; the detailed form lets the IP be copied. */

@@ -9,7 +9,7 @@ import { useVesk } from '../../core/session';
 import { PageSheet } from '../../core/ui/sheet';
 import { useTheme } from '../../core/ui/theme';
 import { SaveContact } from '../saveContact';
-import { useOnlineClock } from './clock';
+import { useOnlineClock } from '../liveVisitors';
 import {
   onlineVisitors,
   visitorDevice,
@@ -18,7 +18,7 @@ import {
   visitorsDetail,
   visitorWorkspaceId,
   type LiveVisitor,
-} from './live';
+} from '../liveVisitors';
 import { VisitorChatComposer } from './VisitorChatComposer';
 import { VisitorLocation } from './VisitorLocation';
 

@@ -1,4 +1,11 @@
-import { isOnline, onlineVisitors, visitorName, visitorPage, visitorDevice, type LiveVisitor } from './live';
+import {
+  isOnline,
+  onlineVisitors,
+  visitorName,
+  visitorPage,
+  visitorDevice,
+  type LiveVisitor,
+} from '../liveVisitors';
 import { visitorCountry, visitorLocation } from './region';
 import { startRequestFor } from './startRequest';
 

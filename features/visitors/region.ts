@@ -1,4 +1,4 @@
-import type { LiveVisitor } from './live';
+import type { LiveVisitor } from '../liveVisitors';
 
 export interface VisitorRegion {
   code: string;

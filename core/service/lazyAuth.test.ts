@@ -1,0 +1,191 @@
+import { AuthClient } from '@supabase/auth-js';
+
+import { nodeFetch, standinPerTest } from '../../standin/testing';
+import { createLazyAuth, EXPIRY_MARGIN_MS, type AuthBackend } from './lazyAuth';
+
+const NOW = Date.UTC(2026, 11, 28, 12);
+const KEY = 'vesk.session';
+
+function stored(overrides: Record<string, unknown> = {}) {
+  return {
+    access_token: 'stored-token',
+    refresh_token: 'refresh',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: NOW / 1000 + 3600,
+    user: { id: 'user-1', email: 'elena@example.com' },
+    ...overrides,
+  };
+}
+
+function fakeClient() {
+  const listeners: ((event: string, session: unknown) => void)[] = [];
+  const unsubscribed: number[] = [];
+  const client = {
+    getSession: jest.fn(async () => ({ data: { session: { access_token: 'client-token' } }, error: null })),
+    onAuthStateChange: jest.fn((listener: (event: string, session: unknown) => void) => {
+      const index = listeners.push(listener) - 1;
+      return {
+        data: {
+          subscription: { id: index, callback: listener, unsubscribe: () => unsubscribed.push(index) },
+        },
+      };
+    }),
+    startAutoRefresh: jest.fn(async () => undefined),
+    stopAutoRefresh: jest.fn(async () => undefined),
+    signOut: jest.fn(async () => ({ error: null })),
+    signInWithPassword: jest.fn(async () => ({ data: {}, error: null })),
+  };
+  return {
+    client,
+    listeners,
+    unsubscribed,
+    emit: (event: string) => listeners.forEach((l) => l(event, null)),
+  };
+}
+
+function setup(value: string | null | Error = JSON.stringify(stored())) {
+  const fake = fakeClient();
+  let idle: () => void = () => undefined;
+  const load = jest.fn(async () => fake.client as unknown as AuthBackend);
+  const auth = createLazyAuth({
+    storage: {
+      getItem: async () => {
+        if (value instanceof Error) throw value;
+        return value;
+      },
+    },
+    storageKey: KEY,
+    load,
+    idle: () => new Promise<void>((resolve) => (idle = resolve)),
+    now: () => NOW,
+  });
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  return { auth, fake, load, settle, becomeIdle: () => idle() };
+}
+
+describe('before the sign-in client has loaded', () => {
+  it('answers with a stored session that is not near its end, without loading the client', async () => {
+    const { auth, load } = setup();
+    const { data, error } = await auth.getSession();
+    expect(error).toBeNull();
+    expect(data.session?.access_token).toBe('stored-token');
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('answers "signed out" when nothing is stored, without loading the client', async () => {
+    const { auth, load } = setup(null);
+    expect((await auth.getSession()).data.session).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an unreadable value', 'not json'],
+    [
+      'a session near its end',
+      JSON.stringify(stored({ expires_at: (NOW + EXPIRY_MARGIN_MS - 1_000) / 1000 })),
+    ],
+    ['a session without an end', JSON.stringify(stored({ expires_at: undefined }))],
+    ['a session without a refresh token', JSON.stringify(stored({ refresh_token: undefined }))],
+    ['a session without a user id', JSON.stringify(stored({ user: {} }))],
+    ['a storage that fails', new Error('locked')],
+  ])('leaves %s to the client, which refreshes or drops it', async (_case, value) => {
+    const { auth, load, fake } = setup(value);
+    expect((await auth.getSession()).data.session?.access_token).toBe('client-token');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(fake.client.getSession).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('loading the client', () => {
+  it('loads once the start is idle, then asks the client only', async () => {
+    const { auth, load, fake, settle, becomeIdle } = setup();
+    await auth.getSession();
+    becomeIdle();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect((await auth.getSession()).data.session?.access_token).toBe('client-token');
+    expect(fake.client.getSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands listeners and the last refresh wish to the client when it arrives', async () => {
+    const { auth, fake, settle, becomeIdle } = setup();
+    const heard: string[] = [];
+    auth.onAuthStateChange((event) => heard.push(event));
+    const dropped = auth.onAuthStateChange(() => heard.push('dropped'));
+    dropped.data.subscription.unsubscribe();
+    await auth.startAutoRefresh();
+    await auth.stopAutoRefresh();
+    await auth.startAutoRefresh();
+    expect(fake.client.startAutoRefresh).not.toHaveBeenCalled();
+    becomeIdle();
+    await settle();
+    fake.emit('SIGNED_IN');
+    expect(heard).toEqual(['SIGNED_IN']);
+    expect(fake.client.startAutoRefresh).toHaveBeenCalledTimes(1);
+    expect(fake.client.stopAutoRefresh).not.toHaveBeenCalled();
+  });
+
+  it('stops a listener that unsubscribes after the client arrived', async () => {
+    const { auth, fake, settle, becomeIdle } = setup();
+    const { data } = auth.onAuthStateChange(() => undefined);
+    becomeIdle();
+    await settle();
+    data.subscription.unsubscribe();
+    expect(fake.unsubscribed).toEqual([0]);
+  });
+
+  it('loads at once for a sign-in or sign-out, and asks again after a failed load', async () => {
+    const { auth, load, fake } = setup();
+    load.mockRejectedValueOnce(new Error('offline'));
+    await expect(auth.signInWithPassword({ email: 'a@example.com', password: 'pw' })).rejects.toThrow(
+      'offline',
+    );
+    await auth.signInWithPassword({ email: 'a@example.com', password: 'pw' });
+    await auth.signOut({ scope: 'local' });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(fake.client.signInWithPassword).toHaveBeenCalledWith({ email: 'a@example.com', password: 'pw' });
+    expect(fake.client.signOut).toHaveBeenCalledWith({ scope: 'local' });
+  });
+});
+
+describe('the stored form', () => {
+  const context = standinPerTest();
+
+  it('reads the session exactly as the sign-in client stores it, with no client loaded', async () => {
+    const { standin } = context;
+    const values = new Map<string, string>();
+    const memory = {
+      getItem: async (key: string) => values.get(key) ?? null,
+      setItem: async (key: string, value: string) => void values.set(key, value),
+      removeItem: async (key: string) => void values.delete(key),
+    };
+    const client = new AuthClient({
+      url: `${standin.url}/auth/v1`,
+      headers: { apikey: standin.settings.backendKey },
+      storage: memory,
+      storageKey: KEY,
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      fetch: nodeFetch as unknown as typeof fetch,
+      lock: <R>(_name: string, _timeout: number, run: () => Promise<R>) => run(),
+    });
+    const signedIn = await client.signInWithPassword({
+      email: standin.settings.demoEmail,
+      password: standin.settings.demoPassword,
+    });
+    expect(signedIn.error).toBeNull();
+    const load = jest.fn();
+    const auth = createLazyAuth({
+      storage: memory,
+      storageKey: KEY,
+      load,
+      idle: () => new Promise(() => undefined),
+    });
+    const { data } = await auth.getSession();
+    expect(data.session?.access_token).toBe(signedIn.data.session?.access_token);
+    expect(data.session?.user.id).toBe(signedIn.data.user?.id);
+    expect(load).not.toHaveBeenCalled();
+  });
+});
