@@ -1,1 +1,3 @@
-export { Login as default } from '../features/signin';
+import { lazyScreen } from '../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../features/signin').then((module) => module.Login));

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { NOT_FOUND_TITLE, Navigation } from './navigation';
+import { FIRST_DRAW_WAIT_MS, NOT_FOUND_TITLE, Navigation } from './navigation';
 import type { SessionContext } from '../../core/session';
 import { storage } from '../../core/storage/storage';
 import { APPEARANCE_KEY, ThemeProvider } from '../../core/ui/theme';
@@ -69,6 +69,27 @@ describe('cold start', () => {
     expect(router).toHavePathname('/inbox');
     expect(router).toHaveSegments(['(tabs)', 'inbox']);
     expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the companies arrive', () => setSession(makeSession())],
+    [
+      'their load fails',
+      () => setSession(makeSession({ workspacesLoaded: false, error: 'Unable to load workspaces.' })),
+    ],
+    // The router's test harness runs on fake timers.
+    ['a moment has passed', () => jest.advanceTimersByTime(FIRST_DRAW_WAIT_MS)],
+  ])('holds a signed-in first draw and the splash until %s, then never again', async (_case, settle) => {
+    const router = await start(makeSession({ workspaces: [], workspace: null, workspacesLoaded: false }));
+    expect(screen.toJSON()).toBeNull();
+    expect(hide).not.toHaveBeenCalled();
+    await act(async () => settle());
+    expect(router).toHavePathname('/inbox');
+    expect(hide).toHaveBeenCalledTimes(1);
+    // A later change of user does not take the screens away while its companies load.
+    setSession(makeSession({ workspaces: [], workspace: null, workspacesLoaded: false }));
+    await act(async () => undefined);
+    expect(screen.toJSON()).not.toBeNull();
   });
 
   it('draws nothing and keeps the splash until the stored appearance is read', async () => {

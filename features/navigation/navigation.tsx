@@ -10,7 +10,7 @@ import {
 } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,17 +43,44 @@ export function Layout() {
   );
 }
 
+/** The longest the first draw waits for a signed-in operator's companies. */
+export const FIRST_DRAW_WAIT_MS = 300;
+
+/** True once `ms` have passed while `waiting`; the clock stops (and stays stopped) once it is not. */
+function useWaited(ms: number, waiting: boolean): boolean {
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = setTimeout(() => setWaited(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms, waiting]);
+  return waited;
+}
+
 export function Navigation() {
-  const { ready } = useVesk();
+  const { ready, session, workspacesLoaded, error } = useVesk();
   const { colors, dark } = useTheme();
   const restored = useAppearanceRestored();
+  // Once drawn the screens stay: a later sign-in waits for nothing here.
+  const [drawn, setDrawn] = useState(false);
+  const waited = useWaited(FIRST_DRAW_WAIT_MS, !drawn);
 
   usePushNavigation();
   useNativeUnreadBadge();
 
   // Until the stored appearance is known the splash stays up and nothing is drawn, so the first
-  // frame already has the right palette.
-  const show = ready && restored;
+  // frame already has the right palette. The first draw also waits a moment for the session and, with
+  // one, the companies (and with them the inbox's first page, asked for alongside), so the first
+  // screen is drawn once with its rows rather than empty first; a slow answer does not hold it longer.
+  const settled = ready && (!session || workspacesLoaded || Boolean(error));
+  const canDraw = restored && (settled || waited);
+  // The first draw of the screens is a transition: it yields to the browser, and the layout
+  // measurements the navigators take once drawn come after the first paint rather than before it.
+  useEffect(() => {
+    if (canDraw && !drawn) startTransition(() => setDrawn(true));
+  }, [canDraw, drawn]);
+  const draw = drawn;
+  const show = ready && draw;
   const splashHidden = useRef(false);
   useEffect(() => {
     if (!show || splashHidden.current) return;
@@ -81,7 +108,7 @@ export function Navigation() {
     };
   }, [dark, colors]);
 
-  if (!restored) return null;
+  if (!draw) return null;
 
   return (
     <NavigationThemeProvider value={navigationTheme}>

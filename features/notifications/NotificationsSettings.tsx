@@ -9,7 +9,7 @@ import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, ErrorBanner, HeadingBar, Toggle } from '../../core/ui/kit';
-import { OPEN_PAGE_FAILED } from '../signin';
+import { OPEN_PAGE_FAILED } from '../legal';
 import {
   DEFAULT_PUSH_PREFERENCES,
   changePushPreferences,

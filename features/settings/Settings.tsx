@@ -11,7 +11,7 @@ import { useSendOnEnter } from '../../core/session/sendOnEnter';
 import { ask } from '../../core/ui/dialog';
 import { ALL_WEBSITES, CompanyChoices } from '../../core/ui/companies';
 import { Avatar, Button, ErrorBanner, HeadingBar, Toggle } from '../../core/ui/kit';
-import { LegalLinks } from '../signin';
+import { LegalLinks } from '../legal';
 import { getMobileCapabilities } from '../../core/push';
 import { failureMessage } from '../../core/service/apiError';
 import { useVesk } from '../../core/session';

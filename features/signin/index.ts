@@ -1,2 +1,1 @@
 export { Login } from './login';
-export { LegalLinks, OPEN_PAGE_FAILED } from './login';

@@ -5,7 +5,8 @@ import { Linking, Text } from 'react-native';
 
 import { SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { auth } from '../../core/service/backend';
-import { LegalLinks, Login, OPEN_PAGE_FAILED, SIGN_IN_FAILED } from './login';
+import { LegalLinks, OPEN_PAGE_FAILED } from '../legal';
+import { Login, SIGN_IN_FAILED } from './login';
 
 // Settings written with a trailing "/", as a deployment may well give them.
 jest.mock('../../core/config/settings', () => {

@@ -1,34 +1,24 @@
 import { Redirect } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiUrl } from '../../core/service/transport';
 import { auth } from '../../core/service/backend';
 import { Button, ErrorBanner, Logo } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
-import { settings } from '../../core/config/settings';
 import { useTheme } from '../../core/ui/theme';
 import { joinUrl } from '../../core/service/url';
+import { LegalLinks, openUrl } from '../legal';
 
 export const SIGN_IN_FAILED = 'Unable to sign in. Check your email, password, and connection.';
-export const OPEN_PAGE_FAILED = 'Unable to open this page. Please try again.';
 
 const LIGHT_WASH = ['#EAF2FF', '#F5F8FC', '#FFFFFF'] as const;
 const DARK_WASH = ['#102742', '#0C1523', '#0C1523'] as const;
 
-// openURL may throw before it returns a promise; fold that into the promise.
-function openUrl(url: string): Promise<unknown> {
-  return Promise.resolve().then(() => Linking.openURL(url));
-}
-
 export function forgotPasswordUrl(): string {
   return joinUrl(apiUrl, '/forgot-password');
-}
-
-export function legalUrl(page: 'privacy' | 'support'): string {
-  return joinUrl(settings.websiteUrl, `/${page}`);
 }
 
 export function Login() {
@@ -139,49 +129,6 @@ export function Login() {
   );
 }
 
-export function LegalLinks() {
-  const { colors, styles } = useTheme();
-  const [error, setError] = useState('');
-  // Only the latest tap decides what the banner says.
-  const attempt = useRef(0);
-
-  const open = (page: 'privacy' | 'support') => {
-    const mine = ++attempt.current;
-    openUrl(legalUrl(page)).then(
-      () => {
-        if (mine === attempt.current) setError('');
-      },
-      () => {
-        if (mine === attempt.current) setError(OPEN_PAGE_FAILED);
-      },
-    );
-  };
-
-  return (
-    <View>
-      <View style={[styles.row, local.legal]}>
-        {(
-          [
-            ['Privacy Policy', 'privacy'],
-            ['Support', 'support'],
-          ] as const
-        ).map(([title, page]) => (
-          <Pressable
-            key={page}
-            accessibilityRole="link"
-            accessibilityLabel={title}
-            onPress={() => open(page)}
-            style={local.legalLink}
-          >
-            <Text style={{ color: colors.blue, fontSize: 13 }}>{title}</Text>
-          </Pressable>
-        ))}
-      </View>
-      <ErrorBanner message={error} />
-    </View>
-  );
-}
-
 const local = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
@@ -199,6 +146,4 @@ const local = StyleSheet.create({
   link: { minHeight: 44, alignSelf: 'center', justifyContent: 'center', marginTop: 8 },
   linkText: { fontSize: 14, fontWeight: '600' },
   note: { fontSize: 12, textAlign: 'center' },
-  legal: { justifyContent: 'center', marginTop: 12, gap: 20 },
-  legalLink: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
 });

@@ -1,0 +1,1 @@
+export { LegalLinks, OPEN_PAGE_FAILED, legalUrl, openUrl } from './legalLinks';
