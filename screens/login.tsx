@@ -1,3 +1,1 @@
-import { lazyScreen } from '../core/ui/lazyScreen';
-
-export default lazyScreen(() => import('../features/signin').then((module) => module.Login));
+export { Login as default } from '../features/signin';
