@@ -152,7 +152,8 @@ describe('loading the client', () => {
 describe('the stored form', () => {
   const context = standinPerTest();
 
-  it('reads the session exactly as the sign-in client stores it, with no client loaded', async () => {
+  /** A real sign-in client over a storage of its own, signed in as the demo operator. */
+  async function signedInClient() {
     const { standin } = context;
     const values = new Map<string, string>();
     const memory = {
@@ -176,6 +177,11 @@ describe('the stored form', () => {
       password: standin.settings.demoPassword,
     });
     expect(signedIn.error).toBeNull();
+    return { client, memory, values, session: signedIn.data.session! };
+  }
+
+  it('reads the session exactly as the sign-in client stores it, with no client loaded', async () => {
+    const { memory, session } = await signedInClient();
     const load = jest.fn();
     const auth = createLazyAuth({
       storage: memory,
@@ -184,8 +190,25 @@ describe('the stored form', () => {
       idle: () => new Promise(() => undefined),
     });
     const { data } = await auth.getSession();
-    expect(data.session?.access_token).toBe(signedIn.data.session?.access_token);
-    expect(data.session?.user.id).toBe(signedIn.data.user?.id);
+    expect(data.session?.access_token).toBe(session.access_token);
+    expect(data.session?.user.id).toBe(session.user.id);
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it('has the client refresh a stored session near its end before anyone uses it', async () => {
+    const { client, memory, values, session } = await signedInClient();
+    const stored = JSON.parse(values.get(KEY)!) as Record<string, unknown>;
+    values.set(KEY, JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) + 30 }));
+    const auth = createLazyAuth({
+      storage: memory,
+      storageKey: KEY,
+      load: async () => client,
+      idle: () => new Promise(() => undefined),
+    });
+    const { data } = await auth.getSession();
+    // A token issued within the same second can read the same; its new end cannot.
+    expect(data.session?.expires_at).toBeGreaterThan(Date.now() / 1000 + EXPIRY_MARGIN_MS / 1000);
+    expect(data.session?.user.id).toBe(session.user.id);
+    expect(JSON.parse(values.get(KEY)!).expires_at).toBe(data.session?.expires_at);
   });
 });

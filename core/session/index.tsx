@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { randomUUID } from 'expo-crypto';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState } from 'react-native';
@@ -9,6 +8,7 @@ import { createUploader } from '../files/attachmentPrep';
 import { readSendResult } from '../outbox/rules';
 import { auth } from '../service/backend';
 import { putFile, removeAccountFiles, removeLocalFile } from '../files/files';
+import { network } from './network';
 import { createSessionStore, type SessionDeps, type SessionStore } from './store';
 import type { SessionContext } from './types';
 import { storage } from '../storage/storage';
@@ -40,10 +40,7 @@ function appDeps(): SessionDeps {
     auth,
     api,
     storage,
-    network: {
-      fetch: () => NetInfo.fetch(),
-      addEventListener: (listener) => NetInfo.addEventListener(listener),
-    },
+    network,
     appState: AppState,
     files: { uploadToTarget: createUploader(putFile, apiUrl), removeLocalFile, removeAccountFiles },
     account: accountHooks,
