@@ -5,6 +5,7 @@
 import type { AuthChangeEvent, GoTrueClient, Session, Subscription } from '@supabase/auth-js';
 
 import type { KeyValueStore } from '../storage/types';
+import { loadOnce } from '../ui/loadOnce';
 
 type SessionAnswer = Awaited<ReturnType<GoTrueClient['getSession']>>;
 type Listener = (event: AuthChangeEvent, session: Session | null) => void;
@@ -47,30 +48,22 @@ function readable(value: unknown, now: number): Session | null {
 export function createLazyAuth(options: LazyAuthOptions): AuthBackend {
   const now = options.now ?? Date.now;
   let loaded: AuthBackend | undefined;
-  let loading: Promise<AuthBackend> | undefined;
   // The foreground's last word on token refresh, handed to the client when it arrives.
   let refreshWanted: boolean | undefined;
   const waiting = new Set<(client: AuthBackend) => void>();
 
-  function client(): Promise<AuthBackend> {
-    loading ??= options.load().then(
-      (made) => {
-        loaded = made;
-        for (const attach of [...waiting]) attach(made);
-        waiting.clear();
-        if (refreshWanted !== undefined) {
-          (refreshWanted ? made.startAutoRefresh() : made.stopAutoRefresh()).catch(() => undefined);
-        }
-        return made;
-      },
-      (failure: unknown) => {
-        // Code that could not be fetched (offline) is asked for again by the next caller.
-        loading = undefined;
-        throw failure;
-      },
-    );
-    return loading;
-  }
+  // Code that could not be fetched (offline) is asked for again by the next caller.
+  const client = loadOnce(() =>
+    options.load().then((made) => {
+      loaded = made;
+      for (const attach of [...waiting]) attach(made);
+      waiting.clear();
+      if (refreshWanted !== undefined) {
+        (refreshWanted ? made.startAutoRefresh() : made.stopAutoRefresh()).catch(() => undefined);
+      }
+      return made;
+    }),
+  );
 
   // The wait starts with the first use, so a module that only imports this starts nothing.
   let waited = false;

@@ -4,6 +4,7 @@ import type { RealtimeClient } from '@supabase/realtime-js';
 
 import { settings } from '../config/settings';
 import { afterFirstScreen } from '../ui/firstScreen';
+import { loadOnce } from '../ui/loadOnce';
 import { auth } from './backend';
 import { realtimeTransport } from './realtimeTransport';
 import { belowBase } from './url';
@@ -48,14 +49,8 @@ async function build(): Promise<RealtimeClient> {
   return client;
 }
 
-let client: Promise<RealtimeClient> | undefined;
-
-/** The one realtime client, once the first screen is drawn and its code has loaded. */
-export function liveClient(): Promise<RealtimeClient> {
-  client ??= build().catch((failure: unknown) => {
-    // Code that could not be fetched (offline) is asked for again by the next channel.
-    client = undefined;
-    throw failure;
-  });
-  return client;
-}
+/**
+ * The one realtime client, once the first screen is drawn and its code has loaded; code that could
+ * not be fetched (offline) is asked for again by the next channel.
+ */
+export const liveClient: () => Promise<RealtimeClient> = loadOnce(build);

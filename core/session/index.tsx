@@ -78,10 +78,13 @@ export function SessionProvider({
   deps?: SessionDeps;
   onUser?: (userId: string) => void;
 }) {
-  const [store] = useState(() =>
-    deps ? createSessionStore({ ...deps, ...(onUser ? { onUser } : {}) }) : appSessionStore(onUser),
+  // Decided at the first draw: a store of the test's own, started and stopped here, or the app's.
+  const [{ store, owned }] = useState(() =>
+    deps
+      ? { store: createSessionStore({ ...deps, ...(onUser ? { onUser } : {}) }), owned: true }
+      : { store: appSessionStore(onUser), owned: false },
   );
-  useEffect(() => (deps ? store.start() : undefined), [store, deps]);
+  useEffect(() => (owned ? store.start() : undefined), [store, owned]);
   const value = useSyncExternalStore(store.subscribe, store.getSnapshot);
   return <VeskContext.Provider value={value}>{children}</VeskContext.Provider>;
 }

@@ -4,6 +4,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { firstScreenDrawn } from './firstScreen';
+import { loadOnce } from './loadOnce';
 import { Loading } from './kit';
 
 const RETRY_MS = 2000;
@@ -17,18 +18,8 @@ export function preloadScreens(): void {
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  function fetch(): Promise<ComponentType<P>> {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (failure: unknown) => {
-        // A chunk that could not be fetched (offline) is asked for again the next time.
-        loading = undefined;
-        throw failure;
-      },
-    );
-    return loading;
-  }
+  // A chunk that could not be fetched (offline) is asked for again the next time.
+  const fetch = loadOnce(() => load().then((component) => (loaded = component)));
   waiting.push(() => void fetch().catch(() => undefined));
 
   function LazyScreen(props: P) {

@@ -79,8 +79,7 @@ export function Navigation() {
   useEffect(() => {
     if (canDraw && !drawn) startTransition(() => setDrawn(true));
   }, [canDraw, drawn]);
-  const draw = drawn;
-  const show = ready && draw;
+  const show = ready && drawn;
   const splashHidden = useRef(false);
   useEffect(() => {
     if (!show || splashHidden.current) return;
@@ -108,7 +107,7 @@ export function Navigation() {
     };
   }, [dark, colors]);
 
-  if (!draw) return null;
+  if (!drawn) return null;
 
   return (
     <NavigationThemeProvider value={navigationTheme}>
