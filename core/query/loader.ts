@@ -3,7 +3,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { OperationAnswer, OperationName } from '../service/operations';
+import type { OperationAnswer, OperationInput, OperationName } from '../service/operations';
 import { api } from '../service/transport';
 import { failureMessage } from '../service/apiError';
 import { ALL_WEBSITES_SCOPE, cacheKey, cached, remember } from './cache';
@@ -87,7 +87,7 @@ interface LoadInputs {
  */
 export function useDirectory<K extends OperationName>(
   operation: K,
-  input: unknown,
+  input: OperationInput<K>,
   intervalMs?: number,
   allWebsites = false,
 ): DirectoryResult<OperationAnswer<K>> {
@@ -121,7 +121,7 @@ export function useDirectory<K extends OperationName>(
       const answer = await api(
         now.operation,
         now.allWebsites ? undefined : now.workspaceId,
-        now.input,
+        now.input as OperationInput<OperationName>,
         now.userId,
       );
       if (ticket.current()) {

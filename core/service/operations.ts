@@ -70,6 +70,21 @@ import {
   translationOriginalsAnswerSchema,
   translationOriginalsInputSchema,
 } from './translationRecords';
+import {
+  acknowledgementSchema,
+  completeUploadInputSchema,
+  conversationOpenInputSchema,
+  downloadsAnswerSchema,
+  downloadsInputSchema,
+  installationInputSchema,
+  knowledgeInputSchema,
+  messagesInputSchema,
+  noInputSchema,
+  recordInputSchema,
+  registerPushInputSchema,
+  startVisitorChatInputSchema,
+  visitorSessionInputSchema,
+} from './operationRecords';
 import { knowledgeAnswerSchema } from './workspaceToolAnswers';
 
 // The workspace screens read live visitors and activity items without a contract, field by field;
@@ -89,15 +104,11 @@ export const chatBootstrapAnswerSchema = z.looseObject({
   messages: listMessagesResultSchema,
 });
 
-// Answers that no screen reads as a record, or reads field by field with its own fallbacks: they are
-// taken as they come, and the reader checks each field it uses.
-const anything = z.unknown();
-
 interface OperationSpec {
   /** What the answer must fit. */
   answer: z.ZodType;
-  /** What the service parses the input with, where the package has it. */
-  input?: z.ZodType;
+  /** What the service parses the input with; it types what the app may send. */
+  input: z.ZodType;
   /** The sentence a failure shows when the answer does not fit. */
   failure: string;
   /** A misfit answer fails with the schema's own first complaint instead of the sentence. */
@@ -109,8 +120,12 @@ const LOAD_FAILED = 'Unable to load data.';
 const NOTE_FAILED = 'Unable to save the note.';
 
 export const OPERATIONS = {
-  workspaces: { answer: listAccessibleWorkspacesSchema, failure: 'Unable to load workspaces.' },
-  workspaceInboxes: { answer: workspaceInboxesResultSchema, failure: LOAD_FAILED },
+  workspaces: {
+    answer: listAccessibleWorkspacesSchema,
+    input: noInputSchema,
+    failure: 'Unable to load workspaces.',
+  },
+  workspaceInboxes: { answer: workspaceInboxesResultSchema, input: noInputSchema, failure: LOAD_FAILED },
   allConversations: {
     answer: allConversationsResultSchema,
     input: allConversationsQuerySchema,
@@ -121,8 +136,16 @@ export const OPERATIONS = {
     input: listConversationsQuerySchema,
     failure: 'Unable to load conversations.',
   },
-  chatBootstrap: { answer: chatBootstrapAnswerSchema, failure: 'Unable to load this conversation.' },
-  messages: { answer: listMessagesResultSchema, failure: 'Unable to load this conversation.' },
+  chatBootstrap: {
+    answer: chatBootstrapAnswerSchema,
+    input: conversationOpenInputSchema,
+    failure: 'Unable to load this conversation.',
+  },
+  messages: {
+    answer: listMessagesResultSchema,
+    input: messagesInputSchema,
+    failure: 'Unable to load this conversation.',
+  },
   read: {
     answer: markConversationReadResultSchema,
     input: markConversationReadSchema,
@@ -134,9 +157,17 @@ export const OPERATIONS = {
     input: operatorInitiateUploadsRequestSchema,
     failure: ACTION_FAILED,
   },
-  completeUpload: { answer: sendOperatorMessageResultSchema, failure: ACTION_FAILED },
-  downloads: { answer: anything, failure: 'Unable to load attachments.' },
-  members: { answer: membersAnswerSchema, failure: LOAD_FAILED },
+  completeUpload: {
+    answer: sendOperatorMessageResultSchema,
+    input: completeUploadInputSchema,
+    failure: ACTION_FAILED,
+  },
+  downloads: {
+    answer: downloadsAnswerSchema,
+    input: downloadsInputSchema,
+    failure: 'Unable to load attachments.',
+  },
+  members: { answer: membersAnswerSchema, input: noInputSchema, failure: LOAD_FAILED },
   status: { answer: conversationDetailSchema, input: updateConversationStatusSchema, failure: ACTION_FAILED },
   take: { answer: assignmentMutationResultSchema, input: takeConversationSchema, failure: ACTION_FAILED },
   assign: { answer: assignmentMutationResultSchema, input: assignConversationSchema, failure: ACTION_FAILED },
@@ -147,16 +178,18 @@ export const OPERATIONS = {
   },
   capabilities: {
     answer: z.looseObject({ push: z.boolean(), accountDeletion: z.boolean() }),
+    input: noInputSchema,
     failure: LOAD_FAILED,
   },
-  registerPush: { answer: anything, failure: ACTION_FAILED },
-  unregisterPush: { answer: anything, failure: ACTION_FAILED },
+  registerPush: { answer: acknowledgementSchema, input: registerPushInputSchema, failure: ACTION_FAILED },
+  unregisterPush: { answer: acknowledgementSchema, input: installationInputSchema, failure: ACTION_FAILED },
   pushPreferences: {
     answer: z.looseObject({
       pushNewChat: z.boolean(),
       pushNewVisitor: z.boolean(),
       pushMessages: z.boolean(),
     }),
+    input: installationInputSchema,
     failure: LOAD_FAILED,
   },
   // The operator's own status, the notification preferences the service keeps, and the account.
@@ -209,15 +242,20 @@ export const OPERATIONS = {
     explains: true,
   },
   sendProductCard: {
-    answer: anything,
+    answer: acknowledgementSchema,
     input: sendProductCardInputSchema,
     failure: 'Unable to send product.',
   },
-  transcript: { answer: anything, input: transcriptInputSchema, failure: 'Unable to send transcript.' },
+  transcript: {
+    answer: acknowledgementSchema,
+    input: transcriptInputSchema,
+    failure: 'Unable to send transcript.',
+  },
   rating: { answer: ratingAnswerSchema, input: conversationInputSchema, failure: LOAD_FAILED },
   // AI translation and reply assist.
   translationCapabilities: {
     answer: translationCapabilitiesAnswerSchema,
+    input: noInputSchema,
     failure: 'We couldn’t check your translation access. Please try again.',
   },
   translateMessage: {
@@ -240,18 +278,31 @@ export const OPERATIONS = {
     input: replyAssistInputSchema,
     failure: 'Unable to prepare a reply.',
   },
-  allVisitors: { answer: liveVisitorsAnswerSchema, failure: LOAD_FAILED },
-  visitorGreeting: { answer: z.looseObject({ invitationMessage: z.string() }), failure: LOAD_FAILED },
+  allVisitors: { answer: liveVisitorsAnswerSchema, input: noInputSchema, failure: LOAD_FAILED },
+  visitorGreeting: {
+    answer: z.looseObject({ invitationMessage: z.string() }),
+    input: noInputSchema,
+    failure: LOAD_FAILED,
+  },
   startVisitorChat: {
     answer: z.looseObject({ conversationId: z.string().min(1) }),
+    input: startVisitorChatInputSchema,
     failure: 'Unable to start chat.',
   },
-  contactMembership: { answer: contactMembershipSchema, failure: 'Unable to check contact.' },
-  saveContact: { answer: contactMembershipSchema, failure: 'Unable to save contact.' },
-  activity: { answer: activityAnswerSchema, failure: LOAD_FAILED },
-  activityRead: { answer: anything, failure: ACTION_FAILED },
+  contactMembership: {
+    answer: contactMembershipSchema,
+    input: visitorSessionInputSchema,
+    failure: 'Unable to check contact.',
+  },
+  saveContact: {
+    answer: contactMembershipSchema,
+    input: visitorSessionInputSchema,
+    failure: 'Unable to save contact.',
+  },
+  activity: { answer: activityAnswerSchema, input: noInputSchema, failure: LOAD_FAILED },
+  activityRead: { answer: acknowledgementSchema, input: recordInputSchema, failure: ACTION_FAILED },
   createTemplate: {
-    answer: anything,
+    answer: acknowledgementSchema,
     input: createCannedResponseSchema,
     failure: 'Unable to create template.',
   },
@@ -261,8 +312,12 @@ export const OPERATIONS = {
     input: listContactsQuerySchema,
     failure: 'Unable to load contacts.',
   },
-  contact: { answer: contactProfileSchema, failure: 'Unable to load contact.' },
-  knowledge: { answer: knowledgeAnswerSchema, failure: 'Unable to load knowledge.' },
+  contact: { answer: contactProfileSchema, input: recordInputSchema, failure: 'Unable to load contact.' },
+  knowledge: {
+    answer: knowledgeAnswerSchema,
+    input: knowledgeInputSchema,
+    failure: 'Unable to load knowledge.',
+  },
 } as const satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof OPERATIONS;
@@ -270,11 +325,12 @@ export type OperationName = keyof typeof OPERATIONS;
 /** The answer as the service sent it, once it has passed its schema. */
 export type OperationAnswer<K extends OperationName> = z.input<(typeof OPERATIONS)[K]['answer']>;
 
+/** What a call of the operation may send. */
+export type OperationInput<K extends OperationName> = z.input<(typeof OPERATIONS)[K]['input']>;
+
+/** The input as the service's parse leaves it. */
+export type ParsedInput<K extends OperationName> = z.output<(typeof OPERATIONS)[K]['input']>;
+
 export function isOperationName(name: string): name is OperationName {
   return Object.prototype.hasOwnProperty.call(OPERATIONS, name);
-}
-
-/** Whether `answer` fits the operation's schema; an operation outside the table fits nothing. */
-export function answerFits(operation: string, answer: unknown): boolean {
-  return isOperationName(operation) && OPERATIONS[operation].answer.safeParse(answer).success;
 }

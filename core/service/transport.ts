@@ -2,7 +2,8 @@ import { ApiError } from './apiError';
 import { auth } from './backend';
 import type { AuthSession } from '../session/types';
 import { settings } from '../config/settings';
-import { OPERATIONS, type OperationAnswer, type OperationName } from './operations';
+import { OPERATIONS, type OperationAnswer, type OperationInput, type OperationName } from './operations';
+import { withoutUnknownKeys } from './unknownKeys';
 import { joinUrl } from './url';
 
 export { ApiError };
@@ -30,7 +31,7 @@ export type Transport = (
 export type Api = <K extends OperationName>(
   operation: K,
   workspaceId?: string | null,
-  input?: unknown,
+  input?: OperationInput<K>,
   expectedUserId?: string | null,
 ) => Promise<OperationAnswer<K>>;
 
@@ -115,7 +116,7 @@ export function checkAnswers(transport: Transport): Api {
   return async function api<K extends OperationName>(
     operation: K,
     workspaceId?: string | null,
-    input?: unknown,
+    input?: OperationInput<K>,
     expectedUserId?: string | null,
   ): Promise<OperationAnswer<K>> {
     const spec = OPERATIONS[operation];
@@ -128,13 +129,15 @@ export function checkAnswers(transport: Transport): Api {
       // ("Failed to fetch", "Network request failed") mean nothing to an operator.
       throw new ApiError(0, UNREACHABLE, spec.failure);
     }
-    const fit = spec.answer.safeParse(answer);
+    const cleaned = withoutUnknownKeys(spec.answer, answer);
+    const fit = spec.answer.safeParse(cleaned);
     if (!fit.success) {
       const problem = 'explains' in spec ? fit.error.issues[0]?.message : undefined;
       throw new ApiError(0, INVALID_ANSWER, problem || spec.failure);
     }
-    // Returned as it came, so fields a schema does not name still reach their readers.
-    return answer as OperationAnswer<K>;
+    // Returned as it came, less what a strict record does not define; a loose record's extra fields
+    // still reach their readers.
+    return cleaned as OperationAnswer<K>;
   };
 }
 

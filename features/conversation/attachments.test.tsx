@@ -24,7 +24,8 @@ jest.mock('../../core/service/transport', () => {
   return { ...actual, api: jest.fn() };
 });
 
-const mockedApi = api as jest.MockedFunction<typeof api>;
+// Answers are any value here, as a service might send them.
+const mockedApi = api as unknown as jest.MockedFunction<(...args: Parameters<typeof api>) => Promise<unknown>>;
 const HOUR = 3_600_000;
 
 type Input = { attachmentIds: string[]; variant: string };

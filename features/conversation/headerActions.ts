@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { ConversationDetail } from '../../contracts';
+import type { OperationInput } from '../../core/service/operations';
 import { api } from '../../core/service/transport';
 import { tell } from '../../core/ui/dialog';
 import { publishInboxChange } from '../../core/query/inboxChanges';
@@ -22,6 +23,8 @@ import { isClosedStatus } from './labels';
 import type { ConversationExtensions } from './panels/slots';
 import { useChatScreen, type ChatScreenValue } from './screenContext';
 import { useConversationTranslation } from './translation';
+
+type HeaderAction = 'take' | 'assign' | 'status';
 
 export const ACTION_FAILED = 'Unable to complete this action.';
 export const LOAD_DATA_FAILED = 'Unable to load data.';
@@ -91,7 +94,7 @@ export interface ConversationControls extends ControlsState {
   openPanel(panel: PanelName): void;
   closePanel(): void;
   /** Resolves to whether the action succeeded. */
-  action(operation: 'take' | 'assign' | 'status', input: Record<string, unknown>): Promise<boolean>;
+  action<K extends HeaderAction>(operation: K, input: OperationInput<K>): Promise<boolean>;
   take(): Promise<boolean>;
   assign(memberId: string | null): Promise<boolean>;
   setStatus(status: 'open' | 'closed'): Promise<boolean>;
@@ -159,7 +162,8 @@ export function useConversationControls(): ConversationControls {
     }
   };
 
-  const action = async (operation: 'take' | 'assign' | 'status', input: Record<string, unknown>) => {
+  const action = async <K extends HeaderAction>(operation: K, input: OperationInput<K>) => {
+    const status = 'status' in input ? input.status : undefined;
     if (!workspaceId || !conversationId || store.running()) return false;
     const before = screen.detail;
     const scope = screen.scopeKey;
@@ -169,9 +173,9 @@ export function useConversationControls(): ConversationControls {
         if (operation === 'status' && userId) {
           const next = replyDetail(reply, conversationId);
           if (next && screen.isCurrent(scope)) screen.setDetail(next);
-          const closed = isClosedStatus(next?.status ?? String(input.status));
+          const closed = isClosedStatus(next?.status ?? String(status));
           publishInboxChange({ userId, workspaceId, conversationId, closed });
-          if (input.status === 'closed' && !isClosedStatus(before?.status)) {
+          if (status === 'closed' && !isClosedStatus(before?.status)) {
             void noteSuccessfulClose(userId, workspaceId, conversationId);
           }
         }
@@ -229,10 +233,15 @@ export function useConversationControls(): ConversationControls {
     openPanel,
     closePanel: () => store.set({ panel: null }),
     action,
-    take: () => action('take', { conversationId, ...versionOf(screen.detail) }),
+    // Without a conversation `action` refuses before anything is sent.
+    take: () => action('take', { conversationId: conversationId ?? '', ...versionOf(screen.detail) }),
     assign: (memberId) =>
-      action('assign', { conversationId, assigneeMemberId: memberId, ...versionOf(screen.detail) }),
-    setStatus: (status) => action('status', { conversationId, status }),
+      action('assign', {
+        conversationId: conversationId ?? '',
+        assigneeMemberId: memberId,
+        ...versionOf(screen.detail),
+      }),
+    setStatus: (status) => action('status', { conversationId: conversationId ?? '', status }),
     insertTemplate(template) {
       screen.setDraft((text) => withTemplate(text, template.body));
       store.set({ panel: null });

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { ask } from '../../../core/ui/dialog';
+import type { OperationInput } from '../../../core/service/operations';
 import { api } from '../../../core/service/transport';
 import { Avatar, Button } from '../../../core/ui/kit';
 import { useTheme } from '../../../core/ui/theme';
@@ -25,6 +26,9 @@ import { PanelFrame } from './PanelFrame';
 import { useMountedRef } from '../../../core/ui/mounted';
 import { mergeNotes, noteEditInput, noteTimeLine, type PanelNote } from './notesRules';
 
+type NoteChange = 'note' | 'updateNote' | 'deleteNote';
+type NotesCursor = OperationInput<'notes'>['query']['before'];
+
 export const NOTES_LOAD_FAILED = 'Unable to load notes.';
 export const NOTE_SAVE_FAILED = 'Unable to save the note.';
 export const NOTE_MAX_LENGTH = 4000;
@@ -33,7 +37,7 @@ const PAGE_SIZE = 50;
 export function InternalNotesPanel({ workspaceId, conversationId, userId, onClose }: ConversationPanelProps) {
   const { colors, styles } = useTheme();
   const [notes, setNotes] = useState<PanelNote[]>([]);
-  const [cursor, setCursor] = useState<unknown>(null);
+  const [cursor, setCursor] = useState<NotesCursor | null>(null);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
@@ -54,7 +58,7 @@ export function InternalNotesPanel({ workspaceId, conversationId, userId, onClos
   };
 
   // The network half of a load; `load` marks it as running first.
-  const fetchPage = (before: unknown, started: number) => {
+  const fetchPage = (before: NotesCursor | undefined, started: number) => {
     const query = before ? { limit: PAGE_SIZE, before } : { limit: PAGE_SIZE };
     return api('notes', workspaceId, { conversationId, query }, userId)
       .then(
@@ -75,7 +79,7 @@ export function InternalNotesPanel({ workspaceId, conversationId, userId, onClos
       });
   };
 
-  const load = (before?: unknown) => {
+  const load = (before?: NotesCursor) => {
     if (loadingNow.current || savingNow.current) return;
     loadingNow.current = true;
     setLoading(true);
@@ -91,7 +95,7 @@ export function InternalNotesPanel({ workspaceId, conversationId, userId, onClos
   }, []);
 
   /** Runs one change of a note; true when it succeeded while the panel was open. */
-  const mutate = async (operation: 'note' | 'updateNote' | 'deleteNote', body: unknown): Promise<boolean> => {
+  const mutate = async <K extends NoteChange>(operation: K, body: OperationInput<K>): Promise<boolean> => {
     if (savingNow.current) return false;
     mutations.current += 1;
     savingNow.current = true;
