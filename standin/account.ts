@@ -4,16 +4,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { AccountDeletionPreview } from '../core/service/accountRecords';
-import { parseInput } from './contractCheck';
 import { stableId, type MemberRecord, type StandinData } from './data';
 import { ServiceError, type Call } from './operations';
 import type { StandinSettings } from './settings';
-
-function cleaned(operation: string, call: Call): Record<string, unknown> {
-  const parsed = parseInput(operation, call.input ?? {});
-  if (!parsed.ok) throw new ServiceError(400, 'VALIDATION_ERROR', parsed.message);
-  return parsed.value as Record<string, unknown>;
-}
+import type { HandlerTable } from './operationTypes';
 
 function userOf(call: Call) {
   const user = call.data.users.get(call.userId);
@@ -77,21 +71,17 @@ function removeAccount(data: StandinData, userId: string, preview: AccountDeleti
 
 export const ACCOUNT_OPERATIONS = {
   accountDeletionPreview: {
-    workspace: 'none' as const,
-    run: (call: Call) => {
-      cleaned('accountDeletionPreview', call);
+    workspace: 'none',
+    run: (call) => {
       userOf(call);
       return deletionPreview(call.data, call.userId);
     },
   },
 
   deleteOwnAccount: {
-    workspace: 'none' as const,
-    run: (call: Call) => {
-      const { confirmation, password } = cleaned('deleteOwnAccount', call) as {
-        confirmation: string;
-        password: string;
-      };
+    workspace: 'none',
+    run: (call) => {
+      const { confirmation, password } = call.input;
       const user = userOf(call);
       if (!samePassword(password, user.password)) {
         throw new ServiceError(403, 'INVALID_PASSWORD', 'Your current password is incorrect.');
@@ -103,7 +93,7 @@ export const ACCOUNT_OPERATIONS = {
       return { deleted: true };
     },
   },
-};
+} satisfies HandlerTable;
 
 /**
  * A second signed-in account beside the demo one: the owner of the dental studio, which makes her

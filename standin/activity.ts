@@ -2,10 +2,10 @@
 // marks.
 import { randomUUID } from 'node:crypto';
 
-import { actorOf, inputRecord, uuidField } from './calls';
+import { member } from './calls';
 import { stableId, type StandinData } from './data';
-import type { Operation } from './operationTypes';
 import { ServiceError } from './serviceError';
+import type { HandlerTable } from './operationTypes';
 
 export interface ActivityRecord {
   id: string;
@@ -147,11 +147,10 @@ function activityView(data: StandinData, item: ActivityRecord, userId: string) {
 
 const FEED_LIMIT = 50;
 
-export const ACTIVITY_OPERATIONS: Record<string, Operation> = {
+export const ACTIVITY_OPERATIONS = {
   activity: {
     workspace: 'optional',
     run: (call) => {
-      inputRecord(call);
       const scope = call.member
         ? new Set([call.member.workspaceId])
         : new Set(call.data.membershipsOf(call.userId).map((member) => member.workspaceId));
@@ -167,8 +166,8 @@ export const ACTIVITY_OPERATIONS: Record<string, Operation> = {
   activityRead: {
     workspace: 'required',
     run: (call) => {
-      const actor = actorOf(call);
-      const id = uuidField(inputRecord(call).id, 'id');
+      const actor = member(call);
+      const { id } = call.input;
       const item = activityFeed(call.data).find((candidate) => candidate.id === id);
       if (!item || item.workspaceId !== actor.workspaceId) {
         throw new ServiceError(404, 'ACTIVITY_NOT_FOUND', 'This update is no longer available.');
@@ -177,4 +176,4 @@ export const ACTIVITY_OPERATIONS: Record<string, Operation> = {
       return { id, read_at: item.readBy.get(call.userId) };
     },
   },
-};
+} satisfies HandlerTable;

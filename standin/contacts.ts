@@ -1,18 +1,18 @@
 // The service's saved contacts: `contacts` pages them newest visit first by a keyset cursor and
 // searches name, e-mail, phone and job title; `contact` answers one profile. Demo companies get
 // enough contacts for three pages, a few with the rough values visitors really type.
-import { z } from 'zod';
+import type { z } from 'zod';
 
-import { contactProfileSchema, listContactsQuerySchema } from '../contracts';
+import type { contactProfileSchema } from '../contracts';
+import { member } from './calls';
 import { hexKey, stableId, type StandinData } from './data';
 import { perData } from './dataStores';
-import { ServiceError, type Operation } from './operations';
+import { ServiceError } from './operations';
+import type { HandlerTable } from './operationTypes';
 
 type Profile = z.output<typeof contactProfileSchema>;
 type Company = NonNullable<Profile['company']>;
 type Tag = Profile['tags'][number];
-
-const invalid = (message: string) => new ServiceError(400, 'VALIDATION_ERROR', message);
 
 const FIRST = [
   'Emma',
@@ -261,19 +261,15 @@ function listRow(contact: Profile) {
   };
 }
 
-const contactInputSchema = z.strictObject({ id: z.uuid({ message: 'id must be a UUID' }) });
-
-export const CONTACT_OPERATIONS: Record<string, Operation> = {
+export const CONTACT_OPERATIONS = {
   contacts: {
     workspace: 'required',
     run: (call) => {
-      if (!call.member) throw invalid('Select a workspace');
-      const parsed = listContactsQuerySchema.safeParse(call.input ?? {});
-      if (!parsed.success) throw invalid(parsed.error.issues[0]?.message ?? 'Invalid query');
-      const { limit, q, before, company_id, tag_ids } = parsed.data;
+      const actor = member(call);
+      const { limit, q, before, company_id, tag_ids } = call.input;
       const needle = q?.toLowerCase();
       const rows = contactsOf(call.data)
-        .of(call.member.workspaceId)
+        .of(actor.workspaceId)
         .filter(
           (c) =>
             !needle ||
@@ -302,14 +298,12 @@ export const CONTACT_OPERATIONS: Record<string, Operation> = {
   contact: {
     workspace: 'required',
     run: (call) => {
-      if (!call.member) throw invalid('Select a workspace');
-      const parsed = contactInputSchema.safeParse(call.input);
-      if (!parsed.success) throw invalid(parsed.error.issues[0]?.message ?? 'Invalid input');
+      const actor = member(call);
       const found = contactsOf(call.data)
-        .of(call.member.workspaceId)
-        .find((c) => c.id === parsed.data.id);
+        .of(actor.workspaceId)
+        .find((c) => c.id === call.input.id);
       if (!found) throw new ServiceError(404, 'CONTACT_NOT_FOUND', 'Contact not found.');
       return found;
     },
   },
-};
+} satisfies HandlerTable;

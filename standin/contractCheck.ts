@@ -1,7 +1,6 @@
-// Every answer of the stand-in is checked against the schema the app's operation table gives it, and
-// every input the app sends against the schema the service would apply, so the stand-in and the app
-// can never disagree on a shape. Rows of the change feeds and nested inputs name their schemas on the
-// package entry.
+// Every answer of the stand-in is checked against the schema the app's operation table gives it (the
+// server parses every input with the same table), so the stand-in and the app can never disagree on a
+// shape. Rows of the change feeds name their schemas on the package entry.
 import * as contracts from '../contracts';
 import { isOperationName, OPERATIONS } from '../core/service/operations';
 
@@ -28,12 +27,6 @@ export const ROW_SHAPES: Record<string, Shape> = {
   messages: { schema: 'operatorMessageChangeSchema' },
   conversations: { schema: 'operatorConversationChangeSchema' },
 };
-
-/** Inputs the service parses in part: the page query of `messages`, `completeUpload` less its conversation. */
-export const PART_INPUT_SCHEMAS = {
-  messagesQuery: 'listMessagesQuerySchema',
-  completeUpload: 'completeUploadsRequestSchema',
-} as const;
 
 function describe(label: string, issues: { path: PropertyKey[]; message: string }[]): string {
   const first = issues
@@ -66,24 +59,4 @@ export function shapeProblems(label: string, shape: Shape | undefined, value: un
   }
   const record = (value ?? {}) as Record<string, unknown>;
   return Object.entries(shape.members).flatMap(([key, name]) => check(name, record[key], `${label}.${key}`));
-}
-
-export type InputCheck = { ok: true; value: unknown } | { ok: false; message: string };
-
-/** Parses an operation's input with the schema of the app's table, where it names one. */
-export function parseInput(operation: string, input: unknown): InputCheck {
-  const spec = isOperationName(operation) ? OPERATIONS[operation] : undefined;
-  return spec && 'input' in spec ? parseWith(spec.input, input) : { ok: true, value: input };
-}
-
-/** Parses a value with a named schema when it exists (used for nested inputs). */
-export function parseNamed(name: string, value: unknown): InputCheck {
-  const schema = schemaNamed(name);
-  return schema ? parseWith(schema, value) : { ok: true, value };
-}
-
-function parseWith(schema: SafeParser, value: unknown): InputCheck {
-  const result = schema.safeParse(value);
-  if (result.success) return { ok: true, value: result.data };
-  return { ok: false, message: result.error?.issues[0]?.message ?? 'Invalid input.' };
 }

@@ -1,12 +1,5 @@
-import { isOperationName } from '../core/service/operations';
-import {
-  answerProblems,
-  PART_INPUT_SCHEMAS,
-  ROW_SHAPES,
-  schemaNamed,
-  shapeProblems,
-  type Shape,
-} from './contractCheck';
+import { OPERATIONS } from '../core/service/operations';
+import { answerProblems, ROW_SHAPES, schemaNamed, shapeProblems, type Shape } from './contractCheck';
 import { HANDLERS } from './handlers';
 import { DEMO } from './seed';
 import type { Standin } from './server';
@@ -72,12 +65,12 @@ describe('the contract check', () => {
     'schema' in shape ? [shape.schema] : 'each' in shape ? [shape.each] : Object.values(shape.members);
 
   it('names only schemas the package exports, or ones still to come', () => {
-    const named = [...Object.values(ROW_SHAPES).flatMap(names), ...Object.values(PART_INPUT_SCHEMAS)];
+    const named = Object.values(ROW_SHAPES).flatMap(names);
     expect(named.filter((name) => !schemaNamed(name))).toEqual([]);
   });
 
-  it('serves only operations of the app’s table, so each answer meets the schema the app checks', () => {
-    expect(Object.keys(HANDLERS).filter((name) => !isOperationName(name))).toEqual([]);
+  it('serves every operation of the app’s table and nothing else, so each answer meets its schema', () => {
+    expect(Object.keys(HANDLERS).sort()).toEqual(Object.keys(OPERATIONS).sort());
   });
 
   it('refuses an answer that does not fit the app’s table, and an operation the app does not know', () => {

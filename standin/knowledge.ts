@@ -3,8 +3,9 @@
 // else reads. Saves carry the revision or version they were made on, and a stale one is refused.
 import { stableId, type StandinData } from './data';
 import { perData } from './dataStores';
-import { isObject } from './http';
-import { ServiceError, type Call, type Operation } from './operations';
+import { invalid, member } from './calls';
+import { ServiceError, type Call } from './operations';
+import type { HandlerTable } from './operationTypes';
 
 export interface BrandRecord {
   id: string;
@@ -152,8 +153,6 @@ export class KnowledgeStore {
 }
 
 export const knowledgeOf = perData((data) => new KnowledgeStore(data));
-
-const invalid = (message: string) => new ServiceError(400, 'VALIDATION_ERROR', message);
 
 function stateView(brand: BrandRecord) {
   return {
@@ -303,22 +302,20 @@ function material(call: Call, brand: BrandRecord, input: Record<string, unknown>
   }
 }
 
-export const KNOWLEDGE_OPERATIONS: Record<string, Operation> = {
+export const KNOWLEDGE_OPERATIONS = {
   knowledge: {
     workspace: 'required',
     run: (call) => {
-      if (!call.member) throw invalid('Select a workspace');
-      const input = isObject(call.input) ? call.input : {};
+      const actor = member(call);
+      const input = call.input;
       const store = knowledgeOf(call.data);
       if (input.action === 'brands') {
         only(input, ['action'], 'brands');
         return {
-          brands: store.brandsOf(call.member.workspaceId).map(({ id, name }) => ({ id, name })),
+          brands: store.brandsOf(actor.workspaceId).map(({ id, name }) => ({ id, name })),
         };
       }
-      const brand = store
-        .brandsOf(call.member.workspaceId)
-        .find((candidate) => candidate.id === input.brandId);
+      const brand = store.brandsOf(actor.workspaceId).find((candidate) => candidate.id === input.brandId);
       if (!brand) throw new ServiceError(404, 'BRAND_NOT_FOUND', 'This brand no longer exists.');
       switch (input.action) {
         case 'state':
@@ -326,7 +323,6 @@ export const KNOWLEDGE_OPERATIONS: Record<string, Operation> = {
           return stateView(brand);
         case 'material':
           only(input, ['action', 'brandId', 'material'], 'material');
-          if (!isObject(input.material)) throw invalid('material is required');
           return material(call, brand, input.material);
         case 'instructions': {
           mayEdit(call);
@@ -353,4 +349,4 @@ export const KNOWLEDGE_OPERATIONS: Record<string, Operation> = {
       }
     },
   },
-};
+} satisfies HandlerTable;

@@ -1,9 +1,9 @@
 // The two notification preferences the service keeps rather than the device: each member's
 // preferences record per company (the app reads and sets its new-chat e-mails) and the account-wide
 // choice to hear about AI conversations only when the AI hands off.
-import { parseInput } from './contractCheck';
+import { member } from './calls';
 import { stableId, type MemberRecord, type StandinData } from './data';
-import { ServiceError, type Call } from './operations';
+import type { HandlerTable } from './operationTypes';
 
 interface PreferenceState {
   /** member id -> the member's preferences record. */
@@ -21,17 +21,6 @@ function stateOf(data: StandinData): PreferenceState {
     states.set(data, state);
   }
   return state;
-}
-
-function cleaned(operation: string, call: Call): Record<string, unknown> {
-  const parsed = parseInput(operation, call.input ?? {});
-  if (!parsed.ok) throw new ServiceError(400, 'VALIDATION_ERROR', parsed.message);
-  return parsed.value as Record<string, unknown>;
-}
-
-function actorOf(call: Call): MemberRecord {
-  if (!call.member) throw new ServiceError(400, 'VALIDATION_ERROR', 'Select a workspace');
-  return call.member;
 }
 
 /** A member's record as the service starts it: everything on except the quieter visitor notices. */
@@ -85,10 +74,10 @@ export function handoffOnlyOf(data: StandinData, userId: string): boolean {
 
 export const NOTIFICATION_SETTING_OPERATIONS = {
   notificationPreferences: {
-    workspace: 'required' as const,
-    run: (call: Call) => {
-      const actor = actorOf(call);
-      const { emailConversationNew } = cleaned('notificationPreferences', call);
+    workspace: 'required',
+    run: (call) => {
+      const actor = member(call);
+      const { emailConversationNew } = call.input;
       const record = preferencesOf(call.data, actor);
       if (typeof emailConversationNew === 'boolean') {
         record.email_conversation_new = emailConversationNew;
@@ -99,12 +88,12 @@ export const NOTIFICATION_SETTING_OPERATIONS = {
   },
 
   aiNotificationPreference: {
-    workspace: 'required' as const,
-    run: (call: Call) => {
-      actorOf(call);
-      const { handoffOnly } = cleaned('aiNotificationPreference', call);
+    workspace: 'required',
+    run: (call) => {
+      member(call);
+      const { handoffOnly } = call.input;
       if (typeof handoffOnly === 'boolean') stateOf(call.data).handoffOnly.set(call.userId, handoffOnly);
       return { handoffOnly: handoffOnlyOf(call.data, call.userId) };
     },
   },
-};
+} satisfies HandlerTable;

@@ -3,8 +3,8 @@
 // `ServiceError`s with the status and code the app branches on.
 import { randomUUID } from 'node:crypto';
 
-import { can, isUuid, validateAttachmentBatch } from '../contracts';
-import { PART_INPUT_SCHEMAS, parseInput, parseNamed } from './contractCheck';
+import { validateAttachmentBatch } from '../contracts';
+import { forbidden, invalid, member, uuid } from './calls';
 import {
   ACTIVE_STATUSES,
   type ConversationRecord,
@@ -27,24 +27,16 @@ import {
   templateView,
 } from './views';
 
-import type { Call, Operation } from './operationTypes';
+import type { Call, HandlerTable, Operation } from './operationTypes';
 
-export { ServiceError };
+export { ServiceError, forbidden, invalid, member };
 
 export type { Call, Operation };
 
 const SIGNED_UPLOAD_TTL_S = 600;
 const SIGNED_DOWNLOAD_TTL_S = 900;
 
-export const invalid = (message: string) => new ServiceError(400, 'VALIDATION_ERROR', message);
-export const forbidden = (message = 'You do not have permission to do this.') =>
-  new ServiceError(403, 'FORBIDDEN', message);
 const notFound = () => new ServiceError(404, 'CONVERSATION_NOT_FOUND', 'Conversation not found.');
-
-export function member(call: Call): MemberRecord {
-  if (!call.member) throw invalid('Select a workspace');
-  return call.member;
-}
 
 function record(value: unknown): Record<string, unknown> {
   return isObject(value) ? value : {};
@@ -54,31 +46,16 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function uuid(value: unknown, field: string): string {
-  if (!isUuid(value)) throw invalid(`${field} must be a UUID`);
-  return value;
+/** The acting member, the input and the conversation it names, once the role may act. */
+export function action<I extends { conversationId: string }>(
+  call: Pick<Call, 'member' | 'data'> & { input: I },
+  capability?: Parameters<typeof member>[1],
+) {
+  const actor = member(call, capability);
+  return { actor, raw: call.input, conversation: conversationOf(call, call.input.conversationId) };
 }
 
-/** The input as the service's schema cleans it, or a 400 with the schema's first message. */
-export function input(operation: string, call: Call): Record<string, unknown> {
-  const parsed = parseInput(operation, call.input ?? {});
-  if (!parsed.ok) throw invalid(parsed.message);
-  return record(parsed.value);
-}
-
-function requireCapability(actor: MemberRecord, capability: Parameters<typeof can>[1]) {
-  if (!can(actor.role, capability)) throw forbidden();
-}
-
-/** The acting member, the cleaned input and the conversation it names, once the role may act. */
-export function action(call: Call, operation: string, capability?: Parameters<typeof can>[1]) {
-  const actor = member(call);
-  if (capability) requireCapability(actor, capability);
-  const raw = input(operation, call);
-  return { actor, raw, conversation: conversationOf(call, raw.conversationId) };
-}
-
-function conversationOf(call: Call, conversationId: unknown): ConversationRecord {
+function conversationOf(call: Pick<Call, 'member' | 'data'>, conversationId: unknown): ConversationRecord {
   const actor = member(call);
   const id = uuid(conversationId, 'conversationId');
   const conversation = call.data.conversations.get(id);
@@ -271,9 +248,8 @@ function checkVersion(conversation: ConversationRecord, expected: unknown) {
 }
 
 const DEFAULT_PUSH_PREFERENCES = { pushNewChat: true, pushNewVisitor: false, pushMessages: true };
-const SOUND_MODES = ['vesk', 'voice', 'system', 'silent'];
 
-export const OPERATIONS: Record<string, Operation> = {
+export const OPERATIONS = {
   workspaces: {
     workspace: 'none',
     run: ({ data, userId }) => {
@@ -294,10 +270,10 @@ export const OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       const actor = member(call);
-      const { status } = input('availability', call);
+      const { status } = call.input;
       if (status !== undefined) {
-        requireCapability(actor, 'send_messages');
-        actor.availability = status as MemberRecord['availability'];
+        member(call, 'send_messages');
+        actor.availability = status;
       }
       return { status: actor.availability, last_seen_at: call.data.now().toISOString() };
     },
@@ -323,7 +299,7 @@ export const OPERATIONS: Record<string, Operation> = {
   allConversations: {
     workspace: 'none',
     run: (call) => {
-      const filter = listFilter(input('allConversations', call));
+      const filter = listFilter(call.input);
       const rows = call.data
         .membershipsOf(call.userId)
         .flatMap((actor) =>
@@ -337,7 +313,7 @@ export const OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       const actor = member(call);
-      const filter = listFilter(input('conversations', call));
+      const filter = listFilter(call.input);
       const rows = call.data
         .conversationsOf(actor.workspaceId)
         .map((conversation) => ({ conversation, actor }));
@@ -348,7 +324,7 @@ export const OPERATIONS: Record<string, Operation> = {
   chatBootstrap: {
     workspace: 'required',
     run: (call) => {
-      const { actor, raw, conversation } = action(call, 'chatBootstrap');
+      const { actor, raw, conversation } = action(call);
       return {
         conversation: detailView(call.data, conversation, actor),
         messages: messagePage(call.data, conversation, { limit: raw.limit ?? 30 }),
@@ -359,17 +335,15 @@ export const OPERATIONS: Record<string, Operation> = {
   messages: {
     workspace: 'required',
     run: (call) => {
-      const { raw, conversation } = action(call, 'messages');
-      const query = parseNamed(PART_INPUT_SCHEMAS.messagesQuery, raw.query ?? {});
-      if (!query.ok) throw invalid(query.message);
-      return messagePage(call.data, conversation, record(query.value));
+      const { raw, conversation } = action(call);
+      return messagePage(call.data, conversation, raw.query ?? {});
     },
   },
 
   read: {
     workspace: 'required',
     run: (call) => {
-      const { actor, raw, conversation } = action(call, 'read');
+      const { actor, raw, conversation } = action(call);
       const through =
         raw.throughSequence === undefined
           ? call.data.lastSequence(conversation.id)
@@ -389,7 +363,7 @@ export const OPERATIONS: Record<string, Operation> = {
   send: {
     workspace: 'required',
     run: (call) => {
-      const { actor, raw, conversation } = action(call, 'send', 'send_messages');
+      const { actor, raw, conversation } = action(call, 'send_messages');
       if (raw.clientMessageId !== undefined) uuid(raw.clientMessageId, 'clientMessageId');
       const repeat = repeatOf(call.data, conversation, raw.clientMessageId);
       if (repeat) return sendResultView(call.data, conversation, repeat);
@@ -407,7 +381,7 @@ export const OPERATIONS: Record<string, Operation> = {
   initiateUpload: {
     workspace: 'required',
     run: (call) => {
-      const { actor, raw, conversation } = action(call, 'initiateUpload', 'send_messages');
+      const { actor, raw, conversation } = action(call, 'send_messages');
       const files = Array.isArray(raw.files) ? raw.files.map(record) : [];
       // The service's own checks of the declared files: name, size, and the allowed and refused types.
       const checked = validateAttachmentBatch(
@@ -476,14 +450,10 @@ export const OPERATIONS: Record<string, Operation> = {
   completeUpload: {
     workspace: 'required',
     run: (call) => {
-      const actor = member(call);
-      requireCapability(actor, 'send_messages');
-      const raw = record(call.input);
-      const { conversationId, ...request } = raw;
-      const parsed = parseNamed(PART_INPUT_SCHEMAS.completeUpload, request);
-      if (!parsed.ok) throw invalid(parsed.message);
-      const conversation = conversationOf(call, conversationId);
-      const batch = call.data.uploads.get(uuid(raw.batchId, 'batchId'));
+      const actor = member(call, 'send_messages');
+      const raw = call.input;
+      const conversation = conversationOf(call, raw.conversationId);
+      const batch = call.data.uploads.get(raw.batchId);
       if (!batch || batch.conversationId !== conversation.id || batch.memberId !== actor.id) {
         throw new ServiceError(404, 'UPLOAD_NOT_FOUND', 'This upload has expired. Please try again.');
       }
@@ -503,7 +473,7 @@ export const OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       const actor = member(call);
-      const raw = record(call.input);
+      const raw = call.input;
       const ids = Array.isArray(raw.attachmentIds) ? raw.attachmentIds.map(String) : [];
       if (ids.length > 20) throw invalid('At most 20 attachments per request');
       const variant = raw.variant === 'full' ? 'full' : 'thumbnail';
@@ -535,7 +505,7 @@ export const OPERATIONS: Record<string, Operation> = {
   status: {
     workspace: 'required',
     run: (call) => {
-      const { actor, raw, conversation } = action(call, 'status', 'update_conversation_status');
+      const { actor, raw, conversation } = action(call, 'update_conversation_status');
       const status = text(raw.status) as ConversationStatus | undefined;
       if (!status || !['open', 'pending', 'resolved', 'closed'].includes(status))
         throw invalid('Unknown status');
@@ -547,7 +517,7 @@ export const OPERATIONS: Record<string, Operation> = {
   take: {
     workspace: 'required',
     run: (call) => {
-      const { actor, raw, conversation } = action(call, 'take', 'assign_conversations');
+      const { actor, raw, conversation } = action(call, 'assign_conversations');
       checkVersion(conversation, raw.expectedVersion);
       if (conversation.assignedTo === actor.id) return assignmentResult(call, conversation, false);
       if (conversation.assignedTo !== null) {
@@ -565,7 +535,7 @@ export const OPERATIONS: Record<string, Operation> = {
   assign: {
     workspace: 'required',
     run: (call) => {
-      const { actor, raw, conversation } = action(call, 'assign', 'assign_conversations');
+      const { actor, raw, conversation } = action(call, 'assign_conversations');
       checkVersion(conversation, raw.expectedVersion);
       const target = raw.assigneeMemberId === null ? null : uuid(raw.assigneeMemberId, 'assigneeMemberId');
       if (target !== null) {
@@ -591,7 +561,7 @@ export const OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       const actor = member(call);
-      const raw = input('templates', call);
+      const raw = call.input;
       const limit = Number(raw.limit ?? 100);
       if (!Number.isInteger(limit) || limit < 1 || limit > 200) throw invalid('limit must be 1-200');
       const needle = text(raw.q)?.trim().toLowerCase();
@@ -625,12 +595,9 @@ export const OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       const actor = member(call);
-      const raw = record(call.input);
-      const token = text(raw.token)?.trim();
-      if (!token) throw invalid('token is required');
-      const installationId = uuid(raw.installationId, 'installationId');
-      const soundMode = text(raw.soundMode) ?? 'vesk';
-      if (!SOUND_MODES.includes(soundMode)) throw invalid('Unknown sound mode');
+      const raw = call.input;
+      const { token, installationId } = raw;
+      const soundMode = raw.soundMode ?? 'vesk';
       const { data } = call;
       const existing = data.pushRegistrations.find(
         (r) => r.installationId === installationId && r.workspaceId === actor.workspaceId,
@@ -638,9 +605,9 @@ export const OPERATIONS: Record<string, Operation> = {
       const flags = Object.fromEntries(
         Object.entries(DEFAULT_PUSH_PREFERENCES).map(([key, fallback]) => [
           key,
-          typeof raw[key] === 'boolean'
-            ? raw[key]
-            : (existing?.[key as keyof typeof DEFAULT_PUSH_PREFERENCES] ?? fallback),
+          raw[key as keyof typeof DEFAULT_PUSH_PREFERENCES] ??
+            existing?.[key as keyof typeof DEFAULT_PUSH_PREFERENCES] ??
+            fallback,
         ]),
       ) as typeof DEFAULT_PUSH_PREFERENCES;
       const registration = {
@@ -667,7 +634,7 @@ export const OPERATIONS: Record<string, Operation> = {
   unregisterPush: {
     workspace: 'optional',
     run: (call) => {
-      const installationId = uuid(record(call.input).installationId, 'installationId');
+      const installationId = call.input.installationId;
       const { data } = call;
       const keep = data.pushRegistrations.filter(
         (r) =>
@@ -685,7 +652,7 @@ export const OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       const actor = member(call);
-      const installationId = uuid(record(call.input).installationId, 'installationId');
+      const installationId = call.input.installationId;
       const found = call.data.pushRegistrations.find(
         (r) =>
           r.installationId === installationId &&
@@ -701,7 +668,7 @@ export const OPERATIONS: Record<string, Operation> = {
         : { ...DEFAULT_PUSH_PREFERENCES };
     },
   },
-};
+} satisfies HandlerTable;
 
 /** Stores the bytes of a signed upload; a second PUT to the same target is refused with 409. */
 export function storeUpload(

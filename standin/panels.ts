@@ -3,19 +3,11 @@
 // Northwind Coffee Roasters a store, notes and ratings.
 import { randomUUID } from 'node:crypto';
 
-import { can, type CommerceProduct, type CommerceVariant, type InternalNote } from '../contracts';
+import { type CommerceProduct, type CommerceVariant, type InternalNote } from '../contracts';
 import { stableId, type StandinData } from './data';
-import {
-  action,
-  forbidden,
-  input,
-  invalid,
-  member,
-  repeatOf,
-  ServiceError,
-  type Call,
-  type Operation,
-} from './operations';
+import { action, invalid, member, repeatOf, ServiceError, type Call } from './operations';
+import { uuid } from './calls';
+import type { HandlerTable } from './operationTypes';
 
 export const CATALOG_PAGE_SIZE = 6;
 export const VARIANT_PAGE_SIZE = 3;
@@ -271,13 +263,7 @@ function seedPanels(data: StandinData, state: PanelState): void {
 
 // ---- helpers ----
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const TRANSCRIPT_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function requireUuid(value: unknown, field: string): string {
-  if (typeof value !== 'string' || !UUID.test(value)) throw invalid(`${field} must be a UUID`);
-  return value;
-}
 
 const noteNotFound = () => new ServiceError(404, 'NOTE_NOT_FOUND', 'This note no longer exists.');
 const notConnected = () =>
@@ -298,9 +284,9 @@ function findNote(call: Call, noteId: string): { list: InternalNote[]; index: nu
 }
 
 /** The cleaned input of an edit or a delete and the note it names, once the role may change notes. */
-function noteChange<T>(call: Call, operation: 'updateNote' | 'deleteNote') {
-  if (!can(member(call).role, 'manage_internal_notes')) throw forbidden();
-  const raw = input(operation, call) as T & { noteId: string };
+function noteChange<K extends 'updateNote' | 'deleteNote'>(call: Call<K>) {
+  member(call, 'manage_internal_notes');
+  const raw = call.input;
   return { raw, ...findNote(call, raw.noteId) };
 }
 
@@ -354,12 +340,12 @@ function productOf(store: Store, productId: unknown): StoreProduct {
 
 // ---- operations ----
 
-export const PANEL_OPERATIONS: Record<string, Operation> = {
+export const PANEL_OPERATIONS = {
   notes: {
     workspace: 'required',
     run: (call) => {
-      const { conversation, raw } = action(call, 'notes', 'manage_internal_notes');
-      const query = raw.query as { limit: number; before?: { created_at: string; id: string } };
+      const { conversation, raw } = action(call, 'manage_internal_notes');
+      const { query } = raw;
       const all = [...(panelState(call.data).notes.get(conversation.id) ?? [])]
         .filter((item) => !item.deleted_at)
         .sort((a, b) =>
@@ -390,7 +376,7 @@ export const PANEL_OPERATIONS: Record<string, Operation> = {
   note: {
     workspace: 'required',
     run: (call) => {
-      const { actor, conversation, raw } = action(call, 'note', 'manage_internal_notes');
+      const { actor, conversation, raw } = action(call, 'manage_internal_notes');
       const state = panelState(call.data);
       const list = state.notes.get(conversation.id) ?? [];
       state.notes.set(conversation.id, list);
@@ -420,10 +406,7 @@ export const PANEL_OPERATIONS: Record<string, Operation> = {
   updateNote: {
     workspace: 'required',
     run: (call) => {
-      const { raw, list, index } = noteChange<{ body: string; mentionedMemberIds: string[] }>(
-        call,
-        'updateNote',
-      );
+      const { raw, list, index } = noteChange(call);
       const changed: InternalNote = {
         ...list[index],
         body: raw.body,
@@ -438,7 +421,7 @@ export const PANEL_OPERATIONS: Record<string, Operation> = {
   deleteNote: {
     workspace: 'required',
     run: (call) => {
-      const { list, index } = noteChange(call, 'deleteNote');
+      const { list, index } = noteChange(call);
       const now = call.data.now().toISOString();
       const deleted: InternalNote = { ...list[index], deleted_at: now, updated_at: now };
       list[index] = deleted;
@@ -449,7 +432,7 @@ export const PANEL_OPERATIONS: Record<string, Operation> = {
   getCommerceContext: {
     workspace: 'required',
     run: (call) => {
-      const { conversation } = action(call, 'getCommerceContext');
+      const { conversation } = action(call);
       const state = panelState(call.data);
       const store = state.stores.get(conversation.workspaceId);
       if (!store) return { connected: false, shop: null, cart: null };
@@ -460,7 +443,7 @@ export const PANEL_OPERATIONS: Record<string, Operation> = {
   searchCommerceProducts: {
     workspace: 'required',
     run: (call) => {
-      const { raw } = action(call, 'searchCommerceProducts');
+      const { raw } = action(call);
       const store = storeOf(call);
       const search = typeof raw.search === 'string' ? raw.search.trim().toLowerCase() : '';
       if (search.length > 200) throw invalid('Search must be at most 200 characters');
@@ -478,7 +461,7 @@ export const PANEL_OPERATIONS: Record<string, Operation> = {
   commerceProduct: {
     workspace: 'required',
     run: (call) => {
-      const { raw } = action(call, 'commerceProduct');
+      const { raw } = action(call);
       const store = storeOf(call);
       return { product: productView(store, productOf(store, raw.productId), offsetOf(raw.after)) };
     },
@@ -487,9 +470,9 @@ export const PANEL_OPERATIONS: Record<string, Operation> = {
   sendProductCard: {
     workspace: 'required',
     run: (call) => {
-      const { actor, conversation, raw } = action(call, 'sendProductCard', 'send_messages');
+      const { actor, conversation, raw } = action(call, 'send_messages');
       const store = storeOf(call);
-      const clientMessageId = requireUuid(raw.clientMessageId, 'clientMessageId');
+      const clientMessageId = uuid(raw.clientMessageId, 'clientMessageId');
       const repeat = repeatOf(call.data, conversation, clientMessageId);
       if (repeat) return { message_id: repeat.id, repeated: true };
       const product = productOf(store, raw.productId);
@@ -522,10 +505,10 @@ export const PANEL_OPERATIONS: Record<string, Operation> = {
   transcript: {
     workspace: 'required',
     run: (call) => {
-      const { conversation, raw } = action(call, 'transcript', 'send_messages');
+      const { conversation, raw } = action(call, 'send_messages');
       const email = typeof raw.email === 'string' ? raw.email : '';
       if (email.length > 254 || !TRANSCRIPT_EMAIL.test(email)) throw invalid('Enter a valid email address.');
-      const requestId = requireUuid(raw.requestId, 'requestId');
+      const requestId = uuid(raw.requestId, 'requestId');
       const sent = panelState(call.data).transcripts;
       if (sent.some((item) => item.requestId === requestId)) return { queued: true, repeated: true };
       sent.push({ conversationId: conversation.id, email, requestId });
@@ -536,11 +519,11 @@ export const PANEL_OPERATIONS: Record<string, Operation> = {
   rating: {
     workspace: 'required',
     run: (call) => {
-      const { conversation } = action(call, 'rating');
+      const { conversation } = action(call);
       return panelState(call.data).ratings.get(conversation.id) ?? null;
     },
   },
-};
+} satisfies HandlerTable;
 
 /** A visitor rates a conversation, as the website widget's feedback form would. */
 export function rateConversation(data: StandinData, id: string, rating: Rating): void {

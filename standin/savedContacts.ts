@@ -1,8 +1,8 @@
 // Whether a visitor session is kept in a workspace's Contacts, and keeping it there. Visitors who
 // wrote in with a name or an e-mail address start out saved.
-import { actorOf, inputRecord, invalidInput } from './calls';
+import { invalid, member } from './calls';
 import type { StandinData } from './data';
-import type { Operation } from './operationTypes';
+import type { Call, HandlerTable } from './operationTypes';
 
 const saved = new WeakMap<StandinData, Set<string>>();
 
@@ -19,19 +19,17 @@ function savedSessions(data: StandinData): Set<string> {
   return sessions;
 }
 
-function sessionOf(call: Parameters<Operation['run']>[0]): string {
-  const { visitorSessionId } = inputRecord(call);
-  if (typeof visitorSessionId !== 'string' || !visitorSessionId.trim()) {
-    throw invalidInput('visitorSessionId is required');
-  }
+function sessionOf(call: Call<'contactMembership' | 'saveContact'>): string {
+  const { visitorSessionId } = call.input;
+  if (!visitorSessionId.trim()) throw invalid('visitorSessionId is required');
   return visitorSessionId;
 }
 
-export const SAVED_CONTACT_OPERATIONS: Record<string, Operation> = {
+export const SAVED_CONTACT_OPERATIONS = {
   contactMembership: {
     workspace: 'required',
     run: (call) => {
-      const actor = actorOf(call);
+      const actor = member(call);
       const key = `${actor.workspaceId}:${sessionOf(call)}`;
       return { saved: savedSessions(call.data).has(key) };
     },
@@ -40,10 +38,10 @@ export const SAVED_CONTACT_OPERATIONS: Record<string, Operation> = {
   saveContact: {
     workspace: 'required',
     run: (call) => {
-      const actor = actorOf(call, 'update_visitor_profile');
+      const actor = member(call, 'update_visitor_profile');
       const key = `${actor.workspaceId}:${sessionOf(call)}`;
       savedSessions(call.data).add(key);
       return { saved: true };
     },
   },
-};
+} satisfies HandlerTable;

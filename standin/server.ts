@@ -19,7 +19,9 @@ import {
   sendJson,
 } from './http';
 import { verifyJwt } from './jwt';
-import { ServiceError, storeUpload, type Operation } from './operations';
+import { isOperationName, OPERATIONS } from '../core/service/operations';
+import { ServiceError, storeUpload } from './operations';
+import type { Operation } from './operationTypes';
 import { HANDLERS } from './handlers';
 import { profileRoutes } from './profile';
 import { RealtimeServer } from './realtime';
@@ -129,10 +131,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (!token.ok) return serviceError(res, 401, 'UNAUTHORIZED', 'Please sign in again.');
     if (!isObject(body) || !operation)
       return serviceError(res, 400, 'VALIDATION_ERROR', 'Invalid request body.');
-    const spec: Operation | undefined = Object.prototype.hasOwnProperty.call(HANDLERS, operation)
-      ? HANDLERS[operation]
-      : undefined;
-    if (!spec) return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
+    if (!isOperationName(operation) || !Object.prototype.hasOwnProperty.call(HANDLERS, operation)) {
+      return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
+    }
+    const spec = HANDLERS[operation] as Operation;
     const workspaceId = body.workspaceId;
     if (workspaceId !== undefined && typeof workspaceId !== 'string') {
       return serviceError(res, 400, 'VALIDATION_ERROR', 'Select a workspace');
@@ -144,13 +146,18 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (workspaceId && spec.workspace !== 'none' && !member) {
       return serviceError(res, 403, 'FORBIDDEN', 'You do not have access to this workspace.');
     }
+    // Parsed once, with the schema the app's table gives the operation; no input reads as {}.
+    const input = OPERATIONS[operation].input.safeParse(body.input ?? {});
+    if (!input.success) {
+      return serviceError(res, 400, 'VALIDATION_ERROR', input.error.issues[0]?.message ?? 'Invalid input.');
+    }
     let answer: unknown;
     try {
       answer = spec.run({
         data,
         userId: token.userId,
         member: spec.workspace === 'none' ? undefined : member,
-        input: body.input,
+        input: input.data,
         origin: origin(req),
         secret: settings.jwtSecret,
       });

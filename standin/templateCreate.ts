@@ -1,23 +1,18 @@
 // Creating a reply template, from the form as the package's create contract cleans it.
 import { randomUUID } from 'node:crypto';
 
-import { can, type createCannedResponseSchema } from '../contracts';
-import { actorOf, invalidInput } from './calls';
-import { parseInput } from './contractCheck';
-import type { Operation } from './operationTypes';
+import { can } from '../contracts';
+import { member } from './calls';
 import { ServiceError } from './serviceError';
 import { templateView } from './views';
+import type { HandlerTable } from './operationTypes';
 
-type CreateCannedResponse = ReturnType<typeof createCannedResponseSchema.parse>;
-
-export const TEMPLATE_OPERATIONS: Record<string, Operation> = {
+export const TEMPLATE_OPERATIONS = {
   createTemplate: {
     workspace: 'required',
     run: (call) => {
-      const actor = actorOf(call, 'use_canned_responses');
-      const parsed = parseInput('createTemplate', call.input ?? {});
-      if (!parsed.ok) throw invalidInput(parsed.message);
-      const form = parsed.value as CreateCannedResponse;
+      const actor = member(call, 'use_canned_responses');
+      const form = call.input;
       if (form.visibility === 'workspace' && !can(actor.role, 'manage_workspace_canned_responses')) {
         throw new ServiceError(403, 'FORBIDDEN', 'You do not have permission to manage canned responses.');
       }
@@ -52,4 +47,4 @@ export const TEMPLATE_OPERATIONS: Record<string, Operation> = {
       return templateView(data, template);
     },
   },
-};
+} satisfies HandlerTable;

@@ -2,15 +2,11 @@
 // a person would, anything else comes back as a marked copy ("[es] …"), so tests can assert it. Each
 // company's plan either includes AI translation or not; tests switch it per company.
 import { can } from '../contracts';
-import type {
-  PreviewReplyTranslationInput,
-  ReplyAssistInput,
-  TranslateMessageInput,
-  TranslatedOriginal,
-} from '../core/service/translationRecords';
-import { parseInput } from './contractCheck';
+import type { TranslatedOriginal } from '../core/service/translationRecords';
+import { member } from './calls';
 import type { ConversationRecord, MemberRecord, StandinData } from './data';
-import { ServiceError, type Call, type Operation } from './operations';
+import { ServiceError, type Call } from './operations';
+import type { HandlerTable } from './operationTypes';
 
 export const NOT_ELIGIBLE = 'AI translation requires an eligible Vesk plan.';
 
@@ -88,28 +84,16 @@ export function translate(text: string, source: string, target: string): string 
   return line ?? `[${target}] ${text}`;
 }
 
-/** The input as the service's schema (the app's operation table) cleans it, or a 400. */
-function cleanInput<T>(operation: string, call: Call): T {
-  const parsed = parseInput(operation, call.input ?? {});
-  if (!parsed.ok) throw new ServiceError(400, 'VALIDATION_ERROR', parsed.message);
-  return parsed.value as T;
-}
-
-function memberOf(call: Call): MemberRecord {
-  if (!call.member) throw new ServiceError(400, 'VALIDATION_ERROR', 'Select a workspace');
-  return call.member;
-}
-
 function conversationOf(call: Call, conversationId: string): ConversationRecord {
   const conversation = call.data.conversations.get(conversationId);
-  if (!conversation || conversation.workspaceId !== memberOf(call).workspaceId) {
+  if (!conversation || conversation.workspaceId !== member(call).workspaceId) {
     throw new ServiceError(404, 'CONVERSATION_NOT_FOUND', 'Conversation not found.');
   }
   return conversation;
 }
 
 function requirePlan(call: Call): MemberRecord {
-  const actor = memberOf(call);
+  const actor = member(call);
   if (translationState(call.data).withoutPlan.has(actor.workspaceId)) {
     throw new ServiceError(403, 'AI_DISABLED', NOT_ELIGIBLE);
   }
@@ -155,11 +139,11 @@ function originalsOf(data: StandinData, conversationId: string): Record<string, 
   return originals;
 }
 
-export const TRANSLATION_OPERATIONS: Record<string, Operation> = {
+export const TRANSLATION_OPERATIONS = {
   translationCapabilities: {
     workspace: 'required',
     run: (call) => {
-      const actor = memberOf(call);
+      const actor = member(call);
       const enabled = !translationState(call.data).withoutPlan.has(actor.workspaceId);
       return { enabled };
     },
@@ -169,7 +153,7 @@ export const TRANSLATION_OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       requirePlan(call);
-      const input = cleanInput<TranslateMessageInput>('translateMessage', call);
+      const input = call.input;
       const conversation = conversationOf(call, input.conversationId);
       const message = call.data.messagesOf(conversation.id).find((m) => m.id === input.messageId);
       if (!message || message.isInternal) {
@@ -188,7 +172,7 @@ export const TRANSLATION_OPERATIONS: Record<string, Operation> = {
     workspace: 'required',
     run: (call) => {
       requireSender(requirePlan(call));
-      const input = cleanInput<PreviewReplyTranslationInput>('previewReplyTranslation', call);
+      const input = call.input;
       const conversation = conversationOf(call, input.conversationId);
       const { previews } = translationState(call.data);
       const repeated = previews.get(input.requestId);
@@ -217,7 +201,7 @@ export const TRANSLATION_OPERATIONS: Record<string, Operation> = {
   translationOriginals: {
     workspace: 'required',
     run: (call) => {
-      const input = cleanInput<{ conversationId: string }>('translationOriginals', call);
+      const input = call.input;
       const conversation = conversationOf(call, input.conversationId);
       return { originals: originalsOf(call.data, conversation.id) };
     },
@@ -226,8 +210,8 @@ export const TRANSLATION_OPERATIONS: Record<string, Operation> = {
   replyAssist: {
     workspace: 'required',
     run: (call) => {
-      requireSender(memberOf(call));
-      const input = cleanInput<ReplyAssistInput>('replyAssist', call);
+      requireSender(member(call));
+      const input = call.input;
       const conversation = conversationOf(call, input.conversationId);
       const state = translationState(call.data);
       if (state.requestIds.includes(input.requestId)) {
@@ -240,4 +224,4 @@ export const TRANSLATION_OPERATIONS: Record<string, Operation> = {
       return { draft };
     },
   },
-};
+} satisfies HandlerTable;

@@ -3,10 +3,10 @@
 // who left keeps the time of leaving.
 import { randomUUID } from 'node:crypto';
 
-import { actorOf, inputRecord, invalidInput, uuidField } from './calls';
+import { member } from './calls';
 import { hexKey, stableId, type ConversationRecord, type StandinData } from './data';
-import type { Operation } from './operationTypes';
 import { ServiceError } from './serviceError';
+import type { HandlerTable } from './operationTypes';
 
 export interface VisitorSession {
   id: string;
@@ -286,7 +286,7 @@ function startChat(data: StandinData, session: VisitorSession, memberId: string,
   return conversation;
 }
 
-export const VISITOR_OPERATIONS: Record<string, Operation> = {
+export const VISITOR_OPERATIONS = {
   allVisitors: {
     workspace: 'none',
     run: ({ data, userId }) => {
@@ -301,8 +301,7 @@ export const VISITOR_OPERATIONS: Record<string, Operation> = {
   visitorGreeting: {
     workspace: 'required',
     run: (call) => {
-      const actor = actorOf(call);
-      inputRecord(call);
+      const actor = member(call);
       const slug = call.data.workspaces.get(actor.workspaceId)?.slug ?? '';
       return { invitationMessage: GREETINGS[slug] ?? '' };
     },
@@ -311,14 +310,10 @@ export const VISITOR_OPERATIONS: Record<string, Operation> = {
   startVisitorChat: {
     workspace: 'required',
     run: (call) => {
-      const actor = actorOf(call, 'send_messages');
-      const raw = inputRecord(call);
-      const requestId = uuidField(raw.requestId, 'requestId');
-      const message = typeof raw.message === 'string' ? raw.message.trim() : '';
-      if (!message) throw invalidInput('Write a greeting first.');
-      if (message.length > 1000) throw invalidInput('A greeting can be at most 1000 characters.');
+      const actor = member(call, 'send_messages');
+      const { requestId, message, visitorId } = call.input;
       const state = visitorState(call.data);
-      const session = typeof raw.visitorId === 'string' ? state.sessions.get(raw.visitorId) : undefined;
+      const session = state.sessions.get(visitorId);
       if (!session || session.workspaceId !== actor.workspaceId) {
         throw new ServiceError(404, 'VISITOR_NOT_FOUND', 'This visitor is no longer on your website.');
       }
@@ -336,4 +331,4 @@ export const VISITOR_OPERATIONS: Record<string, Operation> = {
       return { conversationId: conversation.id };
     },
   },
-};
+} satisfies HandlerTable;

@@ -25,7 +25,9 @@ jest.mock('../../core/service/transport', () => {
 });
 
 // Answers are any value here, as a service might send them.
-const mockedApi = api as unknown as jest.MockedFunction<(...args: Parameters<typeof api>) => Promise<unknown>>;
+const mockedApi = api as unknown as jest.MockedFunction<
+  (...args: Parameters<typeof api>) => Promise<unknown>
+>;
 const HOUR = 3_600_000;
 
 type Input = { attachmentIds: string[]; variant: string };

@@ -56,7 +56,9 @@ jest.mock('../../core/service/transport', () => {
 });
 
 // Answers are any value here, as a service might send them.
-const mockedApi = api as unknown as jest.MockedFunction<(...args: Parameters<typeof api>) => Promise<unknown>>;
+const mockedApi = api as unknown as jest.MockedFunction<
+  (...args: Parameters<typeof api>) => Promise<unknown>
+>;
 
 function serve(
   first: unknown,

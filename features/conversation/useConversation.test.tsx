@@ -31,7 +31,9 @@ jest.mock('../../core/service/transport', () => {
 });
 
 // Answers are any value here, as a service might send them.
-const mockedApi = api as unknown as jest.MockedFunction<(...args: Parameters<typeof api>) => Promise<unknown>>;
+const mockedApi = api as unknown as jest.MockedFunction<
+  (...args: Parameters<typeof api>) => Promise<unknown>
+>;
 type Handler = (operation: string, input: Record<string, unknown>, expectedUser: unknown) => unknown;
 
 function serve(handler: Handler) {

@@ -18,7 +18,13 @@ export function translateMessage(
   messageId: string,
   targetLanguage: string,
 ): Promise<MessageTranslation> {
-  const input = { conversationId, messageId, targetLanguage, consent: true as const, withSourceLanguage: true as const };
+  const input = {
+    conversationId,
+    messageId,
+    targetLanguage,
+    consent: true as const,
+    withSourceLanguage: true as const,
+  };
   return api('translateMessage', workspaceId, input, userId);
 }
 
@@ -30,7 +36,14 @@ export function previewReplyTranslation(
   targetLanguage: string,
   requestId: string,
 ): Promise<ReplyPreview> {
-  const input = { conversationId, text, targetLanguage, consent: true as const, withSourceLanguage: true as const, requestId };
+  const input = {
+    conversationId,
+    text,
+    targetLanguage,
+    consent: true as const,
+    withSourceLanguage: true as const,
+    requestId,
+  };
   return api('previewReplyTranslation', workspaceId, input, userId);
 }
 
