@@ -53,6 +53,9 @@ function run(standin: Standin, path: string, body: Command): unknown {
         score: num('score'),
         comment: str('comment') || null,
       });
+    case '/answers/extra-keys':
+      standin.answers.extraKeys = body.on !== false;
+      return standin.answers.extraKeys;
     case '/translation/plan':
       return setTranslationPlan(data, str('workspaceId'), body.included !== false);
     default:
@@ -73,7 +76,7 @@ export async function startControl(standin: Standin, port = 0): Promise<ControlS
         });
       }
       const body = await readJson(req);
-      if (req.method !== 'POST' || !/^\/(faults|visitor|clock|translation)\//.test(path)) {
+      if (req.method !== 'POST' || !/^\/(faults|visitor|clock|translation|answers)\//.test(path)) {
         return sendJson(res, 404, { error: `No control ${req.method} ${path}` });
       }
       const result = run(standin, path, isObject(body) ? body : {});
@@ -121,6 +124,7 @@ export function controlClient(url: string, fetcher: typeof fetch = fetch) {
     advanceClock: (ms: number) => post('/clock/advance', { ms }),
     visitorRate: (conversationId: string, score: number, comment = '') =>
       post('/visitor/rate', { conversationId, score, comment }),
+    extraKeys: (on: boolean) => post('/answers/extra-keys', { on }),
     translationPlan: (workspaceId: string, included: boolean) =>
       post('/translation/plan', { workspaceId, included }),
     visitorArrives: (visitor: { workspaceId: string; name?: string; title?: string; country?: string }) =>

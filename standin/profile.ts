@@ -10,6 +10,7 @@ import type { AuthService } from './auth';
 import type { MemberRecord, StandinData } from './data';
 import { perData } from './dataStores';
 import type { FailRule } from './faults';
+import { newerReply } from './newerService';
 import { CORS_HEADERS, bearerToken, isObject, origin, readJson, sendJson } from './http';
 
 export const PROFILE_PATH = '/api/v1/mobile/profile';
@@ -98,6 +99,7 @@ export interface ProfileDeps {
   injected(scope: string): Promise<FailRule | undefined>;
   /** Records answers that break their contract. */
   report(problems: string[]): void;
+  answers: { extraKeys: boolean };
 }
 
 function avatarUrl(req: IncomingMessage, member: MemberRecord, profile: ProfileRecord): string {
@@ -157,7 +159,7 @@ async function readOrSave(deps: ProfileDeps, req: IncomingMessage, res: ServerRe
       deps.report([problem]);
       return sendJson(res, 500, { error: { message: problem } });
     }
-    sendJson(res, 200, { data });
+    sendJson(res, 200, deps.answers.extraKeys ? newerReply(profileAnswerSchema, data) : { data });
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
     sendJson(res, error.status, { error: { message: error.message } });

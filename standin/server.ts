@@ -19,6 +19,7 @@ import {
   sendJson,
 } from './http';
 import { verifyJwt } from './jwt';
+import { newerReply } from './newerService';
 import { isOperationName, OPERATIONS } from '../core/service/operations';
 import { ServiceError, storeUpload } from './operations';
 import type { Operation } from './operationTypes';
@@ -50,6 +51,11 @@ export interface Standin {
   faults: Faults;
   realtime: RealtimeServer;
   settings: StandinSettings;
+  /**
+   * How answers go out: with `extraKeys` on, every object of every answer carries a field the app
+   * has never heard of, as a newer service's would. The contract check runs before they are added.
+   */
+  answers: { extraKeys: boolean };
   /** Every answer or row that failed its contract so far; tests expect it to stay empty. */
   contractProblems: string[];
   /** The last requests, one line each ("POST /api/v1/mobile send {…} -> 200"), for failure reports. */
@@ -91,6 +97,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   if (options.seed ?? true) seedDemo(data, settings);
   const auth = new AuthService(data, settings);
   const faults = new Faults();
+  const answers = { extraKeys: false };
   const contractProblems: string[] = [];
   const report = (problems: string[]) => {
     for (const problem of problems) {
@@ -168,7 +175,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const problems = answerProblems(operation, answer);
     report(problems);
     if (problems.length && strict) return serviceError(res, 500, 'CONTRACT_VIOLATION', problems[0]);
-    sendJson(res, 200, { data: answer });
+    const reply = answers.extraKeys ? newerReply(OPERATIONS[operation].answer, answer) : { data: answer };
+    sendJson(res, 200, reply);
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse, uploadId: string) {
@@ -241,7 +249,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     res.end(attachment.bytes);
   }
 
-  const profile = profileRoutes({ data, auth, injected, report });
+  const profile = profileRoutes({ data, auth, injected, report, answers });
 
   async function route(req: IncomingMessage, res: ServerResponse) {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
@@ -311,6 +319,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     faults,
     realtime,
     settings,
+    answers,
     contractProblems,
     requestLog,
     close: () =>
