@@ -70,7 +70,11 @@ describe('the contract check', () => {
   });
 
   it('serves every operation of the app’s table and nothing else, so each answer meets its schema', () => {
-    expect(Object.keys(HANDLERS).sort()).toEqual(Object.keys(OPERATIONS).sort());
+    const ownRoutes = Object.entries(OPERATIONS)
+      .filter(([, spec]) => 'path' in spec)
+      .map(([name]) => name);
+    expect(ownRoutes).toEqual(['profile']);
+    expect([...Object.keys(HANDLERS), ...ownRoutes].sort()).toEqual(Object.keys(OPERATIONS).sort());
   });
 
   it('refuses an answer that does not fit the app’s table, and an operation the app does not know', () => {

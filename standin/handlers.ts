@@ -5,7 +5,7 @@ import { CONTACT_OPERATIONS } from './contacts';
 import { KNOWLEDGE_OPERATIONS } from './knowledge';
 import { NOTIFICATION_SETTING_OPERATIONS } from './notificationSettings';
 import { OPERATIONS } from './operations';
-import type { OperationName } from '../core/service/operations';
+import type { MobileOperationName } from '../core/service/operations';
 import type { Operation } from './operationTypes';
 import { ACTIVITY_OPERATIONS } from './activity';
 import { SAVED_CONTACT_OPERATIONS } from './savedContacts';
@@ -14,8 +14,11 @@ import { VISITOR_OPERATIONS } from './visitors';
 import { PANEL_OPERATIONS } from './panels';
 import { TRANSLATION_OPERATIONS } from './translation';
 
-/** One handler for every operation of the app's table, each typed by its own operation. */
-export const HANDLERS: { readonly [K in OperationName]: Operation<K> } = {
+/**
+ * One handler for every operation of the app's table that the mobile endpoint serves, each typed by
+ * its own operation; an operation with an endpoint of its own (the profile) has its own route.
+ */
+export const HANDLERS: { readonly [K in MobileOperationName]: Operation<K> } = {
   ...VISITOR_OPERATIONS,
   ...ACTIVITY_OPERATIONS,
   ...TEMPLATE_OPERATIONS,

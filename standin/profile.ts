@@ -12,8 +12,9 @@ import { perData } from './dataStores';
 import type { FailRule } from './faults';
 import { newerReply } from './newerService';
 import { CORS_HEADERS, bearerToken, isObject, origin, readJson, sendJson } from './http';
+import { PROFILE_PATH } from '../core/service/operationRecords';
 
-export const PROFILE_PATH = '/api/v1/mobile/profile';
+export { PROFILE_PATH } from '../core/service/operationRecords';
 const NAME_MAX = 100;
 const PHOTO_MAX_CHARS = 350_000;
 const PHOTO_MAX_SIDE = 256;

@@ -141,7 +141,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (!isOperationName(operation) || !Object.prototype.hasOwnProperty.call(HANDLERS, operation)) {
       return serviceError(res, 400, 'UNKNOWN_OPERATION', 'This action is not available.');
     }
-    const spec = HANDLERS[operation] as Operation;
+    const spec = HANDLERS[operation as keyof typeof HANDLERS] as Operation;
     const workspaceId = body.workspaceId;
     if (workspaceId !== undefined && typeof workspaceId !== 'string') {
       return serviceError(res, 400, 'VALIDATION_ERROR', 'Select a workspace');

@@ -112,3 +112,12 @@ export const knowledgeInputSchema = z.discriminatedUnion('action', [
  * service tells of the done action breaks nothing.
  */
 export const acknowledgementSchema = z.looseObject({});
+
+export const PROFILE_PATH = '/api/v1/mobile/profile';
+
+/** A read sends nothing besides the workspace; a save the name as typed, the flag and maybe a photo. */
+export const profileInputSchema = z.strictObject({
+  name: z.string().max(100).optional(),
+  photo: z.string().max(350_000).optional(),
+  removePhoto: z.boolean().optional(),
+});

@@ -80,12 +80,14 @@ import {
   knowledgeInputSchema,
   messagesInputSchema,
   noInputSchema,
+  PROFILE_PATH,
+  profileInputSchema,
   recordInputSchema,
   registerPushInputSchema,
   startVisitorChatInputSchema,
   visitorSessionInputSchema,
 } from './operationRecords';
-import { knowledgeAnswerSchema } from './workspaceToolAnswers';
+import { knowledgeAnswerSchema, profileAnswerSchema } from './workspaceToolAnswers';
 
 // The workspace screens read live visitors and activity items without a contract, field by field;
 // only the list around them is checked.
@@ -104,7 +106,7 @@ export const chatBootstrapAnswerSchema = z.looseObject({
   messages: listMessagesResultSchema,
 });
 
-interface OperationSpec {
+export interface OperationSpec {
   /** What the answer must fit. */
   answer: z.ZodType;
   /** What the service parses the input with; it types what the app may send. */
@@ -113,11 +115,19 @@ interface OperationSpec {
   failure: string;
   /** A misfit answer fails with the schema's own first complaint instead of the sentence. */
   explains?: true;
+  /**
+   * The operation's own endpoint under the service URL, for one that is not a call of the mobile
+   * endpoint: its body is the workspace and the input's fields, and its refusals carry a message only.
+   */
+  path?: string;
+  /** The sentence of a refusal that names none, where it is not the transport's general one. */
+  refused?: string;
 }
 
 const ACTION_FAILED = 'Unable to complete this action.';
 const LOAD_FAILED = 'Unable to load data.';
 const NOTE_FAILED = 'Unable to save the note.';
+const PROFILE_FAILED = 'Unable to save your profile.';
 
 export const OPERATIONS = {
   workspaces: {
@@ -313,6 +323,14 @@ export const OPERATIONS = {
     failure: 'Unable to load contacts.',
   },
   contact: { answer: contactProfileSchema, input: recordInputSchema, failure: 'Unable to load contact.' },
+  // The agent's public name and photo in a company, on the profile endpoint.
+  profile: {
+    answer: profileAnswerSchema,
+    input: profileInputSchema,
+    path: PROFILE_PATH,
+    failure: PROFILE_FAILED,
+    refused: PROFILE_FAILED,
+  },
   knowledge: {
     answer: knowledgeAnswerSchema,
     input: knowledgeInputSchema,
@@ -324,6 +342,11 @@ export type OperationName = keyof typeof OPERATIONS;
 
 /** The answer as the service sent it, once it has passed its schema. */
 export type OperationAnswer<K extends OperationName> = z.input<(typeof OPERATIONS)[K]['answer']>;
+
+/** The operations that are calls of the mobile endpoint, rather than of an endpoint of their own. */
+export type MobileOperationName = {
+  [K in OperationName]: (typeof OPERATIONS)[K] extends { path: string } ? never : K;
+}[OperationName];
 
 /** What a call of the operation may send. */
 export type OperationInput<K extends OperationName> = z.input<(typeof OPERATIONS)[K]['input']>;

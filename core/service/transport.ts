@@ -2,7 +2,14 @@ import { ApiError } from './apiError';
 import { auth } from './backend';
 import type { AuthSession } from '../session/types';
 import { settings } from '../config/settings';
-import { OPERATIONS, type OperationAnswer, type OperationInput, type OperationName } from './operations';
+import {
+  isOperationName,
+  OPERATIONS,
+  type OperationAnswer,
+  type OperationInput,
+  type OperationName,
+  type OperationSpec,
+} from './operations';
 import { withoutUnknownKeys } from './unknownKeys';
 import { joinUrl } from './url';
 
@@ -48,6 +55,11 @@ export function createTransport(
   request: HttpRequest = (url, init) => fetch(url, init),
 ): Transport {
   const endpoint = joinUrl(baseUrl, MOBILE_PATH);
+  const ownEndpoint = (operation: string): { url: string; refused?: string } | undefined => {
+    if (!isOperationName(operation)) return undefined;
+    const spec: OperationSpec = OPERATIONS[operation];
+    return spec.path ? { url: joinUrl(baseUrl, spec.path), refused: spec.refused } : undefined;
+  };
 
   return async function transport(
     operation: string,
@@ -73,15 +85,19 @@ export function createTransport(
       );
     }
 
-    const body: { operation: string; workspaceId?: string; input?: unknown } = { operation };
+    const own = ownEndpoint(operation);
+    let body: Record<string, unknown> = { operation };
     if (workspaceId != null) body.workspaceId = workspaceId;
-    if (input !== undefined && input !== null) body.input = input;
+    if (input !== undefined && input !== null) {
+      body = own && typeof input === 'object' ? { ...body, ...input } : { ...body, input };
+    }
+    if (own) delete body.operation;
 
     const controller = new AbortController();
     // The timer covers the body too: a reply still trickling in after the limit is aborted as well.
     const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     try {
-      const response = await request(endpoint, {
+      const response = await request(own?.url ?? endpoint, {
         method: 'POST',
         headers: {
           Authorization: `Bearer ${session.access_token}`,
@@ -99,7 +115,7 @@ export function createTransport(
       throw new ApiError(
         response.status,
         text(error.code) ?? 'FAILED',
-        text(error.message) ?? 'Unable to complete this action.',
+        text(error.message) ?? own?.refused ?? 'Unable to complete this action.',
       );
     } finally {
       clearTimeout(timer);

@@ -6,8 +6,14 @@ import {
   createProfileClient,
   portraits,
   saveChanges,
-  type ProfileHttp,
 } from './rules';
+import {
+  checkAnswers,
+  createTransport,
+  REQUEST_TIMEOUT_MS,
+  type HttpRequest,
+  type SessionResult,
+} from '../../core/service/transport';
 
 describe('profile photo rules', () => {
   test('the 16 portraits come in the fixed order, labelled by their place', () => {
@@ -70,44 +76,79 @@ describe('profile photo rules', () => {
 
 describe('the profile endpoint', () => {
   const session = { access_token: 'token-1', user: { id: 'user-1' } };
-  const reply = (status: number, body: unknown): Response =>
-    ({ status, json: async () => body }) as unknown as Response;
+  const signedIn = async (): Promise<SessionResult> => ({ data: { session }, error: null });
+  const client = (http: HttpRequest, getSession: () => Promise<SessionResult> = signedIn) =>
+    createProfileClient(checkAnswers(createTransport(getSession, 'https://api.vesk.example/', http)));
+  const replying = (status: number, body: string) =>
+    jest.fn<ReturnType<HttpRequest>, Parameters<HttpRequest>>(async () => new Response(body, { status }));
 
   test('a read posts the workspace alone with the session’s token', async () => {
-    const http = jest.fn<ReturnType<ProfileHttp>, Parameters<ProfileHttp>>(async () =>
-      reply(200, { data: { name: 'Sam', avatarUrl: '' } }),
-    );
-    const request = createProfileClient(async () => session, 'https://api.vesk.example', http);
-    await expect(request('user-1', 'w1')).resolves.toEqual({ name: 'Sam', avatarUrl: null });
+    const http = replying(200, JSON.stringify({ data: { name: 'Sam', avatarUrl: '' } }));
+    await expect(client(http)('user-1', 'w1')).resolves.toEqual({ name: 'Sam', avatarUrl: null });
     const [url, init] = http.mock.calls[0];
     expect(url).toBe('https://api.vesk.example/api/v1/mobile/profile');
     expect(init.headers).toEqual({ Authorization: 'Bearer token-1', 'Content-Type': 'application/json' });
-    expect(JSON.parse(String(init.body))).toEqual({ workspaceId: 'w1' });
+    expect(init.body).toBe('{"workspaceId":"w1"}');
   });
 
-  test.each([
-    ['no session', async () => null],
-    ['another account', async () => ({ ...session, user: { id: 'user-2' } })],
+  test('a save sends the workspace first, then the changes', async () => {
+    const http = replying(200, JSON.stringify({ data: { name: 'Sam', avatarUrl: 'https://cdn/x.jpg' } }));
+    await client(http)('user-1', 'w1', saveChanges('Sam ', 'QUJD', false));
+    expect(http.mock.calls[0][1].body).toBe(
+      '{"workspaceId":"w1","name":"Sam ","photo":"QUJD","removePhoto":false}',
+    );
+  });
+
+  test.each<[string, () => Promise<SessionResult>]>([
+    ['no session', async () => ({ data: { session: null }, error: null })],
+    [
+      'another account',
+      async () => ({ data: { session: { ...session, user: { id: 'user-2' } } }, error: null }),
+    ],
     ['a failing session read', async () => Promise.reject(new Error('storage'))],
   ])('%s fails with "Please sign in again." before sending the token', async (_, getSession) => {
-    const http = jest.fn();
-    const request = createProfileClient(getSession, 'https://api.vesk.example', http);
-    await expect(request('user-1', 'w1', saveChanges('Sam', undefined, false))).rejects.toThrow(
-      'Please sign in again.',
-    );
+    const http = replying(200, '{}');
+    await expect(
+      client(http, getSession)('user-1', 'w1', saveChanges('Sam', undefined, false)),
+    ).rejects.toThrow(/^Please sign in again\.$/);
     expect(http).not.toHaveBeenCalled();
   });
 
-  test.each([
-    [{ error: { message: 'Name is too long.' } }, 'Name is too long.'],
-    [{ error: {} }, 'Unable to save your profile.'],
-    [null, 'Unable to save your profile.'],
-  ])('a refusal %j fails with %s', async (body, message) => {
-    const request = createProfileClient(
-      async () => session,
-      'https://api.vesk.example',
-      async () => reply(422, body),
+  test.each<[string, HttpRequest, string]>([
+    [
+      'a refusal with a message',
+      replying(422, '{"error":{"message":"Name is too long."}}'),
+      'Name is too long.',
+    ],
+    ['a refusal without one', replying(422, '{"error":{}}'), 'Unable to save your profile.'],
+    ['a refusal of null', replying(422, 'null'), 'Unable to save your profile.'],
+    [
+      'no connection',
+      async () => Promise.reject(new TypeError('Network request failed')),
+      'Unable to save your profile.',
+    ],
+    ['an HTML 502', replying(502, '<html><body>Bad gateway</body></html>'), 'Unable to save your profile.'],
+    ['an empty 200', replying(200, ''), 'Unable to save your profile.'],
+    ['a 200 without a name', replying(200, '{"data":{"avatarUrl":""}}'), 'Unable to save your profile.'],
+  ])('%s fails with a fixed sentence, never the platform’s words', async (_, http, message) => {
+    await expect(client(http)('user-1', 'w1')).rejects.toThrow(
+      new RegExp(`^${message.replace('.', '\\.')}$`),
     );
-    await expect(request('user-1', 'w1')).rejects.toThrow(message);
+  });
+
+  test('a reply that never comes is given up after the transport’s time limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const hanging: HttpRequest = (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+        );
+      const read = client(hanging)('user-1', 'w1');
+      const settled = expect(read).rejects.toThrow('Unable to save your profile.');
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await settled;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

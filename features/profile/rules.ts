@@ -1,8 +1,9 @@
 // The agent profile's photo rules and requests. Every photo, a preset portrait included, is
 // re-encoded here to a small JPEG and sent inline, so the service never stores a reference to a
 // preset or an original file.
+import { ApiError } from '../../core/service/apiError';
+import type { Api } from '../../core/service/transport';
 
-export const PROFILE_PATH = '/api/v1/mobile/profile';
 export const NAME_MAX_LENGTH = 100;
 export const PHOTO_WIDTH = 256;
 export const PHOTO_COMPRESSION = 0.8;
@@ -89,52 +90,27 @@ export interface ProfileRecord {
   avatarUrl: string | null;
 }
 
-export interface ProfileSession {
-  access_token: string;
-  user: { id: string };
-}
-
-export type ProfileHttp = (url: string, init: RequestInit) => Promise<Response>;
-
 function filledText(value: unknown): string | undefined {
   return typeof value === 'string' && value ? value : undefined;
 }
 
 /**
- * The profile endpoint's client. The token goes out only for the user the screen was opened for:
- * a session of another account fails before anything is sent.
+ * The profile endpoint's client, over the app's transport: its fixed sentences, its time limit, and
+ * its refusal before the token goes out when the session is not of the user the screen was opened for.
  */
-export function createProfileClient(
-  getSession: () => Promise<ProfileSession | null>,
-  serviceUrl: string,
-  http: ProfileHttp = (url, init) => fetch(url, init),
-) {
-  const endpoint = (serviceUrl.endsWith('/') ? serviceUrl.slice(0, -1) : serviceUrl) + PROFILE_PATH;
+export function createProfileClient(call: Api) {
   return async function request(
     userId: string,
     workspaceId: string,
     changes?: ProfileChanges,
   ): Promise<ProfileRecord> {
-    let session: ProfileSession | null = null;
     try {
-      session = await getSession();
-    } catch {
-      session = null;
+      const profile = await call('profile', workspaceId, changes ?? {}, userId);
+      return { name: profile.name, avatarUrl: filledText(profile.avatarUrl) ?? null };
+    } catch (failure) {
+      // Another account signed in meanwhile: nothing was sent.
+      if (failure instanceof ApiError && failure.code === 'ACCOUNT_CHANGED') throw new Error(SIGN_IN_AGAIN);
+      throw failure;
     }
-    if (!session?.access_token || session.user.id !== userId) throw new Error(SIGN_IN_AGAIN);
-    const response = await http(endpoint, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${session.access_token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ workspaceId, ...changes }),
-    });
-    const reply = (await response.json()) as { data?: unknown; error?: { message?: unknown } } | null;
-    if (response.status < 200 || response.status >= 300) {
-      throw new Error(filledText(reply?.error?.message) ?? PROFILE_REFUSED);
-    }
-    const data = (reply?.data ?? {}) as { name?: unknown; avatarUrl?: unknown };
-    return {
-      name: typeof data.name === 'string' ? data.name : '',
-      avatarUrl: filledText(data.avatarUrl) ?? null,
-    };
   };
 }

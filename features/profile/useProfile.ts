@@ -7,8 +7,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useMounted } from '../../core/query/latest';
-import { apiUrl } from '../../core/service/transport';
-import { auth } from '../../core/service/backend';
+import { api } from '../../core/service/transport';
 import { useVesk } from '../../core/session';
 import { failureMessage } from '../../core/service/apiError';
 import {
@@ -23,7 +22,7 @@ import {
   saveChanges,
 } from './rules';
 
-const request = createProfileClient(async () => (await auth.getSession()).data.session, apiUrl);
+const request = createProfileClient(api);
 
 /** Re-encodes the image at `uri` to the profile's JPEG; the caller checks its size. */
 async function encodePhoto(uri: string): Promise<{ uri: string; base64?: string }> {
