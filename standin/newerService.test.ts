@@ -161,5 +161,10 @@ it('reads the answer of every operation a newer service sends, through the appâ€
   await call('knowledge', NORTHWIND, { action: 'state', brandId });
   await call('knowledge', NORTHWIND, { action: 'material', brandId, material: { action: 'list', brandId } });
 
+  // The profile answers on an endpoint of its own, as a newer one too.
+  await call('profile', NORTHWIND, {});
+  const saved = await call('profile', NORTHWIND, { name: 'Dana', removePhoto: false });
+  expect(saved.name).toBe('Dana');
+
   expect([...called].sort()).toEqual(Object.keys(OPERATIONS).sort());
 });
