@@ -4,6 +4,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/deferred';
 import { storage } from '../../../core/storage/storage';
+import { listedKeys } from '../../../core/storage/keyIndex';
+import { translationIndexKey } from '../../../core/storage/keys';
 import type { MessageTranslation, ReplyPreview } from '../../../core/service/translationRecords';
 import { previewReplyTranslation, translateMessage, translationOriginals } from './service';
 import { translationSettingsKey, type TranslationSettings } from './settings';
@@ -212,6 +214,19 @@ describe('settings', () => {
     ).toMatchObject({
       enabled: false,
     });
+  });
+
+  test('every conversation whose settings are stored is listed for account deletion', async () => {
+    const [written, older] = [randomUUID(), randomUUID()];
+    const listed = () => listedKeys(storage, translationIndexKey(USER));
+    await stored(written, null);
+    const { result } = await mount({ messages: [], allowed: true, conversationId: written });
+    await act(() => result.current.update({ ...ON, operatorLanguage: 'de' }));
+    expect(await listed()).toContain(translationSettingsKey(USER, WORKSPACE, written));
+    // Settings stored before the list was kept join it once their conversation is opened.
+    await stored(older, ON);
+    await mount({ messages: [], allowed: true, conversationId: older });
+    await waitFor(async () => expect(await listed()).toContain(translationSettingsKey(USER, WORKSPACE, older)));
   });
 });
 
