@@ -139,7 +139,9 @@ describe('a failed material action says what failed', () => {
     serveCoffeeAndHoldWholesale();
     const served = mockApi.getMockImplementation()!;
     mockApi.mockImplementation(async (operation: string, workspace: string, input: Input) =>
-      input.material && input.material.action !== 'list' ? Promise.reject(failure) : served(operation, workspace, input),
+      input.material && input.material.action !== 'list'
+        ? Promise.reject(failure)
+        : served(operation, workspace, input),
     );
     renderAs(role);
     await screen.findByText('Brewing guide');

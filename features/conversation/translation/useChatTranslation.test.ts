@@ -226,7 +226,9 @@ describe('settings', () => {
     // Settings stored before the list was kept join it once their conversation is opened.
     await stored(older, ON);
     await mount({ messages: [], allowed: true, conversationId: older });
-    await waitFor(async () => expect(await listed()).toContain(translationSettingsKey(USER, WORKSPACE, older)));
+    await waitFor(async () =>
+      expect(await listed()).toContain(translationSettingsKey(USER, WORKSPACE, older)),
+    );
   });
 });
 
