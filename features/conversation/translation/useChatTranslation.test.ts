@@ -192,7 +192,7 @@ describe('settings', () => {
     expect(result.current.settings.enabled).toBe(false);
   });
 
-  test('a plan without translation: off for display and sending, and it can still be switched off', async () => {
+  test('a plan without translation: nothing translated, a translated reply refused, and it can still be switched off', async () => {
     const conversationId = randomUUID();
     const messages = [visitor('m1', '¿Hacéis envíos a Madrid?')];
     await stored(conversationId, { ...ON, visitorLanguage: 'es' });
@@ -200,9 +200,7 @@ describe('settings', () => {
 
     expect(result.current.settings.enabled).toBe(true);
     expect(result.current.active).toBe(false);
-    await expect(result.current.outgoing('We ship on Mondays.')).resolves.toEqual({
-      body: 'We ship on Mondays.',
-    });
+    await expect(result.current.outgoing('We ship on Mondays.')).rejects.toThrow(TRANSLATION_UNAVAILABLE);
     expect(translate).not.toHaveBeenCalled();
     expect(preview).not.toHaveBeenCalled();
 

@@ -51,8 +51,8 @@ export interface ChatTranslation {
   settings: TranslationSettings;
   ready: boolean;
   /**
-   * Translation is on and may run: a plan known to lack it turns it off for display and sending,
-   * while the settings keep it on until the operator switches it off.
+   * Translation is on and may run: a plan known to lack it translates no visitor message, while the
+   * settings keep it on until the operator switches it off (and a translated reply is refused).
    */
   active: boolean;
   update(next: TranslationSettings): Promise<void>;
@@ -296,7 +296,7 @@ export function useChatTranslation(
     async (text: string): Promise<{ body: string; requestId?: string }> => {
       const now = latest.current;
       if (!now.ready) throw new Error(SETTINGS_LOADING);
-      if (!now.active || text.trim() === '') return { body: text };
+      if (!now.settings.enabled || text.trim() === '') return { body: text };
       if (!now.eligible || !userId || !workspaceId || !conversationId)
         throw new Error(TRANSLATION_UNAVAILABLE);
       const language = now.target;
