@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { OPERATIONS } from '../core/service/operations';
 import { knowledgeOf } from '../standin/knowledge';
 import { DEMO, browserStack, goOffline, goOnline, signIn, type BrowserStack } from './helpers';
 
@@ -52,12 +53,14 @@ describe('the knowledge base', () => {
       assert.equal(brand.instructions, 'Answer briefly and kindly.');
       assert.equal(brand.version, 2);
 
-      // Offline the save waits for a connection, while opening a material tries and says it failed.
+      // Offline the save waits for a connection, while opening a material tries and fails with the
+      // connection's sentence: a read never says it could not save.
       await goOffline(road, stack);
       assert.equal(await page.getByRole('button', { name: 'Save instructions' }).isDisabled(), true);
       await page.getByRole('tab', { name: 'Materials' }).click();
       await page.getByRole('button', { name: 'Edit' }).first().click();
-      await page.getByText('Unable to save knowledge.').waitFor();
+      await page.getByText(OPERATIONS.knowledge.failure).waitFor();
+      assert.equal(await page.getByText('Unable to save knowledge.').count(), 0);
       await goOnline(road, stack);
     }));
 

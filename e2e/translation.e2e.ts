@@ -88,35 +88,46 @@ describe('translation and reply assist', () => {
       }));
   }
 
-  test('lets translation be switched off once the company’s plan no longer has it', () =>
-    stack.road('translation plan lost', async ({ page }) => {
-      await page.setViewportSize(PHONE);
-      acceptDialogs(page);
-      await openLucia(page);
-      await switchTranslationOn(page);
-      await timeline(page).getByText(FIRST_LINE_EN).waitFor();
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const) {
+    test(`keeps the entry and the settings in one state once the company’s plan lost translation (${size})`, () =>
+      stack.road(`translation plan lost ${size}`, async ({ page }) => {
+        await page.setViewportSize(viewport);
+        acceptDialogs(page);
+        await openLucia(page);
+        await switchTranslationOn(page);
+        await timeline(page).getByText(FIRST_LINE_EN).waitFor();
 
-      await stack.control.translationPlan(NORTHWIND, false);
-      await page.reload();
-      await timeline(page).getByText(FIRST_LINE).waitFor();
-      await page.getByRole('button', { name: 'AI translation · Off' }).waitFor();
-      assert.equal(await timeline(page).getByText('Translating…').count(), 0);
+        await stack.control.translationPlan(NORTHWIND, false);
+        await page.reload();
+        await timeline(page).getByText(FIRST_LINE).waitFor();
+        // Still on, as the settings say; nothing is translated any more, so no language is known.
+        const entry = page.getByRole('button', { name: 'AI · Choose customer language' });
+        await entry.waitFor();
+        assert.equal(await page.getByRole('button', { name: 'AI translation · Off' }).count(), 0);
+        assert.equal(await timeline(page).getByText('Translating…').count(), 0);
 
-      const reply = 'Yes, we do.';
-      await page.getByRole('textbox', { name: 'Message to customer' }).fill(reply);
-      await page.getByRole('button', { name: 'Send message' }).click();
-      await timeline(page).getByText(reply, { exact: true }).waitFor();
+        const reply = 'Yes, we do.';
+        await page.getByRole('textbox', { name: 'Message to customer' }).fill(reply);
+        await page.getByRole('button', { name: 'Send message' }).click();
+        await page.getByText('Translation is unavailable. Your draft is unchanged.').waitFor();
+        await page.getByRole('button', { name: 'Send original' }).click();
+        await timeline(page).getByText(reply, { exact: true }).waitFor();
 
-      await page.getByRole('button', { name: 'AI translation · Off' }).click();
-      await page.getByRole('switch', { name: 'Automatic translation', checked: true }).click();
-      await page.getByRole('switch', { name: 'Automatic translation', checked: false }).waitFor();
-      await page.getByRole('button', { name: 'Done' }).click();
-      const sent = stack.standin.data.messagesOf(LUCIA).filter((m) => m.senderType === 'agent');
-      assert.deepEqual(
-        sent.map((m) => m.body),
-        [reply],
-      );
-    }));
+        await entry.click();
+        await page.getByRole('switch', { name: 'Automatic translation', checked: true }).click();
+        await page.getByRole('switch', { name: 'Automatic translation', checked: false }).waitFor();
+        await page.getByRole('button', { name: 'Done' }).click();
+        await page.getByRole('button', { name: 'AI translation · Off' }).waitFor();
+        const sent = stack.standin.data.messagesOf(LUCIA).filter((m) => m.senderType === 'agent');
+        assert.deepEqual(
+          sent.map((m) => m.body),
+          [reply],
+        );
+      }));
+  }
 
   test('offers to retry a translation that failed', () =>
     stack.road('translation outage', async ({ page }) => {

@@ -101,7 +101,8 @@ const writeIdList = (key: string, ids: string[]) => storage.setItem(key, JSON.st
 export const pushWorkspaces = (userId: string, store: KeyValueStore = storage) =>
   readIdList(pushScopesKey(userId), store);
 
-export const disabledPushWorkspaces = (userId: string) => readIdList(pushDisabledScopesKey(userId));
+export const disabledPushWorkspaces = (userId: string, store: KeyValueStore = storage) =>
+  readIdList(pushDisabledScopesKey(userId), store);
 
 export async function getPushSound(userId: string, workspaceId: string): Promise<SoundMode> {
   let stored: string | null = null;

@@ -1,4 +1,5 @@
 import { secureStoreControl } from '../../test/mocks/secureStore';
+import { everyBuiltKey } from '../../test/storageKeys';
 import {
   CONVERSATION,
   USER_A,
@@ -13,12 +14,15 @@ import {
 } from '../../test/sessionHarness';
 import { cached, remember } from '../query/cache';
 import { outboxKey } from '../outbox/rules';
-import { installationKey, pushRegisteredKey, pushScopesKey } from '../push/keys';
+import { installationKey, pushDisabledScopesKey, pushRegisteredKey, pushScopesKey } from '../push/keys';
+import { listKey } from '../storage/keyIndex';
+import { translationIndexKey, translationSettingsKey } from '../storage/keys';
 import { storage } from '../storage/storage';
 
 const M1 = '00000000-0000-4000-8000-000000000001';
 const INSTALLATION = '99999999-9999-4999-8999-999999999999';
 const WS_3 = '33333333-3333-4333-8333-333333333333';
+const WS_4 = '44444444-4444-4444-8444-444444444444';
 
 let harness: ReturnType<typeof createHarness>;
 
@@ -129,23 +133,31 @@ describe('finishAccountDeletion', () => {
     `vesk.push.scopes.${USER_A}`,
     `vesk.push.token.${USER_A}`,
     `vesk.push.onboarding.${USER_A}`,
+    `vesk.push.disabledScopes.${USER_A}`,
     `vesk.review.${USER_A}`,
-    ...[WS_1, WS_2, WS_3].flatMap((ws) => [
+    `vesk.ai-consent.v1.${USER_A}`,
+    `vesk.chat-translation.${USER_A}.${WS_1}.${CONVERSATION}`,
+    `vesk.chat-translation.${USER_A}.${WS_4}.${CONVERSATION}`,
+    ...[WS_1, WS_2, WS_3, WS_4].flatMap((ws) => [
       `vesk.push.sound.${USER_A}.${ws}`,
       `vesk.push.preferences.${USER_A}.${ws}`,
     ]),
   ];
   const kept = [
-    `vesk.push.disabledScopes.${USER_A}`,
-    `vesk.ai-consent.v1.${USER_A}`,
-    `vesk.chat-translation.${USER_A}.${WS_1}.${CONVERSATION}`,
     `vesk.outbox.${USER_B}`,
+    `vesk.chat-translation.${USER_B}.${WS_1}.${CONVERSATION}`,
     installationKey,
   ];
 
   async function seed() {
     for (const key of [...removed, ...kept]) await storage.setItem(key, 'x');
     await storage.setItem(pushScopesKey(USER_A), JSON.stringify([WS_3, 7]));
+    // A company whose pushes were switched off is in neither the scopes nor the service's list.
+    await storage.setItem(pushDisabledScopesKey(USER_A), JSON.stringify([WS_4]));
+    for (const key of removed.filter((k) => k.startsWith('vesk.chat-translation.')))
+      await listKey(storage, translationIndexKey(USER_A), key);
+    // A damaged list naming another user's key removes nothing of theirs.
+    await listKey(storage, translationIndexKey(USER_A), kept[1]);
   }
 
   it('removes exactly the listed keys and the user’s files, then signs out', async () => {
@@ -161,6 +173,18 @@ describe('finishAccountDeletion', () => {
     expect(cached(`${USER_B}:all-websites:x`)).toBe(2);
     expect(h.auth.signOut).toHaveBeenCalledWith({ scope: 'local' });
     expect(h.state).toMatchObject({ session: null, pending: [], delivered: [], workspaces: [] });
+  });
+
+  it('leaves nothing keyed by the user on the device, whatever keys.ts builds for them', async () => {
+    const built = everyBuiltKey(USER_A, WS_1, CONVERSATION).filter((key) => key.includes(USER_A));
+    expect(built).toContain(translationSettingsKey(USER_A, WS_1, CONVERSATION));
+    for (const key of built) {
+      if (key.startsWith('vesk.chat-translation.')) await listKey(storage, translationIndexKey(USER_A), key);
+      await storage.setItem(key, 'x');
+    }
+    const h = await started();
+    await h.state.finishAccountDeletion(USER_A);
+    expect([...secureStoreControl.values.keys()].filter((key) => key.includes(USER_A))).toEqual([]);
   });
 
   it('refuses another user’s id and removes nothing', async () => {

@@ -1,47 +1,68 @@
 // Every key the app stores under, in one place, so sign-out and account deletion can name them all:
-// the store cannot list its keys. The storage layer adds the environment prefix.
+// the store cannot list its keys. The storage layer adds the environment prefix. Each area is named
+// once here; the stored names must never change, as data on devices is kept under them.
 import { isUuid } from '../../contracts';
 
+/** What every key of the app starts with. */
+const APP = 'vesk.';
+
+/** Where the storage layer puts the environment's own prefix. */
+export const ENVIRONMENT_AREA = `${APP}env.`;
+
 /** The backend client's sign-in session. */
-export const SESSION_STORAGE_KEY = 'vesk.session';
+export const SESSION_STORAGE_KEY = `${APP}session`;
 
 /** The chosen appearance; it belongs to the device, not to a user. */
-export const APPEARANCE_KEY = 'vesk.appearance';
+export const APPEARANCE_KEY = `${APP}appearance`;
 
-export const outboxKey = (userId: string) => `vesk.outbox.${userId}`;
+export const installationKey = `${APP}installation`;
+
+// ---- one user's keys: `vesk.<area>.<userId>` ----
+
+const userKey =
+  (area: string) =>
+  (userId: string): string =>
+    `${APP}${area}.${userId}`;
+
+const OUTBOX = 'outbox';
+const PUSH = 'push';
+const CHAT_TRANSLATION = 'chat-translation';
+
+export const outboxKey = userKey(OUTBOX);
 
 /** Where an outbox value that could not be read back is kept, so no stored reply is ever lost. */
-export const outboxBackupKey = (userId: string) => `vesk.outbox.backup.${userId}`;
+export const outboxBackupKey = userKey(`${OUTBOX}.backup`);
 
-export const workspaceKey = (userId: string) => `vesk.workspace.${userId}`;
+export const workspaceKey = userKey('workspace');
 
-export const inboxScopeKey = (userId: string) => `vesk.inboxScope.${userId}`;
+export const inboxScopeKey = userKey('inboxScope');
 
-export const sendOnEnterKey = (userId: string) => `vesk.sendOnEnter.${userId}`;
+export const sendOnEnterKey = userKey('sendOnEnter');
 
-export const aiAssistConsentKey = (userId: string) => `vesk.ai-assist-consent.v1.${userId}`;
+export const aiAssistConsentKey = userKey('ai-assist-consent.v1');
 
-export const reviewKey = (userId: string) => `vesk.review.${userId}`;
+export const translationConsentKey = userKey('ai-consent.v1');
+
+export const reviewKey = userKey('review');
 
 // ---- push registration ----
 
-export const installationKey = 'vesk.installation';
-
 /** "registered" while at least one workspace of the user is registered on this device. */
-export const pushRegisteredKey = (userId: string) => `vesk.push.${userId}`;
+export const pushRegisteredKey = userKey(PUSH);
 
-export const pushScopesKey = (userId: string) => `vesk.push.scopes.${userId}`;
+export const pushScopesKey = userKey(`${PUSH}.scopes`);
 
-export const pushDisabledScopesKey = (userId: string) => `vesk.push.disabledScopes.${userId}`;
+/** The companies whose pushes the user switched off. */
+export const pushDisabledScopesKey = userKey(`${PUSH}.disabledScopes`);
 
-export const pushTokenKey = (userId: string) => `vesk.push.token.${userId}`;
+export const pushTokenKey = userKey(`${PUSH}.token`);
 
-export const pushOnboardingKey = (userId: string) => `vesk.push.onboarding.${userId}`;
+export const pushOnboardingKey = userKey(`${PUSH}.onboarding`);
 
 // The device's secure store takes only letters, digits, ".", "-" and "_" in a key, and workspace ids
 // come from the service: one that is not a UUID gets no key, and nothing of it is stored.
 const workspacePushKey = (name: string, userId: string, workspaceId: string): string | null =>
-  isUuid(workspaceId) ? `vesk.push.${name}.${userId}.${workspaceId}` : null;
+  isUuid(workspaceId) ? `${userKey(`${PUSH}.${name}`)(userId)}.${workspaceId}` : null;
 
 export const pushSoundKey = (userId: string, workspaceId: string) =>
   workspacePushKey('sound', userId, workspaceId);
@@ -49,8 +70,31 @@ export const pushSoundKey = (userId: string, workspaceId: string) =>
 export const pushPreferencesKey = (userId: string, workspaceId: string) =>
   workspacePushKey('preferences', userId, workspaceId);
 
-/** Every key account deletion removes for the user and the given workspaces. */
-export function accountKeyList(userId: string, workspaceIds: string[]): string[] {
+// ---- chat translation ----
+
+/** One conversation's translation settings. */
+export const translationSettingsKey = (userId: string, workspaceId: string, conversationId: string) =>
+  `${userKey(CHAT_TRANSLATION)(userId)}.${workspaceId}.${conversationId}`;
+
+/**
+ * The translation settings keys written for the user. The phone's secure store cannot list its
+ * keys, so account deletion finds each conversation's settings through this list.
+ */
+export const translationIndexKey = userKey(`${CHAT_TRANSLATION}-index`);
+
+/** Whether `key` is one of the user's translation settings keys, so a damaged list removes nothing else. */
+export const isTranslationSettingsKey = (userId: string, key: string) =>
+  key.startsWith(`${userKey(CHAT_TRANSLATION)(userId)}.`);
+
+/**
+ * Every key account deletion removes for the user: the given workspaces' push keys and the listed
+ * translation settings besides the user's own keys.
+ */
+export function accountKeyList(
+  userId: string,
+  workspaceIds: string[],
+  translationKeys: string[] = [],
+): string[] {
   const keys = [
     outboxKey(userId),
     outboxBackupKey(userId),
@@ -58,8 +102,10 @@ export function accountKeyList(userId: string, workspaceIds: string[]): string[]
     inboxScopeKey(userId),
     sendOnEnterKey(userId),
     aiAssistConsentKey(userId),
+    translationConsentKey(userId),
     pushRegisteredKey(userId),
     pushScopesKey(userId),
+    pushDisabledScopesKey(userId),
     pushTokenKey(userId),
     pushOnboardingKey(userId),
     reviewKey(userId),
@@ -69,5 +115,7 @@ export function accountKeyList(userId: string, workspaceIds: string[]): string[]
       if (key) keys.push(key);
     }
   }
-  return keys;
+  keys.push(...translationKeys.filter((key) => isTranslationSettingsKey(userId, key)));
+  keys.push(translationIndexKey(userId));
+  return [...new Set(keys)];
 }

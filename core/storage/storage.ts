@@ -4,7 +4,7 @@ import { createChunkedStore } from './chunkedStore';
 import { secureStore } from './secureStore';
 import { settings } from '../config/settings';
 import type { KeyValueStore } from './types';
-import { SESSION_STORAGE_KEY } from './keys';
+import { ENVIRONMENT_AREA, SESSION_STORAGE_KEY } from './keys';
 
 export type { KeyValueStore };
 
@@ -18,7 +18,7 @@ function hexUnits(text: string): string {
 
 /** `vesk.env.<hex>.` of the two origins, so builds for different addresses never share keys. */
 export function environmentPrefix(backendUrl: string, serviceUrl: string): string {
-  return `vesk.env.${hexUnits(`${new URL(backendUrl).origin}|${new URL(serviceUrl).origin}`)}.`;
+  return `${ENVIRONMENT_AREA}${hexUnits(`${new URL(backendUrl).origin}|${new URL(serviceUrl).origin}`)}.`;
 }
 
 export function scopeStorage(store: KeyValueStore, backendUrl: string, serviceUrl: string): KeyValueStore {

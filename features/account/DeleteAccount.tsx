@@ -2,7 +2,7 @@
 // the current password, one more confirmation, then the service's deletion and the device's wipe.
 import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ask } from '../../core/ui/dialog';
@@ -12,6 +12,10 @@ import { failureMessage } from '../../core/service/apiError';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { DELETION_TEXT, mayDelete, previewFor, type HeldPreview } from './rules';
+
+// The typed address must match exactly, blanks included. A browser's e-mail field trims its value
+// before the app sees it, so the web build takes plain text there.
+const CONFIRM_KEYBOARD = Platform.OS === 'web' ? 'default' : 'email-address';
 
 export function DeleteAccount() {
   const { session } = useVesk();
@@ -152,7 +156,7 @@ function DeleteAccountContent() {
               value={confirmation}
               onChangeText={setConfirmation}
               editable={!deleting}
-              keyboardType="email-address"
+              keyboardType={CONFIRM_KEYBOARD}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="off"

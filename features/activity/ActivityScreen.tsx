@@ -10,7 +10,9 @@ import { cardList, Empty, ErrorBanner } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import {
+  activityBody,
   activityCaption,
+  activityTitle,
   activityItems,
   createOpenGuard,
   isUnread,
@@ -91,7 +93,7 @@ export function ActivityScreen() {
 function ActivityRow({ item, busy, onPress }: { item: ActivityItem; busy: boolean; onPress: () => void }) {
   const { colors, styles } = useTheme();
   const unread = isUnread(item);
-  const body = typeof item.body === 'string' ? item.body : '';
+  const body = activityBody(item);
   return (
     <Pressable
       accessibilityRole="button"
@@ -109,7 +111,7 @@ function ActivityRow({ item, busy, onPress }: { item: ActivityItem; busy: boolea
       </View>
       <View style={cardList.grow}>
         <Text style={[local.title, { color: colors.ink, fontWeight: unread ? '700' : '400' }]}>
-          {item.title ?? ''}
+          {activityTitle(item)}
         </Text>
         {body ? <Text style={[local.body, { color: colors.ink }]}>{body}</Text> : null}
         <Text style={[styles.caption, local.caption]}>{activityCaption(item)}</Text>

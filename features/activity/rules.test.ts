@@ -1,4 +1,12 @@
-import { activityCaption, activityItems, createOpenGuard, openActivity, type ActivityItem } from './rules';
+import {
+  activityBody,
+  activityCaption,
+  activityItems,
+  activityTitle,
+  createOpenGuard,
+  openActivity,
+  type ActivityItem,
+} from './rules';
 
 const item = (extra: Partial<ActivityItem> = {}): ActivityItem => ({
   id: 'a1',
@@ -85,5 +93,34 @@ describe('activity records', () => {
     });
     expect(activityCaption(item(), 'de-DE')).toBe(`Northwind · ${when}`);
     expect(activityCaption(item({ created_at: 'soon' }))).toBe('Northwind');
+  });
+});
+
+describe('visitor text inside the service’s sentences', () => {
+  const line = (type: string, title: string, body: string): ActivityItem => ({ id: 'a', type, title, body });
+  test.each([
+    [
+      line('visitor_new', 'New visitor on your website', 'נועה כהן is looking at Booking'),
+      'New visitor on your website',
+      '\u200E\u2068נועה כהן\u2069 is looking at \u2068Booking\u2069',
+    ],
+    [
+      line('message_new', 'New message from علي', 'שלום, is looking at this?'),
+      '\u200ENew message from \u2068علي\u2069',
+      'שלום, is looking at this?',
+    ],
+    [
+      line('visitor_new', 'New conversation', 'Someone opened the chat'),
+      'New conversation',
+      'Someone opened the chat',
+    ],
+    [
+      line('visitor_new', 'New visitor on your website', '\u2068Ada\u2069 is looking at \u2068Shop\u2069'),
+      'New visitor on your website',
+      '\u2068Ada\u2069 is looking at \u2068Shop\u2069',
+    ],
+  ])('%j', (given, title, body) => {
+    expect(activityTitle(given)).toBe(title);
+    expect(activityBody(given)).toBe(body);
   });
 });

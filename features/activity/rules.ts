@@ -1,4 +1,6 @@
 // An activity item as the `activity` reply lists it, read without a contract.
+import { englishSentence, hasBidiControls, isolate } from '../../core/ui/bidi';
+
 export interface ActivityItem {
   id: string;
   type?: string;
@@ -22,6 +24,33 @@ export function activityItems(answer: unknown): ActivityItem[] {
 
 export const isVisitorItem = (item: ActivityItem) => item.type === 'visitor_new';
 export const isUnread = (item: ActivityItem) => !item.read_at;
+
+type Sentence = [pattern: RegExp, build: (...parts: string[]) => string];
+
+// The service's sentences that carry a visitor's name or page title. A conversation alert's body is
+// the visitor's own message, shown as written, so only its headline is read for a name.
+const HEADLINES: Sentence[] = [[/^New message from (.+)$/su, (name) => `New message from ${isolate(name)}`]];
+const VISITOR_LINES: Sentence[] = [
+  [/^(.+?) is looking at (.+)$/su, (name, page) => `${isolate(name)} is looking at ${isolate(page)}`],
+];
+
+function isolated(text: string, sentences: Sentence[]): string {
+  if (hasBidiControls(text)) return text;
+  for (const [pattern, build] of sentences) {
+    const match = pattern.exec(text);
+    if (match) return englishSentence(build(...match.slice(1)));
+  }
+  return text;
+}
+
+/** The headline as drawn: a visitor's name in it keeps the English sentence's direction. */
+export const activityTitle = (item: ActivityItem): string => isolated(item.title ?? '', HEADLINES);
+
+/** The further line as drawn; a new visitor's line isolates the name and the page. */
+export function activityBody(item: ActivityItem): string {
+  const body = typeof item.body === 'string' ? item.body : '';
+  return isVisitorItem(item) ? isolated(body, VISITOR_LINES) : body;
+}
 
 /** Company and time; the time in the device's own locale format, unlike the app's other dates. */
 export function activityCaption(item: ActivityItem, locale?: string): string {

@@ -23,6 +23,8 @@ describe('mail links', () => {
     'no-at-sign',
     '@example.com',
     'emma@',
+    'ada\ud800@example.com',
+    'ada@example.\udc00com',
     '',
     null,
   ])('%j opens no link', (address) => {

@@ -11,7 +11,12 @@ export function mailLink(address: string | null | undefined): string | null {
   if (parts.length !== 2) return null;
   const [local, domain] = parts;
   if (!local || !domain) return null;
-  return `mailto:${encodeURIComponent(local)}@${encodeURIComponent(domain)}`;
+  try {
+    return `mailto:${encodeURIComponent(local)}@${encodeURIComponent(domain)}`;
+  } catch {
+    // A lone surrogate has no percent-encoding: such an address is shown without a link.
+    return null;
+  }
 }
 
 // What may stand between the digits of one number; anything else (";ext=", "?", ",", a letter)

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useDirectory } from '../../core/query/loader';
-import { api } from '../../core/service/transport';
+import { ApiError, INVALID_ANSWER, UNREACHABLE, api } from '../../core/service/transport';
 import { deferred } from '../../test/deferred';
 import { SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { Knowledge } from './Knowledge';
@@ -123,4 +123,30 @@ test('an agent reads: no add, archive or save, and every field is read-only', as
   fireEvent.press(screen.getByRole('tab', { name: 'Instructions' }));
   expect(screen.getByLabelText('AI instructions').props.editable).toBe(false);
   expect(screen.queryByRole('button', { name: 'Save instructions' })).toBeNull();
+});
+
+describe('a failed material action says what failed', () => {
+  const unreachable = new ApiError(0, UNREACHABLE, 'The connection’s own sentence.');
+  const unfit = new ApiError(0, INVALID_ANSWER, 'The operation’s one sentence.');
+  test.each([
+    ['Edit', 'owner', unreachable, 'The connection’s own sentence.'],
+    ['Read', 'agent', unreachable, 'The connection’s own sentence.'],
+    ['Edit', 'owner', unfit, 'Unable to load knowledge.'],
+    ['Read', 'agent', unfit, 'Unable to load knowledge.'],
+    ['Archive', 'owner', unreachable, 'The connection’s own sentence.'],
+    ['Archive', 'owner', unfit, 'Unable to save knowledge.'],
+  ] as const)('%s as %s', async (button, role, failure, shown) => {
+    serveCoffeeAndHoldWholesale();
+    const served = mockApi.getMockImplementation()!;
+    mockApi.mockImplementation(async (operation: string, workspace: string, input: Input) =>
+      input.material && input.material.action !== 'list'
+        ? Promise.reject(failure)
+        : served(operation, workspace, input),
+    );
+    renderAs(role);
+    await screen.findByText('Brewing guide');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByLabelText('Material body')).toBeNull();
+  });
 });

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../../core/query/latest';
-import { ApiError, INVALID_ANSWER, UNREACHABLE, api } from '../../core/service/transport';
+import { ApiError, INVALID_ANSWER, api } from '../../core/service/transport';
 import { useDirectory } from '../../core/query/loader';
 import { useVesk } from '../../core/session';
 import { failureMessage } from '../../core/service/apiError';
@@ -35,13 +35,12 @@ interface MaterialReply {
 }
 
 /**
- * One operation serves loads and saves alike, so a request that got no usable answer says what the
- * action was rather than the operation's one sentence; the service's own refusals show as sent.
+ * One operation serves loads and saves alike, so an answer that does not fit says what the action
+ * was rather than the operation's one sentence. No connection keeps the transport's own sentence for
+ * it, and the service's own refusals show as sent.
  */
 function actionFailure(failure: unknown, fallback: string): string {
-  if (failure instanceof ApiError && (failure.code === UNREACHABLE || failure.code === INVALID_ANSWER)) {
-    return fallback;
-  }
+  if (failure instanceof ApiError && failure.code === INVALID_ANSWER) return fallback;
   return failureMessage(failure, fallback);
 }
 
@@ -49,6 +48,9 @@ function actionFailure(failure: unknown, fallback: string): string {
 const KNOWLEDGE_FAILED = 'Unable to load knowledge.';
 const SAVE_FAILED = 'Unable to save knowledge.';
 const INSTRUCTIONS_FAILED = 'Unable to save instructions.';
+
+/** Opening a material reads it; only the other material actions change anything. */
+const materialFailure = (input: MaterialInput) => (input.action === 'get' ? KNOWLEDGE_FAILED : SAVE_FAILED);
 
 function brandsOf(answer: unknown): KnowledgeBrand[] | undefined {
   return answer && typeof answer === 'object' && 'brands' in answer
@@ -135,10 +137,11 @@ export function useKnowledge() {
   const material = useCallback(
     async (forBrand: string, input: MaterialInput) => {
       setRunning(true);
+      const failed = materialFailure(input);
       try {
         const reply = materialReplyOf(
           await api('knowledge', workspaceId, materialRequest(forBrand, input), userId),
-          SAVE_FAILED,
+          failed,
         );
         if (!live.current || !current(forBrand)) return;
         if (reply.materials) {
@@ -148,7 +151,7 @@ export function useKnowledge() {
         if (reply.document) setForm(formFromDocument(forBrand, reply.document));
         setMessage('');
       } catch (failure) {
-        if (live.current) setMessage(actionFailure(failure, SAVE_FAILED));
+        if (live.current) setMessage(actionFailure(failure, failed));
       } finally {
         if (live.current) setRunning(false);
       }

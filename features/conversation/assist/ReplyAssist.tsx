@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { aiAssistConsentKey } from '../../../core/storage/keys';
 import { Button, ErrorBanner } from '../../../core/ui/kit';
 import { useTheme } from '../../../core/ui/theme';
 import { REPLY_LIMIT } from '../headerActions';
@@ -11,7 +12,7 @@ import { requestReplyDraft } from './service';
 
 export const ASSIST_FAILED = 'Unable to prepare a reply.';
 
-export const assistConsent = consentPrompt('vesk.ai-assist-consent.v1.', {
+export const assistConsent = consentPrompt(aiAssistConsentKey, {
   title: 'Enable AI Reply Assist?',
   message:
     'To prepare a draft, Vesk sends conversation text and relevant company knowledge to OpenAI. Review AI suggestions before sending them to a customer.',

@@ -60,12 +60,11 @@ export function TranscriptPanel({
       }
       setSending(true);
       setMessage('');
+      // Kept after a success too: sending again to the same address while the panel is open repeats
+      // the one request, so the service sends one e-mail.
       const request = transcriptRequest(pending.current, email, randomUUID);
       pending.current = request;
       await api('transcript', workspaceId, { conversationId, email, requestId: request.requestId }, userId);
-      // The next transcript is a new e-mail, even to the same address: a kept id would be dropped
-      // by the service as a repeat of this one.
-      pending.current = null;
       if (mounted.current) setSent(true);
     } catch (failure) {
       if (mounted.current) setMessage(failureMessage(failure, TRANSCRIPT_FAILED));

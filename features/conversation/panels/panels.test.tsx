@@ -232,7 +232,7 @@ describe('store panel', () => {
 });
 
 describe('transcript', () => {
-  it('asks before another address, and sends the next transcript with a new request id', async () => {
+  it('asks before another address, and keeps one request id per address, also after a success', async () => {
     let fail = false;
     const calls = serve({
       transcript: () => {
@@ -256,12 +256,20 @@ describe('transcript', () => {
     mockAsk.mockResolvedValueOnce(false);
     await press('Send transcript');
     expect(mockAsk.mock.calls[0][0].message).toBe('Send the transcript to orders@shop.example?');
+    mockAsk.mockResolvedValueOnce(true);
+    await press('Send transcript');
 
     const ids = calls.transcript.map((input) => input.requestId);
-    expect(ids).toHaveLength(3);
-    expect(calls.transcript[0].email).toBe('emma@example.com');
-    expect(ids[1]).not.toBe(ids[0]);
-    expect(ids[2]).toBe(ids[1]);
+    expect(ids).toHaveLength(4);
+    expect(calls.transcript.map((input) => input.email)).toEqual([
+      'emma@example.com',
+      'emma@example.com',
+      'emma@example.com',
+      'orders@shop.example',
+    ]);
+    // A second send after a success is the same request: the service sends one e-mail.
+    expect(new Set(ids.slice(0, 3)).size).toBe(1);
+    expect(ids[3]).not.toBe(ids[0]);
   });
 
   it('refuses an invalid address without a request, and waits for one to be typed', async () => {

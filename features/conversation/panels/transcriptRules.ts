@@ -24,7 +24,7 @@ export interface PendingTranscript {
   requestId: string;
 }
 
-/** A retry to the same address keeps its request id, so the service sends one e-mail for both. */
+/** Every send to the same address keeps its request id, after a failure or a success alike. */
 export function transcriptRequest(
   pending: PendingTranscript | null,
   address: string,

@@ -39,9 +39,11 @@ export function ConversationTranslation({ children }: { children: ReactNode }) {
   );
   const { active, target, outgoing, sent, settings, results, failures, originals, retryTranslations } = state;
   const targetName = languageName(target);
+  // The entry and the settings show one state, the stored switch: with the plan gone it stays on
+  // (a translated reply is refused, the original can still be sent) until it is switched off.
   const reply = useMemo<ReplyTranslation>(
-    () => ({ enabled: active, targetName, outgoing, sent }),
-    [active, targetName, outgoing, sent],
+    () => ({ enabled: settings.enabled, targetName, outgoing, sent }),
+    [settings.enabled, targetName, outgoing, sent],
   );
   const timeline = useMemo<TimelineTranslation>(
     () => ({

@@ -2,6 +2,7 @@
 // nothing so the next use asks again, and callers asking at the same moment share one prompt.
 import { ask, type Question } from '../../../core/ui/dialog';
 import { storage } from '../../../core/storage/storage';
+import { translationConsentKey } from '../../../core/storage/keys';
 
 export const ACCEPTED = 'accepted';
 
@@ -12,9 +13,8 @@ export interface Consent {
   ensure(userId: string): Promise<boolean>;
 }
 
-export function consentPrompt(prefix: string, question: Question): Consent {
+export function consentPrompt(key: (userId: string) => string, question: Question): Consent {
   const asking = new Map<string, Promise<boolean>>();
-  const key = (userId: string) => `${prefix}${userId}`;
   const has = async (userId: string) => (await storage.getItem(key(userId))) === ACCEPTED;
 
   const check = async (userId: string) => {
@@ -37,7 +37,7 @@ export function consentPrompt(prefix: string, question: Question): Consent {
   };
 }
 
-export const translationConsent: Consent = consentPrompt('vesk.ai-consent.v1.', {
+export const translationConsent: Consent = consentPrompt(translationConsentKey, {
   title: 'Enable AI translation?',
   message:
     'With translation enabled, message text is sent to OpenAI to detect its language and translate it. AI can make mistakes. Your team’s shared allowance applies. You can turn translation off at any time.',

@@ -73,7 +73,7 @@ beforeEach(async () => {
   await storage.removeItem(SETTINGS_KEY);
 });
 
-test('a company no longer on a plan with translation: nothing waits on a translation, replies go as written, and it can be switched off', async () => {
+test('a company no longer on a plan with translation: the entry and the settings say on, nothing is translated, only the original goes, and it can be switched off', async () => {
   await storeSettings({ enabled: true, operatorLanguage: 'en', visitorLanguage: 'es', showOriginal: false });
   serve(false);
   const session = mount();
@@ -81,17 +81,21 @@ test('a company no longer on a plan with translation: nothing waits on a transla
   await waitFor(() => expect(mockedApi).toHaveBeenCalledWith('translationCapabilities', WS, {}, USER));
 
   expect(screen.queryByText('Translating…')).toBeNull();
-  expect(screen.getByLabelText('AI translation · Off')).toBeTruthy();
+  expect(screen.getByLabelText('AI · Spanish')).toBeTruthy();
   typeReply('We ship to Madrid on Tuesdays.');
   await act(async () => fireEvent.press(screen.getByLabelText('Send message')));
+  expect(screen.getByText('Translation is unavailable. Your draft is unchanged.')).toBeTruthy();
+  expect(session.send).not.toHaveBeenCalled();
+  await act(async () => fireEvent.press(screen.getByLabelText('Send original')));
   expect(session.send).toHaveBeenCalledWith(CONV, 'We ship to Madrid on Tuesdays.', undefined, undefined, WS);
 
-  // The label opens the settings, not the offer to unlock, so translation can be turned off.
-  await act(async () => fireEvent.press(screen.getByLabelText('AI translation · Off')));
+  // The entry opens the settings, not the offer to unlock, so translation can be turned off.
+  await act(async () => fireEvent.press(screen.getByLabelText('AI · Spanish')));
   const toggle = screen.getByLabelText('Automatic translation');
   expect(toggle.props.value).toBe(true);
   await act(async () => fireEvent(toggle, 'valueChange', false));
   await waitFor(() => expect(screen.getByLabelText('Automatic translation').props.value).toBe(false));
+  expect(screen.getByLabelText('AI translation · Off')).toBeTruthy();
   expect(JSON.parse((await storage.getItem(SETTINGS_KEY))!).enabled).toBe(false);
   expect(mockedApi.mock.calls.some(([operation]) => operation === 'translateMessage')).toBe(false);
 });

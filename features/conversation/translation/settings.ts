@@ -18,9 +18,7 @@ export const DEFAULT_TRANSLATION_SETTINGS: TranslationSettings = Object.freeze({
   showOriginal: false,
 });
 
-export function translationSettingsKey(userId: string, workspaceId: string, conversationId: string): string {
-  return `vesk.chat-translation.${userId}.${workspaceId}.${conversationId}`;
-}
+export { translationSettingsKey } from '../../../core/storage/keys';
 
 /**
  * The settings a stored value gives: the defaults for anything unreadable or with a language outside

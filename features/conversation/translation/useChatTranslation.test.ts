@@ -4,6 +4,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/deferred';
 import { storage } from '../../../core/storage/storage';
+import { listedKeys } from '../../../core/storage/keyIndex';
+import { translationIndexKey } from '../../../core/storage/keys';
 import type { MessageTranslation, ReplyPreview } from '../../../core/service/translationRecords';
 import { previewReplyTranslation, translateMessage, translationOriginals } from './service';
 import { translationSettingsKey, type TranslationSettings } from './settings';
@@ -190,7 +192,7 @@ describe('settings', () => {
     expect(result.current.settings.enabled).toBe(false);
   });
 
-  test('a plan without translation: off for display and sending, and it can still be switched off', async () => {
+  test('a plan without translation: nothing translated, a translated reply refused, and it can still be switched off', async () => {
     const conversationId = randomUUID();
     const messages = [visitor('m1', '¿Hacéis envíos a Madrid?')];
     await stored(conversationId, { ...ON, visitorLanguage: 'es' });
@@ -198,9 +200,7 @@ describe('settings', () => {
 
     expect(result.current.settings.enabled).toBe(true);
     expect(result.current.active).toBe(false);
-    await expect(result.current.outgoing('We ship on Mondays.')).resolves.toEqual({
-      body: 'We ship on Mondays.',
-    });
+    await expect(result.current.outgoing('We ship on Mondays.')).rejects.toThrow(TRANSLATION_UNAVAILABLE);
     expect(translate).not.toHaveBeenCalled();
     expect(preview).not.toHaveBeenCalled();
 
@@ -212,6 +212,21 @@ describe('settings', () => {
     ).toMatchObject({
       enabled: false,
     });
+  });
+
+  test('every conversation whose settings are stored is listed for account deletion', async () => {
+    const [written, older] = [randomUUID(), randomUUID()];
+    const listed = () => listedKeys(storage, translationIndexKey(USER));
+    await stored(written, null);
+    const { result } = await mount({ messages: [], allowed: true, conversationId: written });
+    await act(() => result.current.update({ ...ON, operatorLanguage: 'de' }));
+    expect(await listed()).toContain(translationSettingsKey(USER, WORKSPACE, written));
+    // Settings stored before the list was kept join it once their conversation is opened.
+    await stored(older, ON);
+    await mount({ messages: [], allowed: true, conversationId: older });
+    await waitFor(async () =>
+      expect(await listed()).toContain(translationSettingsKey(USER, WORKSPACE, older)),
+    );
   });
 });
 

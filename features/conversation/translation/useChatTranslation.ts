@@ -7,6 +7,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useLatest } from '../../../core/query/latest';
 import { storage } from '../../../core/storage/storage';
+import { listKey } from '../../../core/storage/keyIndex';
+import { translationIndexKey } from '../../../core/storage/keys';
 import type { MessageTranslation, TranslatedOriginal } from '../../../core/service/translationRecords';
 import { ensureTranslationConsent, hasTranslationConsent } from './consent';
 import type { TranslationLanguage } from './languages';
@@ -49,8 +51,8 @@ export interface ChatTranslation {
   settings: TranslationSettings;
   ready: boolean;
   /**
-   * Translation is on and may run: a plan known to lack it turns it off for display and sending,
-   * while the settings keep it on until the operator switches it off.
+   * Translation is on and may run: a plan known to lack it translates no visitor message, while the
+   * settings keep it on until the operator switches it off (and a translated reply is refused).
    */
   active: boolean;
   update(next: TranslationSettings): Promise<void>;
@@ -155,7 +157,10 @@ export function useChatTranslation(
       let next: TranslationSettings = DEFAULT_TRANSLATION_SETTINGS;
       try {
         if (userId && workspaceId && conversationId) {
-          const raw = await storage.getItem(translationSettingsKey(userId, workspaceId, conversationId));
+          const key = translationSettingsKey(userId, workspaceId, conversationId);
+          const raw = await storage.getItem(key);
+          // Settings stored before the list of them was kept join it once read.
+          if (raw !== null) void listKey(storage, translationIndexKey(userId), key).catch(() => undefined);
           next = storedTranslationSettings(raw, raw !== null && (await hasTranslationConsent(userId)));
         }
       } catch {
@@ -274,7 +279,11 @@ export function useChatTranslation(
       if (current.current !== scope) return;
       const key = translationSettingsKey(userId, workspaceId, conversationId);
       // Writes land in the order they were made; an earlier failure does not hold back a later one.
-      const write = writes.current.then(() => storage.setItem(key, JSON.stringify(next)));
+      const write = writes.current.then(async () => {
+        // Listed first, so account deletion finds every value that was written.
+        await listKey(storage, translationIndexKey(userId), key);
+        await storage.setItem(key, JSON.stringify(next));
+      });
       writes.current = write.catch(() => undefined);
       await write;
       if (current.current !== scope) return;
@@ -287,7 +296,7 @@ export function useChatTranslation(
     async (text: string): Promise<{ body: string; requestId?: string }> => {
       const now = latest.current;
       if (!now.ready) throw new Error(SETTINGS_LOADING);
-      if (!now.active || text.trim() === '') return { body: text };
+      if (!now.settings.enabled || text.trim() === '') return { body: text };
       if (!now.eligible || !userId || !workspaceId || !conversationId)
         throw new Error(TRANSLATION_UNAVAILABLE);
       const language = now.target;
