@@ -101,7 +101,7 @@ function CompanyRow({
       </View>
       {badge ? (
         <View style={[local.pill, { backgroundColor: colors.blue }]}>
-          <Text style={local.pillText}>{badge}</Text>
+          <Text style={[local.pillText, { color: colors.onBlue }]}>{badge}</Text>
         </View>
       ) : null}
       {checked ? <Text style={[local.check, { color: colors.blue }]}>✓</Text> : null}
@@ -223,7 +223,7 @@ const local = StyleSheet.create({
     paddingVertical: 2,
     alignItems: 'center',
   },
-  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  pillText: { fontSize: 12, fontWeight: '600' },
   check: { fontSize: 16, fontWeight: '700' },
   selector: {
     minHeight: 44,

@@ -10,6 +10,7 @@ import { uploadAllowed } from '../../core/files/attachmentPrep';
 import { cacheKey, cached, forget, remember } from '../../core/query/cache';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
+import { AGENT_PALE, AGENT_TEXT } from './bubbleColors';
 
 export type AttachmentVariant = 'thumbnail' | 'full';
 
@@ -233,10 +234,10 @@ export function Attachment({
         />
       ) : (
         <Text
-          style={[local.link, { color: mine ? '#FFFFFF' : colors.blue }]}
+          style={[local.link, { color: mine ? AGENT_TEXT : colors.blue }]}
         >{`↗ ${attachment.filename}`}</Text>
       )}
-      <Text style={[local.caption, { color: mine ? '#D8E5FF' : colors.muted }]}>
+      <Text style={[local.caption, { color: mine ? AGENT_PALE : colors.muted }]}>
         {caption || sizeCaption(attachment.size_bytes)}
       </Text>
     </Pressable>

@@ -210,9 +210,9 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
           style={[local.send, { backgroundColor: ready ? colors.blue : colors.pale }]}
         >
           {busy ? (
-            <ActivityIndicator color={ready ? '#FFFFFF' : colors.blue} />
+            <ActivityIndicator color={ready ? colors.onBlue : colors.blue} />
           ) : (
-            <Ionicons name="arrow-up" size={22} color={ready ? '#FFFFFF' : colors.blue} />
+            <Ionicons name="arrow-up" size={22} color={ready ? colors.onBlue : colors.blue} />
           )}
         </Pressable>
       </View>

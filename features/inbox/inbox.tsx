@@ -385,7 +385,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
           numberOfLines={1}
           adjustsFontSizeToFit={!large}
           minimumFontScale={0.85}
-          style={[styles.tabText, { color: selected ? '#FFFFFF' : colors.ink }]}
+          style={[styles.tabText, { color: selected ? colors.onBlue : colors.ink }]}
         >
           {tab.label}
         </Text>
