@@ -4,7 +4,7 @@ import { memo, useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationDetail, MessageItem } from '../../contracts';
-import { Button } from '../../core/ui/kit';
+import { Button, TOUCH_SIZE } from '../../core/ui/kit';
 import { useTheme } from '../../core/ui/theme';
 import { Attachment } from './attachments';
 import { AGENT_BLUE, AGENT_PALE, AGENT_TEXT } from './bubbleColors';
@@ -278,7 +278,7 @@ const local = StyleSheet.create({
   sender: { fontSize: 12, marginBottom: 2 },
   body: { fontSize: 15, lineHeight: 21 },
   translation: { borderTopWidth: 1, marginTop: 6, paddingTop: 6, gap: 2 },
-  inlineLink: { minHeight: 44, justifyContent: 'center' },
+  inlineLink: { minHeight: TOUCH_SIZE, justifyContent: 'center' },
   linkText: { fontSize: 13, fontWeight: '600' },
   small: { fontSize: 12 },
   footer: { fontSize: 11, alignSelf: 'flex-end', marginTop: 4 },

@@ -21,7 +21,7 @@ import { useLoadGate } from '../../core/query/gate';
 import { useLatest } from '../../core/query/latest';
 import { ALL_WEBSITES, CompanyChoices, conversationCompany } from '../../core/ui/companies';
 import { publishInboxChange, subscribeInboxChanges } from '../../core/query/inboxChanges';
-import { Avatar, BrandWash, Button, Empty, ErrorBanner, Logo } from '../../core/ui/kit';
+import { Avatar, BrandWash, Button, Empty, ErrorBanner, Logo, TOUCH_SIZE } from '../../core/ui/kit';
 import { useVesk, type AccessibleWorkspace } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { useCompanyInboxes } from './companyInboxes';
@@ -513,12 +513,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 10 },
   topRow: { justifyContent: 'space-between' },
-  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   titleRow: { justifyContent: 'space-between', gap: 12 },
   title: { fontWeight: '800', letterSpacing: -1 },
   scope: {
     flexShrink: 1,
-    minHeight: 44,
+    minHeight: TOUCH_SIZE,
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderRadius: 10,
@@ -530,7 +530,7 @@ const styles = StyleSheet.create({
   search: { minHeight: 46, position: 'relative' },
   tabs: { flexDirection: 'row', gap: 8 },
   tab: {
-    minHeight: 44,
+    minHeight: TOUCH_SIZE,
     paddingHorizontal: 14,
     borderRadius: 22,
     borderWidth: 1,
