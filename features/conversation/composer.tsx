@@ -389,7 +389,14 @@ const local = StyleSheet.create({
   },
   inputRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: 2 },
   icon: { width: TOUCH_SIZE, height: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
-  input: { flexGrow: 1, flexShrink: 1, paddingTop: 12, paddingBottom: 12, fontSize: INPUT_FONT_SIZE },
+  input: {
+    flexGrow: 1,
+    flexShrink: 1,
+    paddingTop: 12,
+    paddingBottom: 12,
+    paddingHorizontal: 12,
+    fontSize: INPUT_FONT_SIZE,
+  },
   send: {
     width: TOUCH_SIZE,
     height: TOUCH_SIZE,

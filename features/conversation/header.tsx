@@ -329,7 +329,7 @@ const local = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, minHeight: TOUCH_SIZE, justifyContent: 'center' },
+  title: { flex: 1, minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '700' },
   state: { fontSize: 13, marginTop: 1 },
   sheet: { flex: 1 },

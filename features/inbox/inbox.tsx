@@ -359,7 +359,9 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
   };
 
   const large = fontScale > 1.2;
-  const scrollTabs = large || embedded;
+  // Large text scrolls the row sideways; otherwise the tabs share it and wrap where a window is too
+  // narrow, as the web cannot shrink a label to fit.
+  const scrollTabs = large;
   const edges: Edge[] = embedded ? ['top', 'bottom', 'left'] : ['top', 'left', 'right'];
   const scopeName = allWebsites ? 'All Websites' : workspace?.name || 'Company';
 
@@ -458,7 +460,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
             {tabs}
           </ScrollView>
         ) : (
-          <View style={styles.tabs}>{tabs}</View>
+          <View style={[styles.tabs, styles.tabsWrap]}>{tabs}</View>
         )}
       </View>
       {!online ? <ErrorBanner message={OFFLINE_TEXT} /> : null}
@@ -537,7 +539,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tabShared: { flex: 1, paddingHorizontal: 6 },
+  tabsWrap: { flexWrap: 'wrap' },
+  tabShared: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 10 },
   tabText: { fontSize: 14, fontWeight: '600' },
   listContent: { paddingVertical: 8, flexGrow: 1 },
   noWorkspace: { flex: 1, padding: 24, gap: 12 },

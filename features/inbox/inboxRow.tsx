@@ -66,7 +66,9 @@ export function InboxRowView({
           </View>
           {unread ? (
             <View style={[styles.pill, { backgroundColor: colors.blue }]}>
-              <Text style={[styles.pillText, { color: colors.onBlue }]}>{unreadBadge(row.unread_count) || '•'}</Text>
+              <Text style={[styles.pillText, { color: colors.onBlue }]}>
+                {unreadBadge(row.unread_count) || '•'}
+              </Text>
             </View>
           ) : null}
         </View>
