@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useVesk, type AccessibleWorkspace } from '../session';
 import { Avatar, BrandWash, Logo } from './kit';
 import { useTheme } from './theme';
+import { TOUCH_SIZE } from './touch';
 
 // The company choice every workspace screen shows, and the counts beside each company.
 
@@ -101,7 +102,7 @@ function CompanyRow({
       </View>
       {badge ? (
         <View style={[local.pill, { backgroundColor: colors.blue }]}>
-          <Text style={local.pillText}>{badge}</Text>
+          <Text style={[local.pillText, { color: colors.onBlue }]}>{badge}</Text>
         </View>
       ) : null}
       {checked ? <Text style={[local.check, { color: colors.blue }]}>✓</Text> : null}
@@ -223,10 +224,10 @@ const local = StyleSheet.create({
     paddingVertical: 2,
     alignItems: 'center',
   },
-  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  pillText: { fontSize: 12, fontWeight: '600' },
   check: { fontSize: 16, fontWeight: '700' },
   selector: {
-    minHeight: 44,
+    minHeight: TOUCH_SIZE,
     alignSelf: 'flex-start',
     maxWidth: '100%',
     gap: 8,
@@ -238,11 +239,11 @@ const local = StyleSheet.create({
   selectorText: { flexShrink: 1, fontSize: 15, fontWeight: '600' },
   sheet: { flex: 1 },
   sheetHeader: { paddingHorizontal: 20, paddingBottom: 12 },
-  done: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  done: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 8 },
   doneText: { fontSize: 16, fontWeight: '600' },
   header: { paddingHorizontal: 20, paddingBottom: 16 },
   topRow: { justifyContent: 'space-between' },
   actions: { gap: 6 },
-  action: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  action: { minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 28, fontWeight: '700', marginTop: 16 },
 });

@@ -5,7 +5,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Switch,
   Text,
   View,
   type StyleProp,
@@ -13,6 +12,10 @@ import {
 } from 'react-native';
 
 import { useTheme } from './theme';
+import { TOUCH_SIZE } from './touch';
+
+export { Toggle } from './toggle';
+export { TOUCH_SIZE };
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -48,36 +51,6 @@ export function Button({
     >
       <Text style={[styles.buttonText, subtle && { color: colors.blue }]}>{title}</Text>
     </Pressable>
-  );
-}
-
-// The web build colours the thumb of an on switch by a prop of its own.
-const WEB_THUMB = { activeThumbColor: '#FFFFFF' } as object;
-
-/** A switch in the theme's colours, labelled for accessibility. */
-export function Toggle({
-  label,
-  value,
-  onChange,
-  disabled = false,
-}: {
-  label: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-  disabled?: boolean;
-}) {
-  const { colors } = useTheme();
-  return (
-    <Switch
-      accessibilityLabel={label}
-      value={value}
-      disabled={disabled}
-      onValueChange={onChange}
-      trackColor={{ false: colors.line, true: colors.blue }}
-      thumbColor="#FFFFFF"
-      style={disabled ? kit.dimmed : undefined}
-      {...WEB_THUMB}
-    />
   );
 }
 
@@ -259,7 +232,12 @@ const kit = StyleSheet.create({
   headingBar: { minHeight: 56, paddingTop: 8 },
   grow: { flex: 1 },
   dimmed: { opacity: 0.4 },
-  textButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  textButton: {
+    minHeight: TOUCH_SIZE,
+    minWidth: TOUCH_SIZE,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   textButtonLabel: { fontSize: 16, fontWeight: '600' },
   avatar: { alignItems: 'center', justifyContent: 'center' },
   dot: {

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { checkContrast } from '../../contracts';
 import { secureStoreControl } from '../../test/mocks/secureStore';
 import { storage } from '../storage/storage';
 import {
@@ -7,6 +8,7 @@ import {
   ThemeProvider,
   darkColors,
   lightColors,
+  type ThemeColors,
   useAppearanceRestored,
   useColors,
   useTheme,
@@ -159,4 +161,34 @@ it('outside a provider gives the light palette, "system" and a setMode that does
   const { result } = renderHook(useColors);
   expect(result.current).toMatchObject({ colors: lightColors, mode: 'system', dark: false });
   expect(() => result.current.setMode('dark')).not.toThrow();
+});
+
+// What the screens draw on what: text needs AA for normal text, marks and icons the large-text level.
+type Key = keyof ThemeColors;
+const TEXT_PAIRS: [Key, Key[]][] = [
+  ['ink', ['canvas', 'surface', 'input', 'note', 'error', 'pale', 'avatar']],
+  ['muted', ['canvas', 'surface', 'input', 'note', 'pale']],
+  ['blue', ['canvas', 'surface', 'input', 'pale']],
+  ['onBlue', ['blue']],
+  ['danger', ['error', 'surface', 'canvas']],
+  ['green', ['canvas', 'surface']],
+];
+const ICON_PAIRS: [Key, Key[]][] = [['green', ['surface', 'canvas']]];
+
+describe.each([
+  ['light', lightColors],
+  ['dark', darkColors],
+])('the %s palette', (_name, colors) => {
+  const failures = (pairs: [Key, Key[]][], level: 'aaNormal' | 'aaLarge') =>
+    pairs.flatMap(([fore, backs]) =>
+      backs
+        .map((back) => ({ pair: `${fore} on ${back}`, check: checkContrast(colors[fore], colors[back]) }))
+        .filter(({ check }) => !check[level])
+        .map(({ pair, check }) => `${pair}: ${check.ratio.toFixed(2)}`),
+    );
+
+  it('reads at 4.5:1 for every text pair and 3:1 for every mark', () => {
+    expect(failures(TEXT_PAIRS, 'aaNormal')).toEqual([]);
+    expect(failures(ICON_PAIRS, 'aaLarge')).toEqual([]);
+  });
 });

@@ -23,6 +23,8 @@ export interface ThemeColors {
   ink: string;
   muted: string;
   blue: string;
+  /** Text and icons on a `blue` fill. */
+  onBlue: string;
   pale: string;
   canvas: string;
   line: string;
@@ -37,12 +39,13 @@ export interface ThemeColors {
 
 export const lightColors: ThemeColors = {
   ink: '#252B33',
-  muted: '#727E90',
+  muted: '#5F6B7C',
   blue: '#1761DF',
+  onBlue: '#FFFFFF',
   pale: '#EAF1FF',
   canvas: '#F7F8FA',
   line: '#E3E7ED',
-  green: '#18A875',
+  green: '#097A50',
   surface: '#FFFFFF',
   input: '#F5F7FA',
   note: '#FFF8E5',
@@ -55,6 +58,8 @@ export const darkColors: ThemeColors = {
   ink: '#EFF5FE',
   muted: '#9AAFC6',
   blue: '#79A7FF',
+  // White on this light blue reads at 2.4:1; the canvas's near-black reads at 7.7:1.
+  onBlue: '#0C1523',
   pale: '#1D3354',
   canvas: '#0C1523',
   line: '#27374C',
@@ -98,7 +103,7 @@ function buildStyles(colors: ThemeColors) {
       backgroundColor: colors.blue,
     },
     subtle: { backgroundColor: colors.pale },
-    buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+    buttonText: { color: colors.onBlue, fontSize: 15, fontWeight: '600' },
     center: { flex: 1, minHeight: 160, alignItems: 'center', justifyContent: 'center' },
     error: {
       backgroundColor: colors.error,

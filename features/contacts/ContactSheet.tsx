@@ -1,7 +1,7 @@
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Avatar, ErrorBanner } from '../../core/ui/kit';
+import { Avatar, ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
 import { useTheme } from '../../core/ui/theme';
 import { mailLink, phoneLink } from './links';
 import {
@@ -95,6 +95,7 @@ function ContactLink({
       accessibilityRole="link"
       accessibilityLabel={text}
       onPress={() => void Linking.openURL(link).catch(() => onFailure(OPEN_FAILED))}
+      style={local.linkBox}
     >
       <Text style={[local.value, local.link, { color: colors.blue }]}>{text}</Text>
     </Pressable>
@@ -112,13 +113,14 @@ const local = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
-  done: { paddingVertical: 8, paddingHorizontal: 4 },
+  done: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 4 },
   doneText: { fontSize: 16, fontWeight: '600' },
   body: { paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
   identity: { alignItems: 'center', gap: 6, paddingHorizontal: 20, paddingVertical: 12 },
   name: { textAlign: 'center', marginTop: 6 },
   value: { fontSize: 15, textAlign: 'center' },
   link: { textDecorationLine: 'underline' },
+  linkBox: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', alignSelf: 'center' },
   stats: { marginHorizontal: 20, marginTop: 8, padding: 16, gap: 4 },
   statsLine: { fontSize: 16, fontWeight: '600' },
   tags: { marginHorizontal: 20, marginTop: 12 },

@@ -10,6 +10,8 @@ import { uploadAllowed } from '../../core/files/attachmentPrep';
 import { cacheKey, cached, forget, remember } from '../../core/query/cache';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
+import { TOUCH_SIZE } from '../../core/ui/touch';
+import { AGENT_PALE, AGENT_TEXT } from './bubbleColors';
 
 export type AttachmentVariant = 'thumbnail' | 'full';
 
@@ -233,10 +235,10 @@ export function Attachment({
         />
       ) : (
         <Text
-          style={[local.link, { color: mine ? '#FFFFFF' : colors.blue }]}
+          style={[local.link, { color: mine ? AGENT_TEXT : colors.blue }]}
         >{`↗ ${attachment.filename}`}</Text>
       )}
-      <Text style={[local.caption, { color: mine ? '#D8E5FF' : colors.muted }]}>
+      <Text style={[local.caption, { color: mine ? AGENT_PALE : colors.muted }]}>
         {caption || sizeCaption(attachment.size_bytes)}
       </Text>
     </Pressable>
@@ -244,7 +246,7 @@ export function Attachment({
 }
 
 const local = StyleSheet.create({
-  frame: { minHeight: 44, marginTop: 6, justifyContent: 'center' },
+  frame: { minHeight: TOUCH_SIZE, marginTop: 6, justifyContent: 'center' },
   picture: { width: 210, height: 160, borderRadius: 12 },
   link: { fontSize: 15, fontWeight: '600' },
   caption: { fontSize: 12, marginTop: 4 },

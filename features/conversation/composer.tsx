@@ -3,10 +3,19 @@
 // from here, so writing works offline.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { pickFile } from '../../core/files/files';
-import { Button } from '../../core/ui/kit';
+import { Button, TOUCH_SIZE } from '../../core/ui/kit';
 import { useVesk, type PreparedFile, type QueuedMessage } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { useChatScreen } from './screenContext';
@@ -23,6 +32,18 @@ export const REPLY_TOO_LONG = `This reply is longer than ${REPLY_LIMIT} characte
 
 const MIN_INPUT_HEIGHT = 46;
 const MAX_INPUT_HEIGHT = 140;
+const INPUT_FONT_SIZE = 15;
+// Below this width the reply box moves under the attach buttons rather than squeeze its words.
+const MIN_INPUT_WIDTH = 120;
+
+/** The reply box's least height and width at the user's text size: one whole line of the placeholder. */
+export function inputFloor(fontScale: number): { height: number; width: number } {
+  const scale = Number.isFinite(fontScale) && fontScale > 1 ? fontScale : 1;
+  return {
+    height: Math.max(MIN_INPUT_HEIGHT, Math.ceil(24 + INPUT_FONT_SIZE * 1.4 * scale)),
+    width: Math.round(MIN_INPUT_WIDTH * scale),
+  };
+}
 
 const NO_TRANSLATION: ReplyTranslation = {
   enabled: false,
@@ -65,6 +86,7 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
   const { sendOnEnter } = useSendOnEnter();
   const [file, setFile] = useState<PreparedFile | null>(null);
   const [height, setHeight] = useState(MIN_INPUT_HEIGHT);
+  const floor = inputFloor(useWindowDimensions().fontScale);
   const { busy, draft, setDraft, scroll, maySend } = screen;
   const trimmed = draft.trim();
   const ready = Boolean(trimmed || file);
@@ -199,7 +221,16 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
               Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, event.nativeEvent.contentSize.height)),
             )
           }
-          style={[shared.input, local.input, { height, backgroundColor: colors.input }]}
+          style={[
+            shared.input,
+            local.input,
+            {
+              height: Math.min(MAX_INPUT_HEIGHT, Math.max(floor.height, height)),
+              minHeight: floor.height,
+              flexBasis: floor.width,
+              backgroundColor: colors.input,
+            },
+          ]}
         />
         <Pressable
           accessibilityRole="button"
@@ -210,9 +241,9 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
           style={[local.send, { backgroundColor: ready ? colors.blue : colors.pale }]}
         >
           {busy ? (
-            <ActivityIndicator color={ready ? '#FFFFFF' : colors.blue} />
+            <ActivityIndicator color={ready ? colors.onBlue : colors.blue} />
           ) : (
-            <Ionicons name="arrow-up" size={22} color={ready ? '#FFFFFF' : colors.blue} />
+            <Ionicons name="arrow-up" size={22} color={ready ? colors.onBlue : colors.blue} />
           )}
         </Pressable>
       </View>
@@ -340,19 +371,36 @@ const local = StyleSheet.create({
   readOnly: { textAlign: 'center', fontSize: 14, paddingVertical: 16, borderTopWidth: 1 },
   panel: { borderTopWidth: 1, paddingHorizontal: 10, paddingVertical: 8, gap: 6 },
   firstRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 32, justifyContent: 'center', paddingHorizontal: 10, borderRadius: 16 },
+  chip: {
+    minHeight: TOUCH_SIZE,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: TOUCH_SIZE / 2,
+  },
   chipText: { fontSize: 13, fontWeight: '600' },
   dim: { opacity: 0.4 },
   fileRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, paddingLeft: 12 },
   fileName: { flex: 1, fontSize: 14 },
-  smallButton: { minWidth: 44, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
-  icon: { width: 40, height: 46, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, minHeight: MIN_INPUT_HEIGHT, paddingTop: 12, paddingBottom: 12, fontSize: 15 },
+  smallButton: {
+    minWidth: TOUCH_SIZE,
+    minHeight: TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inputRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: 2 },
+  icon: { width: TOUCH_SIZE, height: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flexGrow: 1,
+    flexShrink: 1,
+    paddingTop: 12,
+    paddingBottom: 12,
+    paddingHorizontal: 12,
+    fontSize: INPUT_FONT_SIZE,
+  },
   send: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
+    width: TOUCH_SIZE,
+    height: TOUCH_SIZE,
+    borderRadius: TOUCH_SIZE / 2,
     marginLeft: 6,
     alignItems: 'center',
     justifyContent: 'center',
@@ -370,6 +418,6 @@ const local = StyleSheet.create({
   bubbleText: { fontSize: 15, lineHeight: 21 },
   bubbleStatus: { fontSize: 12 },
   failed: { gap: 6, marginTop: 4 },
-  link: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  link: { minHeight: TOUCH_SIZE, justifyContent: 'center', alignSelf: 'flex-start' },
   linkText: { fontSize: 14, fontWeight: '600' },
 });

@@ -7,7 +7,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { can, type ConversationDetail } from '../../contracts';
-import { Avatar, Button, ErrorBanner } from '../../core/ui/kit';
+import { Avatar, Button, ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import {
@@ -322,14 +322,20 @@ const local = StyleSheet.create({
     paddingVertical: 8,
     borderBottomWidth: 1,
   },
-  round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  round: {
+    width: TOUCH_SIZE,
+    height: TOUCH_SIZE,
+    borderRadius: TOUCH_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1, minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '700' },
   state: { fontSize: 13, marginTop: 1 },
   sheet: { flex: 1 },
   sheetHeader: { paddingHorizontal: 20, paddingBottom: 12 },
   grow: { flex: 1 },
-  done: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  done: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 8 },
   doneText: { fontSize: 16, fontWeight: '600' },
   sheetBody: { paddingHorizontal: 16, paddingTop: 8 },
   spinner: { marginTop: 24 },

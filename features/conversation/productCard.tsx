@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { productCardSchema, type ProductCard } from '../../contracts';
 import { useTheme } from '../../core/ui/theme';
+import { AGENT_PALE, AGENT_TEXT } from './bubbleColors';
 
 export const PRODUCT_CARD_CAPTION = 'Shopify product · Shopper chooses options and checks out in the store';
 
@@ -36,8 +37,8 @@ export function ProductCardPreview({ card, mine }: { card: unknown; mine: boolea
   const { colors } = useTheme();
   const checked = readProductCard(card);
   if (!checked) return null;
-  const text = mine ? '#FFFFFF' : colors.ink;
-  const soft = mine ? '#D8E5FF' : colors.muted;
+  const text = mine ? AGENT_TEXT : colors.ink;
+  const soft = mine ? AGENT_PALE : colors.muted;
   return (
     <View style={[local.card, { borderColor: mine ? 'rgba(255,255,255,0.35)' : colors.line }]}>
       {checked.imageUrl ? <ProductImage uri={checked.imageUrl} title={checked.title} height={150} /> : null}

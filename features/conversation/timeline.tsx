@@ -4,15 +4,14 @@ import { memo, useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationDetail, MessageItem } from '../../contracts';
-import { Button } from '../../core/ui/kit';
+import { Button, TOUCH_SIZE } from '../../core/ui/kit';
 import { useTheme } from '../../core/ui/theme';
 import { Attachment } from './attachments';
+import { AGENT_BLUE, AGENT_PALE, AGENT_TEXT } from './bubbleColors';
 import { timeOfDay } from './labels';
 import { ProductCardPreview, readProductCard } from './productCard';
 import type { TimelineScroll } from './timelineScroll';
 
-export const AGENT_BLUE = '#0866FF';
-export const AGENT_PALE = '#D8E5FF';
 export const LOADING_MESSAGES = 'Loading messages…';
 export const LOAD_EARLIER = 'Load earlier messages';
 export const CHAT_CLOSED = 'Chat Closed';
@@ -97,7 +96,7 @@ const MessageBubble = memo(function MessageBubble({
         </Text>
       ) : null}
       {hasBody && !card ? (
-        <Text selectable style={[local.body, { color: mine ? '#FFFFFF' : colors.ink }]}>
+        <Text selectable style={[local.body, { color: mine ? AGENT_TEXT : colors.ink }]}>
           {original ? original.translated : message.body}
         </Text>
       ) : null}
@@ -130,7 +129,7 @@ const MessageBubble = memo(function MessageBubble({
           onPress={openTranslation}
           style={local.inlineLink}
         >
-          <Text style={[local.linkText, { color: mine ? '#FFFFFF' : colors.blue }]}>Translate</Text>
+          <Text style={[local.linkText, { color: mine ? AGENT_TEXT : colors.blue }]}>Translate</Text>
         </Pressable>
       ) : null}
       {card ? <ProductCardPreview card={card} mine={mine} /> : null}
@@ -261,7 +260,7 @@ export function LatestPill({ scroll }: { scroll: TimelineScroll }) {
         }}
         style={[local.pill, { backgroundColor: colors.blue }]}
       >
-        <Text style={local.pillText}>{LATEST_PILL}</Text>
+        <Text style={[local.pillText, { color: colors.onBlue }]}>{LATEST_PILL}</Text>
       </Pressable>
     </View>
   );
@@ -279,12 +278,12 @@ const local = StyleSheet.create({
   sender: { fontSize: 12, marginBottom: 2 },
   body: { fontSize: 15, lineHeight: 21 },
   translation: { borderTopWidth: 1, marginTop: 6, paddingTop: 6, gap: 2 },
-  inlineLink: { minHeight: 44, justifyContent: 'center' },
+  inlineLink: { minHeight: TOUCH_SIZE, justifyContent: 'center' },
   linkText: { fontSize: 13, fontWeight: '600' },
   small: { fontSize: 12 },
   footer: { fontSize: 11, alignSelf: 'flex-end', marginTop: 4 },
   closed: { alignSelf: 'center', fontSize: 13, fontWeight: '600', marginVertical: 8 },
   pillRow: { alignItems: 'center', paddingVertical: 6 },
   pill: { borderRadius: 18, paddingHorizontal: 16, minHeight: 36, justifyContent: 'center' },
-  pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  pillText: { fontSize: 13, fontWeight: '600' },
 });

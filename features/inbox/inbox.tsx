@@ -21,7 +21,7 @@ import { useLoadGate } from '../../core/query/gate';
 import { useLatest } from '../../core/query/latest';
 import { ALL_WEBSITES, CompanyChoices, conversationCompany } from '../../core/ui/companies';
 import { publishInboxChange, subscribeInboxChanges } from '../../core/query/inboxChanges';
-import { Avatar, BrandWash, Button, Empty, ErrorBanner, Logo } from '../../core/ui/kit';
+import { Avatar, BrandWash, Button, Empty, ErrorBanner, Logo, TOUCH_SIZE } from '../../core/ui/kit';
 import { useVesk, type AccessibleWorkspace } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { useCompanyInboxes } from './companyInboxes';
@@ -359,7 +359,9 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
   };
 
   const large = fontScale > 1.2;
-  const scrollTabs = large || embedded;
+  // Large text scrolls the row sideways; otherwise the tabs share it and wrap where a window is too
+  // narrow, as the web cannot shrink a label to fit.
+  const scrollTabs = large;
   const edges: Edge[] = embedded ? ['top', 'bottom', 'left'] : ['top', 'left', 'right'];
   const scopeName = allWebsites ? 'All Websites' : workspace?.name || 'Company';
 
@@ -385,7 +387,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
           numberOfLines={1}
           adjustsFontSizeToFit={!large}
           minimumFontScale={0.85}
-          style={[styles.tabText, { color: selected ? '#FFFFFF' : colors.ink }]}
+          style={[styles.tabText, { color: selected ? colors.onBlue : colors.ink }]}
         >
           {tab.label}
         </Text>
@@ -458,7 +460,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
             {tabs}
           </ScrollView>
         ) : (
-          <View style={styles.tabs}>{tabs}</View>
+          <View style={[styles.tabs, styles.tabsWrap]}>{tabs}</View>
         )}
       </View>
       {!online ? <ErrorBanner message={OFFLINE_TEXT} /> : null}
@@ -513,12 +515,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 10 },
   topRow: { justifyContent: 'space-between' },
-  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   titleRow: { justifyContent: 'space-between', gap: 12 },
   title: { fontWeight: '800', letterSpacing: -1 },
   scope: {
     flexShrink: 1,
-    minHeight: 44,
+    minHeight: TOUCH_SIZE,
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderRadius: 10,
@@ -530,14 +532,15 @@ const styles = StyleSheet.create({
   search: { minHeight: 46, position: 'relative' },
   tabs: { flexDirection: 'row', gap: 8 },
   tab: {
-    minHeight: 44,
+    minHeight: TOUCH_SIZE,
     paddingHorizontal: 14,
     borderRadius: 22,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tabShared: { flex: 1, paddingHorizontal: 6 },
+  tabsWrap: { flexWrap: 'wrap' },
+  tabShared: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 10 },
   tabText: { fontSize: 14, fontWeight: '600' },
   listContent: { paddingVertical: 8, flexGrow: 1 },
   noWorkspace: { flex: 1, padding: 24, gap: 12 },

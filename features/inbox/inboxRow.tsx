@@ -66,7 +66,9 @@ export function InboxRowView({
           </View>
           {unread ? (
             <View style={[styles.pill, { backgroundColor: colors.blue }]}>
-              <Text style={styles.pillText}>{unreadBadge(row.unread_count) || '•'}</Text>
+              <Text style={[styles.pillText, { color: colors.onBlue }]}>
+                {unreadBadge(row.unread_count) || '•'}
+              </Text>
             </View>
           ) : null}
         </View>
@@ -101,5 +103,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     alignItems: 'center',
   },
-  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  pillText: { fontSize: 12, fontWeight: '700' },
 });

@@ -1,8 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DirectoryHeader } from '../../core/ui/companies';
-import { Button, ErrorBanner } from '../../core/ui/kit';
+import { Button, ErrorBanner, TOUCH_SIZE, Toggle } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import {
@@ -245,7 +245,7 @@ function SwitchRow({
   return (
     <View style={[styles.row, local.switchRow]}>
       <Text style={[local.switchLabel, { color: colors.ink }]}>{label}</Text>
-      <Switch accessibilityLabel={label} value={value} disabled={disabled} onValueChange={onChange} />
+      <Toggle label={label} value={value} disabled={disabled} onChange={onChange} />
     </View>
   );
 }
@@ -254,9 +254,16 @@ const local = StyleSheet.create({
   content: { paddingBottom: 40 },
   pad: { marginHorizontal: 16, marginVertical: 6 },
   brands: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
-  brand: { minHeight: 40 },
+  brand: { minHeight: TOUCH_SIZE },
   tabs: { marginHorizontal: 16, marginTop: 4, marginBottom: 8, borderBottomWidth: 1 },
-  tab: { paddingVertical: 12, paddingHorizontal: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tab: {
+    minHeight: TOUCH_SIZE,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
   tabText: { fontSize: 15, fontWeight: '600' },
   tabSelected: { textDecorationLine: 'underline' },
   card: { marginHorizontal: 16, marginVertical: 6, padding: 16, gap: 12 },
@@ -268,5 +275,5 @@ const local = StyleSheet.create({
   entry: { marginHorizontal: 16, marginVertical: 5, padding: 14, gap: 6 },
   entryTitle: { fontSize: 16, fontWeight: '600' },
   entryActions: { gap: 8, marginTop: 4 },
-  entryButton: { minHeight: 40, flexGrow: 0 },
+  entryButton: { minHeight: TOUCH_SIZE, flexGrow: 0 },
 });

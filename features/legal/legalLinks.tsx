@@ -4,7 +4,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../core/config/settings';
 import { joinUrl } from '../../core/service/url';
-import { ErrorBanner } from '../../core/ui/kit';
+import { ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
 import { useTheme } from '../../core/ui/theme';
 
 export const OPEN_PAGE_FAILED = 'Unable to open this page. Please try again.';
@@ -63,5 +63,5 @@ export function LegalLinks() {
 
 const local = StyleSheet.create({
   legal: { justifyContent: 'center', marginTop: 12, gap: 20 },
-  legalLink: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  legalLink: { minHeight: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 4 },
 });

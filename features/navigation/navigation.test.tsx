@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { FIRST_DRAW_WAIT_MS, NOT_FOUND_TITLE, Navigation } from './navigation';
+import { FIRST_DRAW_WAIT_MS, NOT_FOUND_TITLE, Navigation, tabBarMinHeight, tabLabelsFit } from './navigation';
 import type { SessionContext } from '../../core/session';
 import { storage } from '../../core/storage/storage';
 import { APPEARANCE_KEY, ThemeProvider } from '../../core/ui/theme';
@@ -199,5 +199,19 @@ describe('route table', () => {
   it('keeps the conversation parameters', async () => {
     const router = await start(makeSession(), '/chat/c1?workspaceId=w1');
     expect(router).toHaveSearchParams({ id: 'c1', workspaceId: 'w1' });
+  });
+});
+
+describe('the tab bar at large text', () => {
+  it.each([
+    // tab width, font scale, labels shown, least height
+    [72, 1, true, 60],
+    [82, 1.3, false, 65],
+    [41, 1, false, 60],
+    [204, 2, true, 76],
+    [72, Number.NaN, true, 60],
+  ])('a %d-point tab at scale %d shows labels: %s, at least %d high', (width, scale, fit, height) => {
+    expect(tabLabelsFit(width, scale)).toBe(fit);
+    expect(tabBarMinHeight(scale)).toBe(height);
   });
 });

@@ -11,7 +11,7 @@ import {
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNativeUnreadBadge } from '../../core/push/badge';
@@ -168,10 +168,33 @@ export const TABS: readonly { name: string; title: string; icon: string }[] = [
 // The navigator's own 49 points are less than a tab needs (its padding, the icon's 28-point box and a
 // 16-point label line), so the labels were cut at the bottom. The bar still adds the bottom inset.
 export const TAB_BAR_HEIGHT = 60;
+const TAB_LABEL_LINE = 16;
+
+// The widest label ("Templates") at 12 points, with the tab's side padding it may use.
+const TAB_LABEL_WIDTH = 70;
+
+function textScale(fontScale: number): number {
+  return Number.isFinite(fontScale) && fontScale > 1 ? fontScale : 1;
+}
+
+/** The bar's least height at the user's text size; it grows further with what it holds. */
+export function tabBarMinHeight(fontScale: number): number {
+  return Math.ceil(TAB_BAR_HEIGHT + TAB_LABEL_LINE * (textScale(fontScale) - 1));
+}
+
+/**
+ * Whether the labels fit under the icons: with large text or in a narrow (or zoomed) window a fifth
+ * of the width cannot hold them, and the tabs show their icons alone, named for assistive technology.
+ */
+export function tabLabelsFit(tabWidth: number, fontScale: number): boolean {
+  return tabWidth >= TAB_LABEL_WIDTH * textScale(fontScale);
+}
 
 export function MainTabs() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const { width, fontScale } = useWindowDimensions();
+  const share = Math.floor((width - 2 * Math.max(insets.left, insets.right)) / TABS.length);
   return (
     <Tabs
       screenOptions={{
@@ -182,8 +205,10 @@ export function MainTabs() {
         tabBarStyle: {
           backgroundColor: colors.surface,
           borderTopColor: colors.line,
-          height: TAB_BAR_HEIGHT + insets.bottom,
+          height: 'auto',
+          minHeight: tabBarMinHeight(fontScale) + insets.bottom,
         },
+        tabBarShowLabel: tabLabelsFit(share, fontScale),
         sceneStyle: { backgroundColor: colors.canvas },
       }}
     >
@@ -210,7 +235,15 @@ export function MainTabs() {
 
 const layout = StyleSheet.create({
   fill: { flex: 1 },
-  tabLabel: { fontWeight: '600', fontSize: 12, lineHeight: 16 },
+  // The label may use the tab's side padding (the web caps a text at its parent's width otherwise),
+  // so "Templates" fits a fifth of a 360-point phone.
+  tabLabel: {
+    fontWeight: '600',
+    fontSize: 12,
+    lineHeight: TAB_LABEL_LINE,
+    marginHorizontal: -5,
+    maxWidth: 1000,
+  },
   notFound: { justifyContent: 'center' },
   notFoundButton: { alignSelf: 'center' },
 });

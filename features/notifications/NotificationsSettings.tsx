@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, ErrorBanner, HeadingBar, Toggle } from '../../core/ui/kit';
+import { Button, ErrorBanner, HeadingBar, Toggle, TOUCH_SIZE } from '../../core/ui/kit';
 import { OPEN_PAGE_FAILED } from '../legal';
 import {
   DEFAULT_PUSH_PREFERENCES,
@@ -553,8 +553,8 @@ const local = StyleSheet.create({
   rowTitle: { fontSize: 15, fontWeight: '700' },
   soundRow: { gap: 12, minHeight: 48 },
   previews: { flexWrap: 'wrap', gap: 8 },
-  preview: { minHeight: 40, borderRadius: 20, paddingHorizontal: 14, gap: 6 },
+  preview: { minHeight: TOUCH_SIZE, borderRadius: 20, paddingHorizontal: 14, gap: 6 },
   previewLabel: { fontSize: 14, fontWeight: '600' },
-  link: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  link: { minHeight: TOUCH_SIZE, justifyContent: 'center', alignSelf: 'flex-start' },
   linkLabel: { fontSize: 14, fontWeight: '600' },
 });

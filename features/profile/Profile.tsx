@@ -2,7 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiUrl } from '../../core/service/transport';
-import { Avatar, Button, ErrorBanner } from '../../core/ui/kit';
+import { Avatar, Button, ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { NAME_MAX_LENGTH, avatarName, canSaveProfile, portraits } from './rules';
@@ -102,7 +102,7 @@ function ProfileContent() {
 const local = StyleSheet.create({
   content: { padding: 20, paddingBottom: 40, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
   top: { justifyContent: 'space-between' },
-  cancel: { paddingVertical: 8, paddingHorizontal: 4 },
+  cancel: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 4 },
   cancelText: { fontSize: 16, fontWeight: '600' },
   caption: { marginTop: -6 },
   picture: { alignItems: 'center', paddingVertical: 8 },

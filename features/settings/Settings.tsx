@@ -10,7 +10,7 @@ import { useCompanyInboxes } from '../inbox';
 import { useSendOnEnter } from '../../core/session/sendOnEnter';
 import { ask } from '../../core/ui/dialog';
 import { ALL_WEBSITES, CompanyChoices } from '../../core/ui/companies';
-import { Avatar, Button, ErrorBanner, HeadingBar, Toggle } from '../../core/ui/kit';
+import { Avatar, Button, ErrorBanner, HeadingBar, Toggle, TOUCH_SIZE } from '../../core/ui/kit';
 import { LegalLinks } from '../legal';
 import { getMobileCapabilities } from '../../core/push';
 import { failureMessage } from '../../core/service/apiError';
@@ -256,7 +256,7 @@ const local = StyleSheet.create({
   modes: { gap: 8 },
   mode: {
     flex: 1,
-    minHeight: 44,
+    minHeight: TOUCH_SIZE,
     borderRadius: 10,
     borderWidth: 1,
     alignItems: 'center',

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiUrl } from '../../core/service/transport';
 import { auth } from '../../core/service/backend';
-import { Button, ErrorBanner, Logo } from '../../core/ui/kit';
+import { Button, ErrorBanner, Logo, TOUCH_SIZE } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { joinUrl } from '../../core/service/url';
@@ -143,7 +143,7 @@ const local = StyleSheet.create({
   intro: { marginTop: 12, marginBottom: 28 },
   field: { marginBottom: 12 },
   submit: { marginTop: 4 },
-  link: { minHeight: 44, alignSelf: 'center', justifyContent: 'center', marginTop: 8 },
+  link: { minHeight: TOUCH_SIZE, alignSelf: 'center', justifyContent: 'center', marginTop: 8 },
   linkText: { fontSize: 14, fontWeight: '600' },
   note: { fontSize: 12, textAlign: 'center' },
 });

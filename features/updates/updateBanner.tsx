@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
+import { TOUCH_SIZE } from '../../core/ui/touch';
 import { UPDATE_CHECK_INTERVAL_MS, mayRestartForUpdate, shouldCheckUpdate } from './updateRules';
 
 export { mayRestartForUpdate, shouldCheckUpdate } from './updateRules';
@@ -116,7 +117,7 @@ const local = StyleSheet.create({
   text: { flex: 1 },
   title: { fontWeight: '600', fontSize: 15 },
   detail: { fontSize: 13, marginTop: 2 },
-  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10 },
+  action: { minHeight: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 10 },
   restart: { fontWeight: '600', fontSize: 15 },
   disabled: { opacity: 0.4 },
 });

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDirectory } from '../../core/query/loader';
 import { DirectoryHeader } from '../../core/ui/companies';
-import { Avatar, Button, cardList, Empty, ErrorBanner } from '../../core/ui/kit';
+import { Avatar, Button, cardList, Empty, ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
 import { PageSheet } from '../../core/ui/sheet';
 import { useTheme } from '../../core/ui/theme';
@@ -192,8 +192,8 @@ const local = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   name: { flexShrink: 1, fontSize: 16, fontWeight: '700' },
   small: { fontSize: 12, lineHeight: 18 },
-  more: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  more: { minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   chevron: { fontSize: 28, lineHeight: 30 },
-  done: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  done: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 8 },
   doneText: { fontSize: 16, fontWeight: '600' },
 });

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { type CommerceCart, type CommercePage, type CommerceProduct } from '../../../contracts';
 import { api } from '../../../core/service/transport';
-import { Button } from '../../../core/ui/kit';
+import { Button, TOUCH_SIZE } from '../../../core/ui/kit';
 import { useTheme } from '../../../core/ui/theme';
 import type { CommercePanelProps } from './slots';
 import { failureMessage } from '../../../core/service/apiError';
@@ -373,7 +373,13 @@ const local = StyleSheet.create({
   product: { padding: 14, gap: 10 },
   productTitle: { fontSize: 16, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 44, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, justifyContent: 'center' },
+  chip: {
+    minHeight: TOUCH_SIZE,
+    borderWidth: 1,
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  },
   chipText: { fontSize: 14, fontWeight: '600' },
   dimmed: { opacity: 0.4 },
   price: { fontSize: 15, fontWeight: '600' },

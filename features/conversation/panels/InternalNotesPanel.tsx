@@ -18,7 +18,7 @@ import {
 import { ask } from '../../../core/ui/dialog';
 import type { OperationInput } from '../../../core/service/operations';
 import { api } from '../../../core/service/transport';
-import { Avatar, Button } from '../../../core/ui/kit';
+import { Avatar, Button, TOUCH_SIZE } from '../../../core/ui/kit';
 import { useTheme } from '../../../core/ui/theme';
 import type { ConversationPanelProps } from './slots';
 import { failureMessage } from '../../../core/service/apiError';
@@ -336,7 +336,7 @@ const local = StyleSheet.create({
   body: { fontSize: 15, lineHeight: 21 },
   time: { fontSize: 12 },
   cardActions: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
-  link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  link: { minHeight: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 8 },
   linkText: { fontSize: 14, fontWeight: '600' },
   composer: { borderTopWidth: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 8 },
   composerHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ErrorBanner } from '../../../core/ui/kit';
+import { ErrorBanner, TOUCH_SIZE } from '../../../core/ui/kit';
 import { useTheme } from '../../../core/ui/theme';
 
 export function PanelFrame({
@@ -62,5 +62,5 @@ const local = StyleSheet.create({
   frame: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingBottom: 8 },
   title: { flex: 1 },
-  done: { minHeight: 44, paddingHorizontal: 16 },
+  done: { minHeight: TOUCH_SIZE, paddingHorizontal: 16 },
 });

@@ -1,9 +1,9 @@
 // The translation settings of one conversation, full screen. It holds no state: every control hands
 // the whole record with one field changed to `onChange`, and the screen shows a change once stored.
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ErrorBanner } from '../../../core/ui/kit';
+import { ErrorBanner, TOUCH_SIZE, Toggle } from '../../../core/ui/kit';
 import { useTheme } from '../../../core/ui/theme';
 import { translationLanguages } from './languages';
 import type { TranslationSettings } from './settings';
@@ -87,7 +87,6 @@ export function ChatTranslationSettings({
   const { colors, styles } = useTheme();
   const insets = useSafeAreaInsets();
   const change = (field: Partial<TranslationSettings>) => onChange({ ...settings, ...field });
-  const track = { false: colors.line, true: colors.blue };
   return (
     <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
       <View style={[local.screen, { backgroundColor: colors.canvas, paddingTop: insets.top + 12 }]}>
@@ -106,12 +105,10 @@ export function ChatTranslationSettings({
         <ScrollView contentContainerStyle={[local.body, { paddingBottom: insets.bottom + 24 }]}>
           <View style={[styles.card, local.switchRow]}>
             <Text style={[local.switchLabel, { color: colors.ink }]}>Translate this conversation</Text>
-            <Switch
-              accessibilityLabel="Automatic translation"
+            <Toggle
+              label="Automatic translation"
               value={settings.enabled}
-              trackColor={track}
-              thumbColor="#FFFFFF"
-              onValueChange={(enabled) => change({ enabled })}
+              onChange={(enabled) => change({ enabled })}
             />
           </View>
           <Text style={styles.caption}>{INTRODUCTION}</Text>
@@ -131,12 +128,10 @@ export function ChatTranslationSettings({
             <Text style={[local.switchLabel, { color: colors.ink }]}>
               Also send the original text to the customer
             </Text>
-            <Switch
-              accessibilityLabel="Show original to customer"
+            <Toggle
+              label="Show original to customer"
               value={settings.showOriginal}
-              trackColor={track}
-              thumbColor="#FFFFFF"
-              onValueChange={(showOriginal) => change({ showOriginal })}
+              onChange={(showOriginal) => change({ showOriginal })}
             />
           </View>
           <Text style={styles.caption}>{CAVEAT}</Text>
@@ -150,7 +145,7 @@ const local = StyleSheet.create({
   screen: { flex: 1 },
   header: { paddingHorizontal: 20, paddingBottom: 12 },
   grow: { flex: 1 },
-  done: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  done: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 8 },
   doneText: { fontSize: 16, fontWeight: '600' },
   body: { paddingHorizontal: 16, gap: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
