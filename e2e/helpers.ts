@@ -10,7 +10,7 @@ import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { controlClient, startControl, type ControlClient, type ControlServer } from '../standin/control';
-import { DEMO } from '../standin/seed';
+import { DEMO, demoUserId } from '../standin/seed';
 import { startStandin, type Standin } from '../standin/server';
 import { readStandinSettings } from '../standin/settings';
 import { serveStatic, type StaticServer } from '../standin/staticServer';
@@ -303,4 +303,24 @@ export function followScripts(page: Page, stack: BrowserStack): { all(timeoutMs?
       }
     },
   };
+}
+
+/**
+ * Stores a value under one of the app's keys as its storage does on the web (one chunk and its
+ * manifest, under the build's service addresses), for the next time the app reads it.
+ * `{user}` in the key stands for the demo operator's id.
+ */
+export async function storeForApp(page: Page, stack: BrowserStack, key: string, value: string) {
+  const origin = new URL(stack.standin.url).origin;
+  const hex = Array.from(`${origin}|${origin}`, (char) =>
+    char.charCodeAt(0).toString(16).padStart(4, '0'),
+  ).join('');
+  const base = `vesk.env.${hex}.${key.replace('{user}', demoUserId(stack.standin.settings))}`;
+  await page.evaluate(
+    ([name, stored]) => {
+      localStorage.setItem(`${name}.e2e.0`, stored);
+      localStorage.setItem(`${name}.manifest`, JSON.stringify({ generation: 'e2e', count: 1 }));
+    },
+    [base, value],
+  );
 }

@@ -68,13 +68,15 @@ describe('moving around', () => {
         await page.goBack();
         await visitorSheet.waitFor({ state: 'detached' });
         assert.ok(page.url().endsWith('/visitors'), `left for ${page.url()}`);
-        await heading(page, 'Visitors').waitFor();
+        await page.getByTestId('visitors-list').filter({ visible: true }).waitFor();
 
         // Closed with its own control, the sheet leaves no step of its own behind.
         await page.getByRole('button', { name: SOFIA }).click();
         await visitorSheet.waitFor();
         await page.getByRole('button', { name: 'Close visitor details' }).click();
         await visitorSheet.waitFor({ state: 'detached' });
+        await page.waitForFunction(() => !JSON.stringify(history.state ?? {}).includes('veskSheet'));
+        assert.ok(page.url().endsWith('/visitors'), `left for ${page.url()}`);
         await page.getByRole('tab', { name: /Contacts/ }).click();
         await page.getByRole('button', { name: 'Daniel Brooks' }).click();
         const contactSheet = page.getByText('Contact', { exact: true }).filter({ visible: true });
@@ -83,10 +85,6 @@ describe('moving around', () => {
         await contactSheet.waitFor({ state: 'detached' });
         assert.ok(page.url().endsWith('/contacts'), `left for ${page.url()}`);
         await page.getByRole('textbox', { name: 'Search contacts' }).waitFor();
-
-        await page.goBack();
-        await page.waitForURL('**/visitors');
-        await heading(page, 'Visitors').waitFor();
       }));
   }
 });

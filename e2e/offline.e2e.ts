@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   browserStack,
@@ -25,19 +25,32 @@ const VIEWPORTS = [
 const UNAVAILABLE = 'Unable to open this screen.';
 const RAW = /Failed to fetch|Network request failed|NetworkError|Loading module|\{\}/;
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+/** What each screen draws of its own, offline too. */
+const DRAWN: Record<string, (page: Page) => Locator> = {
+  Overview: (page) => page.getByText('Conversations and live visitors.'),
+  Activity: (page) => page.getByText('Updates for your team.'),
+  Visitors: (page) => page.getByTestId('visitors-list'),
+  Contacts: (page) => page.getByRole('textbox', { name: 'Search contacts' }),
+  Templates: (page) => page.getByText('Ready-to-use replies for your team'),
+  Settings: (page) => page.getByRole('heading', { name: 'Your Vesk' }),
+  'Knowledge Base': (page) => page.getByRole('tab', { name: 'Instructions' }),
+  'Agent name & photo': (page) => page.getByText('Agent profile', { exact: true }),
+  'Notification Center': (page) => page.getByRole('heading', { name: 'Notification Center' }),
+};
 
-async function tab(page: Page, name: string, title: string) {
+const drawn = (page: Page, screen: string) => DRAWN[screen](page).filter({ visible: true }).first().waitFor();
+
+async function tab(page: Page, name: string) {
   await page.getByRole('tab', { name: new RegExp(name) }).click();
-  await heading(page, title).filter({ visible: true }).waitFor();
+  await drawn(page, name);
 }
 
-/** Opens a screen from Settings with its button, checks its heading, and comes back. */
-async function fromSettings(page: Page, button: string, title: string) {
+/** Opens a screen from Settings with its button, checks that it drew, and comes back. */
+async function fromSettings(page: Page, button: string) {
   await page.getByRole('button', { name: button, exact: true }).click();
-  await heading(page, title).filter({ visible: true }).waitFor();
+  await drawn(page, button);
   await page.goBack();
-  await heading(page, 'Your Vesk').filter({ visible: true }).waitFor();
+  await drawn(page, 'Settings');
 }
 
 async function noUnavailableOrRawText(page: Page) {
@@ -65,20 +78,20 @@ describe('offline', () => {
         await scripts.all();
         await goOffline(road, stack);
 
-        await tab(page, 'Overview', 'Overview');
+        await tab(page, 'Overview');
         await page.getByRole('button', { name: 'Activity notifications' }).click();
-        await heading(page, 'Activity').filter({ visible: true }).waitFor();
+        await drawn(page, 'Activity');
         await page.goBack();
-        await tab(page, 'Visitors', 'Visitors');
-        await tab(page, 'Contacts', 'Contacts');
-        await tab(page, 'Templates', 'Templates');
+        await tab(page, 'Visitors');
+        await tab(page, 'Contacts');
+        await tab(page, 'Templates');
         await page.getByRole('tab', { name: /Chats/ }).click();
 
         await page.getByRole('button', { name: 'Operator settings' }).click();
-        await heading(page, 'Your Vesk').filter({ visible: true }).waitFor();
-        await fromSettings(page, 'Knowledge Base', 'Knowledge Base');
-        await fromSettings(page, 'Agent name & photo', 'Agent profile');
-        await fromSettings(page, 'Notification Center', 'Notification Center');
+        await drawn(page, 'Settings');
+        await fromSettings(page, 'Knowledge Base');
+        await fromSettings(page, 'Agent name & photo');
+        await fromSettings(page, 'Notification Center');
         await noUnavailableOrRawText(page);
       }));
 
@@ -105,11 +118,11 @@ describe('offline', () => {
         // No tap: the screen loads as soon as the browser is online again.
         await held.release();
         await goOnline(road, stack);
-        await heading(page, 'Your Vesk').filter({ visible: true }).waitFor();
+        await drawn(page, 'Settings');
 
         // The tab that failed the same way draws too, now that the connection is back.
         await page.goBack();
-        await tab(page, 'Overview', 'Overview');
+        await tab(page, 'Overview');
         await noUnavailableOrRawText(page);
       }));
   }
