@@ -2,7 +2,7 @@
 // Debian's chromium driven by playwright-core. A test file calls `browserStack()` once and writes its
 // roads with `stack.road(name, async (page) => …)`; a failing road leaves a screenshot and the
 // browser console under test-results/e2e/.
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -10,7 +10,7 @@ import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { controlClient, startControl, type ControlClient, type ControlServer } from '../standin/control';
-import { DEMO } from '../standin/seed';
+import { DEMO, demoUserId } from '../standin/seed';
 import { startStandin, type Standin } from '../standin/server';
 import { readStandinSettings } from '../standin/settings';
 import { serveStatic, type StaticServer } from '../standin/staticServer';
@@ -70,6 +70,8 @@ export interface BrowserStack {
   readonly control: ControlClient;
   /** The web app's address. */
   readonly webUrl: string;
+  /** The folder of the web build it serves. */
+  readonly webDir: string;
   /**
    * Runs one road in a fresh browser context (nothing stored, so signed out), on a freshly seeded
    * stand-in. On failure it saves `<name>.png` and `<name>.console.txt` and rethrows.
@@ -86,6 +88,7 @@ export function browserStack(): BrowserStack {
   let browser: Browser | undefined;
   let port = 0;
   let ownBuild: string | undefined;
+  let webDir: string | undefined;
 
   const startStandinOn = async () => {
     standin = await startStandin({ port });
@@ -97,6 +100,7 @@ export function browserStack(): BrowserStack {
     const build = await webBuild(readStandinSettings().backendKey);
     port = build.port;
     if (build.own) ownBuild = build.dir;
+    webDir = build.dir;
     await startStandinOn();
     web = await serveStatic(build.dir);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
@@ -124,6 +128,9 @@ export function browserStack(): BrowserStack {
     },
     get webUrl() {
       return need(web, 'web server').url;
+    },
+    get webDir() {
+      return need(webDir, 'web build');
     },
     async road(name, run) {
       // Each road starts from the seeded demo: a fresh stand-in on the same port.
@@ -250,4 +257,70 @@ export async function openConversation(page: Page, stack: BrowserStack, conversa
 export async function sendReply(page: Page, body: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Message to customer' }).fill(body);
   await page.getByRole('button', { name: 'Send message' }).click();
+}
+
+/** The scripts loaded only when asked for, never in the background: the store review prompt's. */
+const ON_DEMAND = /^StoreReview-/;
+
+/**
+ * The script files of the web build that every start fetches in the end: the start's bundle, the
+ * clients that follow the first screen, and the screens' chunks (named after the feature's index).
+ */
+export function webScripts(stack: BrowserStack): string[] {
+  const dir = join(stack.webDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir).filter((name) => name.endsWith('.js') && !ON_DEMAND.test(name));
+}
+
+/**
+ * Follows the scripts the page fetches; `all()` resolves once every script of the build has come in
+ * (the start's bundle and each screen's chunk), and fails naming those that did not. Start it before
+ * the page loads.
+ */
+export function followScripts(page: Page, stack: BrowserStack): { all(timeoutMs?: number): Promise<void> } {
+  const wanted = new Set(webScripts(stack));
+  const fetched = new Set<string>();
+  let settle: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (settle = resolve));
+  page.on('requestfinished', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (!wanted.has(name)) return;
+    fetched.add(name);
+    if (fetched.size === wanted.size) settle();
+  });
+  return {
+    async all(timeoutMs = 20_000) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          const missing = [...wanted].filter((name) => !fetched.has(name));
+          reject(new Error(`Scripts never fetched: ${missing.join(', ')}`));
+        }, timeoutMs);
+      });
+      try {
+        await Promise.race([done, late]);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+/**
+ * Stores a value under one of the app's keys as its storage does on the web (one chunk and its
+ * manifest, under the build's service addresses), for the next time the app reads it.
+ * `{user}` in the key stands for the demo operator's id.
+ */
+export async function storeForApp(page: Page, stack: BrowserStack, key: string, value: string) {
+  const origin = new URL(stack.standin.url).origin;
+  const hex = Array.from(`${origin}|${origin}`, (char) =>
+    char.charCodeAt(0).toString(16).padStart(4, '0'),
+  ).join('');
+  const base = `vesk.env.${hex}.${key.replace('{user}', demoUserId(stack.standin.settings))}`;
+  await page.evaluate(
+    ([name, stored]) => {
+      localStorage.setItem(`${name}.e2e.0`, stored);
+      localStorage.setItem(`${name}.manifest`, JSON.stringify({ generation: 'e2e', count: 1 }));
+    },
+    [base, value],
+  );
 }

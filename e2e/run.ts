@@ -2,7 +2,7 @@
 // e2e/*.e2e.ts file one after another (each starts the stand-in on that port and its own browser).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { readStandinSettings } from '../standin/settings';
 import { buildWeb } from '../standin/webBuild';
@@ -16,7 +16,9 @@ async function main() {
     .sort()
     .map((name) => join(__dirname, name));
   const only = process.argv.slice(2);
-  const selected = only.length ? files.filter((file) => only.some((part) => file.includes(part))) : files;
+  const selected = only.length
+    ? files.filter((file) => only.some((part) => basename(file).includes(part)))
+    : files;
   const port = await freePort();
   // One build per run: runs started side by side must not share it, as each bakes in its own port.
   const dir = join(__dirname, '..', '.expo', `web-e2e-${process.pid}`);

@@ -8,8 +8,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoUserId } from '../standin/seed';
-import { DEMO, browserStack, signIn, type BrowserStack } from './helpers';
+import { DEMO, browserStack, signIn, storeForApp, type BrowserStack } from './helpers';
 
 const stack: BrowserStack = browserStack();
 const NORTHWIND = DEMO.workspace('northwind-coffee');
@@ -68,15 +67,7 @@ async function newestInView(page: Page, name: string) {
 
 /** Stores the operator's send-with-Enter choice as the app does, for the next time the screen opens. */
 async function turnOnSendWithEnter(page: Page) {
-  const origin = new URL(stack.standin.url).origin;
-  const hex = Array.from(`${origin}|${origin}`, (char) =>
-    char.charCodeAt(0).toString(16).padStart(4, '0'),
-  ).join('');
-  const key = `vesk.env.${hex}.vesk.sendOnEnter.${demoUserId(stack.standin.settings)}`;
-  await page.evaluate((base) => {
-    localStorage.setItem(`${base}.e2e.0`, 'true');
-    localStorage.setItem(`${base}.manifest`, JSON.stringify({ generation: 'e2e', count: 1 }));
-  }, key);
+  await storeForApp(page, stack, 'vesk.sendOnEnter.{user}', 'true');
 }
 
 describe('the app’s screens', () => {

@@ -1,3 +1,1 @@
-import { lazyScreen } from '../core/ui/lazyScreen';
-
-export default lazyScreen(() => import('../features/activity').then((module) => module.ActivityScreen));
+export { ActivityRoute as default } from '../features/navigation';

@@ -1,3 +1,1 @@
-import { lazyScreen } from '../core/ui/lazyScreen';
-
-export default lazyScreen(() => import('../features/account').then((module) => module.DeleteAccount));
+export { DeleteAccountRoute as default } from '../features/navigation';

@@ -1,3 +1,1 @@
-import { lazyScreen } from '../core/ui/lazyScreen';
-
-export default lazyScreen(() => import('../features/knowledge').then((module) => module.Knowledge));
+export { KnowledgeRoute as default } from '../features/navigation';

@@ -1,5 +1,1 @@
-import { lazyScreen } from '../core/ui/lazyScreen';
-
-export default lazyScreen(() =>
-  import('../features/notifications').then((module) => module.NotificationsSettings),
-);
+export { NotificationsRoute as default } from '../features/navigation';

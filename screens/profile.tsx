@@ -1,3 +1,1 @@
-import { lazyScreen } from '../core/ui/lazyScreen';
-
-export default lazyScreen(() => import('../features/profile').then((module) => module.Profile));
+export { ProfileRoute as default } from '../features/navigation';

@@ -1,3 +1,1 @@
-import { lazyScreen } from '../core/ui/lazyScreen';
-
-export default lazyScreen(() => import('../features/settings').then((module) => module.Settings));
+export { SettingsRoute as default } from '../features/navigation';

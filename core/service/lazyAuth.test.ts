@@ -48,12 +48,14 @@ function setup(value: string | null | Error = JSON.stringify(stored())) {
   const fake = fakeClient();
   let idle: () => void = () => undefined;
   const load = jest.fn(async () => fake.client as unknown as AuthBackend);
+  const removed: string[] = [];
   const auth = createLazyAuth({
     storage: {
       getItem: async () => {
         if (value instanceof Error) throw value;
-        return value;
+        return removed.includes(KEY) ? null : value;
       },
+      removeItem: async (key: string) => void removed.push(key),
     },
     storageKey: KEY,
     load,
@@ -61,7 +63,7 @@ function setup(value: string | null | Error = JSON.stringify(stored())) {
     now: () => NOW,
   });
   const settle = () => new Promise((resolve) => setImmediate(resolve));
-  return { auth, fake, load, settle, becomeIdle: () => idle() };
+  return { auth, fake, load, removed, settle, becomeIdle: () => idle() };
 }
 
 describe('before the sign-in client has loaded', () => {
@@ -147,13 +149,24 @@ describe('loading the client', () => {
     expect(fake.client.signInWithPassword).toHaveBeenCalledWith({ email: 'a@example.com', password: 'pw' });
     expect(fake.client.signOut).toHaveBeenCalledWith({ scope: 'local' });
   });
+
+  it('signs out on this device without the client when its code cannot be fetched', async () => {
+    const { auth, load, removed } = setup();
+    const heard: string[] = [];
+    auth.onAuthStateChange((event) => heard.push(event));
+    load.mockRejectedValue(new Error('offline'));
+    expect(await auth.signOut({ scope: 'local' })).toEqual({ error: null });
+    expect(removed).toContain(KEY);
+    expect(heard).toEqual(['SIGNED_OUT']);
+    expect((await auth.getSession()).data.session).toBeNull();
+  });
 });
 
 describe('the stored form', () => {
   const context = standinPerTest();
 
   /** A real sign-in client over a storage of its own, signed in as the demo operator. */
-  async function signedInClient() {
+  async function signedInClient(reach = { network: true }) {
     const { standin } = context;
     const values = new Map<string, string>();
     const memory = {
@@ -169,7 +182,10 @@ describe('the stored form', () => {
       persistSession: true,
       autoRefreshToken: false,
       detectSessionInUrl: false,
-      fetch: nodeFetch as unknown as typeof fetch,
+      fetch: ((...args: Parameters<typeof fetch>) =>
+        reach.network
+          ? (nodeFetch as unknown as typeof fetch)(...args)
+          : Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch,
       lock: <R>(_name: string, _timeout: number, run: () => Promise<R>) => run(),
     });
     const signedIn = await client.signInWithPassword({
@@ -179,6 +195,29 @@ describe('the stored form', () => {
     expect(signedIn.error).toBeNull();
     return { client, memory, values, session: signedIn.data.session! };
   }
+
+  it.each([
+    ['answers a server error', 'fails'],
+    ['cannot be reached', 'unreachable'],
+  ])('signs out on this device when the backend %s', async (_case, how) => {
+    const reach = { network: true };
+    const { client, memory, values } = await signedInClient(reach);
+    if (how === 'fails') context.standin.faults.failNext('auth:logout', 1, 500);
+    else reach.network = false;
+    const auth = createLazyAuth({
+      storage: memory,
+      storageKey: KEY,
+      load: async () => client,
+      idle: () => new Promise(() => undefined),
+    });
+    const heard: [string, unknown][] = [];
+    auth.onAuthStateChange((event, session) => heard.push([event, session]));
+
+    expect(await auth.signOut({ scope: 'local' })).toEqual({ error: null });
+    expect(values.has(KEY)).toBe(false);
+    expect((await auth.getSession()).data.session).toBeNull();
+    expect(heard).toContainEqual(['SIGNED_OUT', null]);
+  });
 
   it('reads the session exactly as the sign-in client stores it, with no client loaded', async () => {
     const { memory, session } = await signedInClient();

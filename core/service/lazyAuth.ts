@@ -2,6 +2,8 @@
 // it: until the client has loaded, a stored session that is not about to expire is read the way the
 // client stores it, and everything else waits for the client. The client loads once the first screen
 // is drawn, or at once when something needs it (a sign-in, a sign-out, a session near its end).
+// A sign-out on this device only always ends the session here: when the backend cannot be reached or
+// fails (or the client's code cannot be fetched), the stored session is removed all the same.
 import type { AuthChangeEvent, GoTrueClient, Session, Subscription } from '@supabase/auth-js';
 
 import type { KeyValueStore } from '../storage/types';
@@ -24,7 +26,7 @@ export interface AuthBackend {
 export const EXPIRY_MARGIN_MS = 90_000;
 
 export interface LazyAuthOptions {
-  storage: Pick<KeyValueStore, 'getItem'>;
+  storage: Pick<KeyValueStore, 'getItem' | 'removeItem'>;
   storageKey: string;
   load(): Promise<AuthBackend>;
   /** Resolves when the client may load without slowing the start. */
@@ -51,6 +53,8 @@ export function createLazyAuth(options: LazyAuthOptions): AuthBackend {
   // The foreground's last word on token refresh, handed to the client when it arrives.
   let refreshWanted: boolean | undefined;
   const waiting = new Set<(client: AuthBackend) => void>();
+  // Every listener, so that a sign-out the client could not finish still tells them.
+  const listeners = new Set<Listener>();
 
   // Code that could not be fetched (offline) is asked for again by the next caller.
   const client = loadOnce(() =>
@@ -92,6 +96,13 @@ export function createLazyAuth(options: LazyAuthOptions): AuthBackend {
     }
   }
 
+  /** What the client removes at a local sign-out, and the word to every listener. */
+  async function forgetStoredSession(): Promise<void> {
+    const keys = [options.storageKey, `${options.storageKey}-code-verifier`, `${options.storageKey}-user`];
+    await Promise.all(keys.map((key) => options.storage.removeItem(key)));
+    for (const listener of [...listeners]) listener('SIGNED_OUT', null);
+  }
+
   return {
     async getSession() {
       if (loaded) return loaded.getSession();
@@ -101,7 +112,16 @@ export function createLazyAuth(options: LazyAuthOptions): AuthBackend {
       return (await client()).getSession();
     },
     onAuthStateChange(listener: Listener) {
-      if (loaded) return loaded.onAuthStateChange(listener);
+      listeners.add(listener);
+      if (loaded) {
+        const answer = loaded.onAuthStateChange(listener);
+        const inner = answer.data.subscription;
+        const unsubscribe = () => {
+          listeners.delete(listener);
+          inner.unsubscribe();
+        };
+        return { data: { subscription: { ...inner, unsubscribe } } };
+      }
       loadWhenIdle();
       let inner: Subscription | undefined;
       let dropped = false;
@@ -114,6 +134,7 @@ export function createLazyAuth(options: LazyAuthOptions): AuthBackend {
         callback: listener,
         unsubscribe() {
           dropped = true;
+          listeners.delete(listener);
           waiting.delete(attach);
           inner?.unsubscribe();
         },
@@ -129,8 +150,16 @@ export function createLazyAuth(options: LazyAuthOptions): AuthBackend {
       refreshWanted = false;
       if (loaded) await loaded.stopAutoRefresh();
     },
-    async signOut(scope?: Parameters<AuthBackend['signOut']>[0]) {
-      return (await client()).signOut(scope);
+    async signOut(options?: Parameters<AuthBackend['signOut']>[0]) {
+      if (options?.scope !== 'local') return (await client()).signOut(options);
+      try {
+        const answer = await (await client()).signOut(options);
+        if (!answer.error) return answer;
+      } catch {
+        // Not reached, or its code not fetched: this device signs out all the same.
+      }
+      await forgetStoredSession();
+      return { error: null };
     },
     async signInWithPassword(credentials: Parameters<AuthBackend['signInWithPassword']>[0]) {
       return (await client()).signInWithPassword(credentials);

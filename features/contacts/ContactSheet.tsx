@@ -2,6 +2,7 @@ import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Avatar, ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
+import { useBackCloses } from '../../core/ui/sheet';
 import { useTheme } from '../../core/ui/theme';
 import { mailLink, phoneLink } from './links';
 import {
@@ -30,6 +31,7 @@ export function ContactSheet({
   onClose: () => void;
 }) {
   const { colors, styles } = useTheme();
+  useBackCloses(contact !== null, onClose);
   return (
     <Modal
       visible={contact !== null}

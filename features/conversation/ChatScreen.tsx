@@ -28,6 +28,8 @@ import { LOAD_FAILED, useConversation, useScreenFocused } from './useConversatio
 export const OFFLINE_LINE = 'Offline · messages saved in the queue';
 export const MISSING_DETAIL = 'It may have been deleted, or the link is out of date.';
 export const BACK_TO_INBOX = 'Back to inbox';
+/** What an id that cannot name a conversation gets: the service's answer for one it does not know. */
+export const NOT_FOUND = 'Conversation not found.';
 
 /**
  * A conversation the service says does not exist: the failure and a way back, with nothing to reply
@@ -122,16 +124,17 @@ export function ChatContent({
 
   if (!session) return null;
   // Until the company list is there the screen waits for it, and says why when its load failed.
-  const error = conversationId ? load.error || (workspacesLoaded ? '' : sessionError) : LOAD_FAILED;
+  const error = load.error || (workspacesLoaded ? '' : sessionError);
 
-  if (load.missing) {
+  // An address that cannot be a conversation is not found at once; nothing loads for it.
+  if (load.missing || !conversationId) {
     return (
       <ChatScreenContext.Provider value={value}>
         <SafeAreaView
           edges={['top', 'right', 'bottom', 'left']}
           style={[local.screen, { backgroundColor: colors.canvas }]}
         >
-          <MissingConversation message={error || LOAD_FAILED} />
+          <MissingConversation message={conversationId ? error || LOAD_FAILED : NOT_FOUND} />
         </SafeAreaView>
       </ChatScreenContext.Provider>
     );
@@ -148,7 +151,7 @@ export function ChatContent({
             {header}
             <ErrorBanner message={error} />
             {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
-            {workspaceId && conversationId ? (
+            {workspaceId ? (
               <CustomerFeedback
                 key={`${workspaceId}:${conversationId}:${session.user.id}`}
                 workspaceId={workspaceId}
@@ -160,9 +163,9 @@ export function ChatContent({
             {extras}
             <ConversationAssist />
             <KeyboardAvoidingView behavior="padding" style={local.body}>
-              {conversationId ? <ConversationTimeline queued={queued} /> : <View style={local.body} />}
+              <ConversationTimeline queued={queued} />
               <LatestPill scroll={scroll} />
-              {conversationId ? composer : null}
+              {composer}
             </KeyboardAvoidingView>
           </SafeAreaView>
         </ConversationTranslation>

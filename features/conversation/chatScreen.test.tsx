@@ -312,10 +312,15 @@ describe('the screen', () => {
     expect(screen.queryByText(MISSING_DETAIL)).toBeNull();
   });
 
-  it('shows the failure sentence and loads nothing without a valid conversation', async () => {
+  it('shows the not-found state at once and loads nothing without a valid conversation', async () => {
     mount(makeSession(), { conversationId: undefined });
+    expect(screen.getByText('Conversation not found.')).toBeTruthy();
+    expect(screen.getByText(MISSING_DETAIL)).toBeTruthy();
+    expect(screen.getByRole('button', { name: BACK_TO_INBOX })).toBeTruthy();
+    expect(screen.queryByLabelText('Conversation actions')).toBeNull();
+    expect(screen.queryByLabelText('Message to customer')).toBeNull();
     await settle();
-    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     expect(mockedApi).not.toHaveBeenCalled();
     expect(channels).toHaveLength(0);
   });

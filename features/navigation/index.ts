@@ -1,1 +1,13 @@
 export { Index, Layout, MainTabs, NotFound } from './navigation';
+export {
+  ActivityRoute,
+  ContactsRoute,
+  DeleteAccountRoute,
+  KnowledgeRoute,
+  NotificationsRoute,
+  OverviewRoute,
+  ProfileRoute,
+  SettingsRoute,
+  TemplatesRoute,
+  VisitorsRoute,
+} from './chunks';

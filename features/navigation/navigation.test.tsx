@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { FIRST_DRAW_WAIT_MS, NOT_FOUND_TITLE, Navigation, tabBarMinHeight, tabLabelsFit } from './navigation';
+import { ApiError } from '../../core/service/apiError';
 import type { SessionContext } from '../../core/session';
 import { storage } from '../../core/storage/storage';
 import { APPEARANCE_KEY, ThemeProvider } from '../../core/ui/theme';
@@ -152,7 +153,7 @@ describe('tabs', () => {
 
   it('shows the failure of a sign-out and stays', async () => {
     const logout = jest.fn(async () => {
-      throw new Error('Unable to reach the service.');
+      throw new ApiError(0, 'UNREACHABLE', 'Unable to reach the service.');
     });
     const router = await start(makeSession({ logout }), '/settings');
     confirmSignOut();

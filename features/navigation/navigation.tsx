@@ -16,6 +16,8 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { useNativeUnreadBadge } from '../../core/push/badge';
 import { GestureRoot } from '../../core/ui/gestureRoot';
+import { preloadAfterFirstScreen } from '../../core/ui/lazyScreen';
+import { TapShield } from '../../core/ui/tapShield';
 import { Button, Empty, Loading, type IconName } from '../../core/ui/kit';
 // Loading the push part installs its foreground handler before any screen renders.
 import { usePushNavigation } from '../../core/push/usePushNavigation';
@@ -79,6 +81,10 @@ export function Navigation() {
   useEffect(() => {
     if (canDraw && !drawn) startTransition(() => setDrawn(true));
   }, [canDraw, drawn]);
+  // The other screens' chunks follow the first screen's rows, or a few seconds at the most.
+  useEffect(() => {
+    if (drawn) preloadAfterFirstScreen();
+  }, [drawn]);
   const show = ready && drawn;
   const splashHidden = useRef(false);
   useEffect(() => {
@@ -126,6 +132,7 @@ export function Navigation() {
         <Stack.Screen name="delete-account" options={{ presentation: 'card' }} />
         <Stack.Screen name="+not-found" />
       </Stack>
+      <TapShield />
     </NavigationThemeProvider>
   );
 }

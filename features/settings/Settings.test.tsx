@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { getMobileCapabilities } from '../../core/push';
 import { readOperatorStatus, setOperatorStatus } from '../../core/service/accountOperations';
+import { ApiError } from '../../core/service/apiError';
 import { api } from '../../core/service/transport';
 import type { SessionContext } from '../../core/session';
 import { deferred } from '../../test/deferred';
@@ -172,6 +173,31 @@ describe('the rest of settings', () => {
     ]);
     expect(session.logout).not.toHaveBeenCalled();
     alert.mockRestore();
+  });
+
+  it.each([
+    [
+      'the service’s sentence',
+      new ApiError(503, 'UNAVAILABLE', 'The service is unavailable.'),
+      'The service is unavailable.',
+    ],
+    ['the app’s sentence for a library’s words', new Error('{}'), 'Unable to sign out.'],
+    ['the app’s sentence for the platform’s words', new TypeError('Failed to fetch'), 'Unable to sign out.'],
+  ])('shows %s when sign-out fails', async (_case, failure, shown) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    alert.mockImplementationOnce((_title, _message, buttons) => buttons?.[1].onPress?.());
+    const session = await mount({ logout: jest.fn(async () => Promise.reject(failure)) });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    expect(session.logout).toHaveBeenCalled();
+    expect(screen.getByText(shown)).toBeTruthy();
+    alert.mockRestore();
+  });
+
+  it('closes once when Done is tapped twice', async () => {
+    await mount();
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   it('shows "Unable to save your preference." when send with Enter cannot be stored', async () => {

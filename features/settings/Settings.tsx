@@ -2,7 +2,7 @@
 // profile, the Notification Center and account deletion, the operator status, the company scope,
 // the appearance, and signing out.
 import { Redirect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,8 @@ import { ALL_WEBSITES, CompanyChoices } from '../../core/ui/companies';
 import { Avatar, Button, ErrorBanner, HeadingBar, Toggle, TOUCH_SIZE } from '../../core/ui/kit';
 import { LegalLinks } from '../legal';
 import { getMobileCapabilities } from '../../core/push';
-import { failureMessage } from '../../core/service/apiError';
+import { ApiError } from '../../core/service/apiError';
+import { shieldTaps } from '../../core/ui/tapShield';
 import { useVesk } from '../../core/session';
 import { APPEARANCE_MODES, useTheme, type AppearanceMode } from '../../core/ui/theme';
 import { useOperatorStatus } from './operatorStatus';
@@ -83,10 +84,16 @@ function SettingsContent() {
     [companies],
   );
 
+  // Closes once: a second tap of a double tap lands on a cover, not on what lies under Done.
+  const closing = useRef(false);
   const done = () => {
+    if (closing.current) return;
+    closing.current = true;
+    shieldTaps();
     if (router.canGoBack()) router.back();
     else router.replace('/inbox');
   };
+  const scroll = useRef<ScrollView>(null);
 
   const chooseCompany = (id: string) => {
     if (id === ALL_WEBSITES) {
@@ -116,7 +123,10 @@ function SettingsContent() {
     try {
       await logout();
     } catch (failure) {
-      setMessage(failureMessage(failure, 'Unable to sign out.'));
+      // The service's own sentence, else the app's: never the words of a library or the platform.
+      setMessage(failure instanceof ApiError ? failure.message : SETTINGS_TEXT.signOutFailed);
+      // Sign out sits at the bottom, the banner near the top: bring it into view.
+      scroll.current?.scrollTo({ y: 0, animated: true });
     }
   }, [logout, pending]);
 
@@ -125,7 +135,7 @@ function SettingsContent() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScrollView contentContainerStyle={[local.column, { paddingBottom: insets.bottom + 32 }]}>
+      <ScrollView ref={scroll} contentContainerStyle={[local.column, { paddingBottom: insets.bottom + 32 }]}>
         <HeadingBar title={SETTINGS_TEXT.heading} action="Done" onAction={done} />
 
         <View style={[styles.card, styles.row, local.account]}>

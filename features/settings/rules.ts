@@ -27,6 +27,7 @@ export const SETTINGS_TEXT = {
   signOutTitle: 'Sign out of Vesk?',
   signOutWithQueue: 'Unsent messages will be saved for this account. Push notifications will be disabled.',
   signOutEmpty: 'Push notifications will be disabled on this device.',
+  signOutFailed: 'Unable to sign out.',
 } as const;
 
 /** Able to answer: a company is selected and the role there may send messages (not a viewer). */

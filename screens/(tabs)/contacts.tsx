@@ -1,3 +1,1 @@
-import { lazyScreen } from '../../core/ui/lazyScreen';
-
-export default lazyScreen(() => import('../../features/contacts').then((module) => module.Contacts));
+export { ContactsRoute as default } from '../../features/navigation';

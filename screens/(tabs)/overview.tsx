@@ -1,3 +1,1 @@
-import { lazyScreen } from '../../core/ui/lazyScreen';
-
-export default lazyScreen(() => import('../../features/overview').then((module) => module.Overview));
+export { OverviewRoute as default } from '../../features/navigation';

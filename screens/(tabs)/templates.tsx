@@ -1,3 +1,1 @@
-import { lazyScreen } from '../../core/ui/lazyScreen';
-
-export default lazyScreen(() => import('../../features/templates').then((module) => module.Templates));
+export { TemplatesRoute as default } from '../../features/navigation';

@@ -1,3 +1,1 @@
-import { lazyScreen } from '../../core/ui/lazyScreen';
-
-export default lazyScreen(() => import('../../features/visitors').then((module) => module.Visitors));
+export { VisitorsRoute as default } from '../../features/navigation';
