@@ -11,16 +11,14 @@ import {
   makeAuthSession,
   makeSession,
 } from '../../test/sessionFixture';
-import { ApiError, api } from '../service/transport';
+import { ApiError } from '../service/transport';
 import { cacheKey, cached, clearCache, remember } from './cache';
 import { LOAD_FAILED, startPolling, useDirectory, type Schedule } from './loader';
 import type { OperationName } from '../service/operations';
 import type { SessionContext } from '../session';
+import { serviceMock } from '../../test/checkedService';
 
-jest.mock('../service/transport', () => {
-  const actual = jest.requireActual('../service/transport');
-  return { ...actual, api: jest.fn() };
-});
+jest.mock('../service/transport', () => require('../../test/checkedService').checkedTransport());
 
 describe('startPolling', () => {
   function manualSchedule() {
@@ -105,7 +103,7 @@ describe('startPolling', () => {
 });
 
 describe('useDirectory', () => {
-  const apiMock = api as jest.Mock;
+  const apiMock = serviceMock();
   type Call = { args: unknown[]; resolve: (value: unknown) => void; reject: (e: unknown) => void };
   let calls: Call[] = [];
   const options = { operation: 'templates' as OperationName, interval: undefined as number | undefined };

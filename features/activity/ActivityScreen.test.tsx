@@ -3,16 +3,13 @@ import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { clearCache } from '../../core/query/cache';
-import { api } from '../../core/service/transport';
 import { SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { deferred } from '../../test/deferred';
 import { ActivityScreen } from './ActivityScreen';
+import { serviceMock } from '../../test/checkedService';
 
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
-const mockApi = api as jest.MockedFunction<typeof api>;
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
+const mockApi = serviceMock();
 
 const item = (id: string, readAt: string | null) => ({
   id,
@@ -32,10 +29,11 @@ beforeEach(() => {
 });
 
 async function show(read: Promise<unknown>) {
-  mockApi.mockImplementation(((operation: string) =>
+  mockApi.mockImplementation((operation: string) =>
     operation === 'activity'
       ? Promise.resolve({ items: [item('a', null), item('b', '2026-12-28T10:00:00.000Z')] })
-      : read) as typeof api);
+      : read,
+  );
   renderRouter(
     { index: ActivityScreen, 'chat/[id]': () => <Text>Conversation</Text> },
     {

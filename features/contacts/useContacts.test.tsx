@@ -2,19 +2,16 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useDirectory } from '../../core/query/loader';
-import { api } from '../../core/service/transport';
 import { deferred } from '../../test/deferred';
 import { SessionFixtureProvider } from '../../test/sessionFixture';
 import { useContacts } from './useContacts';
+import { serviceMock } from '../../test/checkedService';
 
 jest.mock('../../core/query/loader', () => ({ useDirectory: jest.fn() }));
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
 const mockDirectory = useDirectory as jest.Mock;
-const mockApi = api as jest.Mock;
+const mockApi = serviceMock();
 const refresh = jest.fn(async () => undefined);
 
 const row = (id: string) => ({ id, name: `Customer ${id}`, email: null });

@@ -4,7 +4,6 @@ import * as ReactNative from 'react-native';
 import { FlatList } from 'react-native';
 
 import type { MessageItem } from '../../contracts';
-import { api } from '../../core/service/transport';
 import { clearCache } from '../../core/query/cache';
 import { pushState } from '../../core/push/state';
 import type { SessionContext } from '../../core/session';
@@ -31,6 +30,7 @@ import {
 } from '../../test/chatFixtures';
 import { channels } from '../../test/fakeLive';
 import { resetFocus, setFocused } from '../../test/focusControl';
+import { serviceMock } from '../../test/checkedService';
 
 let mockParams: Record<string, string> = {};
 let mockWindow = { width: 400, height: 800, scale: 1, fontScale: 1 };
@@ -50,12 +50,9 @@ jest.mock('../inbox/inbox', () => ({
   Inbox: (props: Record<string, unknown>) =>
     require('react').createElement(require('react-native').Text, null, `inbox ${JSON.stringify(props)}`),
 }));
-jest.mock('../../core/service/transport', () => {
-  const actual = jest.requireActual('../../core/service/transport');
-  return { ...actual, api: jest.fn() };
-});
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
-const mockedApi = api as jest.MockedFunction<typeof api>;
+const mockedApi = serviceMock();
 
 function serve(
   first: unknown,

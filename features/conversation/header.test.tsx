@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import type { ConversationDetail } from '../../contracts';
-import { ApiError, api } from '../../core/service/transport';
+import { ApiError } from '../../core/service/transport';
 import { subscribeInboxChanges, type InboxChange } from '../../core/query/inboxChanges';
 import type { SessionContext } from '../../core/session';
 import {
@@ -19,13 +19,11 @@ import { noteSuccessfulClose } from '../review/review';
 import { CONVERSATION_ID, detail } from '../../test/chatFixtures';
 import { makeHarness } from '../../test/screenHarness';
 import { deferred } from '../../test/deferred';
+import { serviceMock } from '../../test/checkedService';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('./screenContext', () => jest.requireActual('../../test/screenHarness').chatScreenMock);
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 jest.mock('../review/review', () => ({ noteSuccessfulClose: jest.fn(async () => undefined) }));
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
 jest.mock('expo-router', () => {
@@ -36,7 +34,7 @@ jest.mock('expo-router', () => {
   };
 });
 
-const mockApi = api as jest.MockedFunction<typeof api>;
+const mockApi = serviceMock();
 const WS = FIXTURE_WORKSPACE_ID;
 const MEMBER = '12121212-1212-4121-8121-121212121212';
 const members = [{ member_id: MEMBER, display_label: 'Dana Agent', role: 'agent' }];

@@ -1,4 +1,4 @@
-import { ApiError, api } from '../../core/service/transport';
+import { ApiError } from '../../core/service/transport';
 import { cached, clearCache } from '../../core/query/cache';
 import { FIXTURE_USER_ID as USER, FIXTURE_WORKSPACE_ID as WS } from '../../test/sessionFixture';
 import { MalformedAnswer, chatCacheKey, fetchChatBootstrap } from './prefetch';
@@ -11,13 +11,11 @@ import {
   message,
   messages,
 } from '../../test/chatFixtures';
+import { serviceMock } from '../../test/checkedService';
 
-jest.mock('../../core/service/transport', () => {
-  const actual = jest.requireActual('../../core/service/transport');
-  return { ...actual, api: jest.fn() };
-});
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
-const mockedApi = api as jest.MockedFunction<typeof api>;
+const mockedApi = serviceMock();
 const KEY = chatCacheKey(USER, WS, CONV);
 
 beforeEach(() => {

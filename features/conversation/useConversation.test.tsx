@@ -2,7 +2,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ApiError, api } from '../../core/service/transport';
+import { ApiError } from '../../core/service/transport';
 import type { MessageItem } from '../../contracts';
 import { cached, clearCache, remember } from '../../core/query/cache';
 import { subscribeInboxChanges, type InboxChange } from '../../core/query/inboxChanges';
@@ -22,15 +22,13 @@ import {
   page,
 } from '../../test/chatFixtures';
 import { resetFocus, setFocused } from '../../test/focusControl';
+import { serviceMock } from '../../test/checkedService';
 
 jest.mock('standard-navigation', () => ({ createStandardNavigator: () => ({}) }));
 jest.mock('expo-router', () => require('../../test/focusControl').router());
-jest.mock('../../core/service/transport', () => {
-  const actual = jest.requireActual('../../core/service/transport');
-  return { ...actual, api: jest.fn() };
-});
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
-const mockedApi = api as jest.MockedFunction<typeof api>;
+const mockedApi = serviceMock();
 type Handler = (operation: string, input: Record<string, unknown>, expectedUser: unknown) => unknown;
 
 function serve(handler: Handler) {

@@ -1,19 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useDirectory } from '../../core/query/loader';
-import { api } from '../../core/service/transport';
 import { deferred } from '../../test/deferred';
 import { SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { Knowledge } from './Knowledge';
+import { serviceMock } from '../../test/checkedService';
 
 jest.mock('../../core/query/loader', () => ({ useDirectory: jest.fn() }));
 jest.mock('../../core/ui/companies', () => ({ DirectoryHeader: () => null }));
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
-const mockApi = api as jest.Mock;
+const mockApi = serviceMock();
 (useDirectory as jest.Mock).mockReturnValue({
   data: {
     brands: [

@@ -1,24 +1,22 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { ApiError, api } from '../../core/service/transport';
+import { ApiError } from '../../core/service/transport';
 import { clearCache } from '../../core/query/cache';
 import { FIXTURE_WORKSPACE_ID, SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { Overview } from './Overview';
+import { serviceMock } from '../../test/checkedService';
 
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
-const mockApi = api as jest.MockedFunction<typeof api>;
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
+const mockApi = serviceMock();
 
 const recent = () => new Date(Date.now() - 5_000).toISOString();
 
 async function show(allWebsites: boolean, answers: Record<string, () => Promise<unknown>>) {
-  mockApi.mockImplementation(((operation: string, _workspace: unknown, input: { assignment?: string }) => {
+  mockApi.mockImplementation((operation: string, _workspace: unknown, input: { assignment?: string }) => {
     const key = input?.assignment ? `${operation}:${input.assignment}` : operation;
     return answers[key]?.() ?? Promise.reject(new Error(`unexpected ${key}`));
-  }) as typeof api);
+  });
   renderRouter(
     { index: Overview },
     {

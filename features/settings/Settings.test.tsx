@@ -4,12 +4,12 @@ import { Alert } from 'react-native';
 
 import { getMobileCapabilities } from '../../core/push';
 import { readOperatorStatus, setOperatorStatus } from '../../core/service/accountOperations';
-import { api } from '../../core/service/transport';
 import type { SessionContext } from '../../core/session';
 import { deferred } from '../../test/deferred';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { FIXTURE_WORKSPACE_ID as ACME, makeSession } from '../../test/sessionFixture';
 import { Settings } from './Settings';
+import { serviceMock } from '../../test/checkedService';
 
 jest.mock('standard-navigation', () => ({ createStandardNavigator: () => ({}) }));
 const mockRouter = {
@@ -33,10 +33,7 @@ jest.mock('../../core/service/accountOperations', () => ({
   readOperatorStatus: jest.fn(),
   setOperatorStatus: jest.fn(),
 }));
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(async () => ({ workspaces: [] })),
-}));
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.MockedFunction<T>;
 
@@ -48,7 +45,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mocked(readOperatorStatus).mockResolvedValue({ status: 'available' });
   mocked(getMobileCapabilities).mockResolvedValue({ push: true, accountDeletion: true });
-  mocked(api).mockResolvedValue({ workspaces: [] } as never);
+  serviceMock().mockResolvedValue({ workspaces: [] } as never);
 });
 
 afterEach(() => {

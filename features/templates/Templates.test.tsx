@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { ApiError, api } from '../../core/service/transport';
+import { ApiError } from '../../core/service/transport';
 import { clearCache } from '../../core/query/cache';
 import type { SessionContext } from '../../core/session';
 import { FIXTURE_WORKSPACE_ID, SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { Templates } from './Templates';
+import { serviceMock } from '../../test/checkedService';
 
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
-const mockApi = api as jest.MockedFunction<typeof api>;
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
+const mockApi = serviceMock();
 
 const SHIPPING = {
   id: 't1',
@@ -31,11 +29,11 @@ beforeEach(() => {
   clearCache();
   createTemplate = () => Promise.resolve({ id: 't2' });
   mockApi.mockReset();
-  mockApi.mockImplementation(((operation: string) => {
+  mockApi.mockImplementation((operation: string) => {
     if (operation === 'templates') return Promise.resolve({ items: [SHIPPING] });
     if (operation === 'createTemplate') return createTemplate();
     return Promise.reject(new Error(`unexpected ${operation}`));
-  }) as typeof api);
+  });
 });
 
 async function show(session: SessionContext) {

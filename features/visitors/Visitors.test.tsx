@@ -3,18 +3,15 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { api } from '../../core/service/transport';
 import { clearCache } from '../../core/query/cache';
 import type { AccessibleWorkspace } from '../../core/session';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { makeSession } from '../../test/sessionFixture';
 import { Visitors } from './Visitors';
+import { serviceMock } from '../../test/checkedService';
 
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
-const mockApi = api as jest.MockedFunction<typeof api>;
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
+const mockApi = serviceMock();
 
 const NORTH: AccessibleWorkspace = {
   workspace_id: 'w-north',
@@ -57,12 +54,12 @@ const session = (extra = {}) =>
 beforeEach(() => {
   clearCache();
   mockApi.mockReset();
-  mockApi.mockImplementation(((operation: string) => {
+  mockApi.mockImplementation((operation: string) => {
     if (operation === 'allVisitors') return Promise.resolve(visitors());
     if (operation === 'visitorGreeting') return Promise.resolve({ invitationMessage: '' });
     if (operation === 'contactMembership') return Promise.resolve({ saved: false });
     return Promise.reject(new Error(`unexpected ${operation}`));
-  }) as typeof api);
+  });
 });
 
 async function show() {

@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
-import { api } from '../../../core/service/transport';
 import { storage } from '../../../core/storage/storage';
 import { ReplyAssist } from './ReplyAssist';
+import { serviceMock } from '../../../test/checkedService';
 
-jest.mock('../../../core/service/transport', () => ({ api: jest.fn() }));
-const service = api as jest.MockedFunction<typeof api>;
+jest.mock('../../../core/service/transport', () =>
+  require('../../../test/checkedService').checkedTransport(),
+);
+const service = serviceMock();
 
 type Buttons = { text: string; onPress?: () => void }[];
 const USER = 'assist-user';
