@@ -1,4 +1,4 @@
-import { ApiError } from '../../core/service/transport';
+import { ApiError, INVALID_ANSWER } from '../../core/service/transport';
 import { cached, clearCache } from '../../core/query/cache';
 import { FIXTURE_USER_ID as USER, FIXTURE_WORKSPACE_ID as WS } from '../../test/sessionFixture';
 import { MalformedAnswer, chatCacheKey, fetchChatBootstrap } from './prefetch';
@@ -11,7 +11,7 @@ import {
   message,
   messages,
 } from '../../test/chatFixtures';
-import { serviceMock } from '../../test/checkedService';
+import { misfit, serviceMock } from '../../test/checkedService';
 
 jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
@@ -71,12 +71,17 @@ describe('fetchChatBootstrap', () => {
 
   it.each([
     ['no conversation', { messages: { items: [], has_older: false, oldest_sequence: null } }],
-    ['another conversation', bootstrap([], { id: OTHER_CONVERSATION_ID })],
     ['items that are not a list', { ...bootstrap([]), messages: { items: {}, has_older: false } }],
     ['a message without a sequence', bootstrap([{ ...message(1), sequence_number: undefined as never }])],
     ['nothing at all', null],
-  ])('rejects an answer with %s without caching it', async (_label, answer) => {
-    mockedApi.mockResolvedValueOnce(answer);
+  ])('refuses an answer with %s without caching it', async (_label, answer) => {
+    mockedApi.mockResolvedValueOnce(misfit(answer));
+    await expect(fetchChatBootstrap(USER, WS, CONV)).rejects.toMatchObject({ code: INVALID_ANSWER });
+    expect(cached(KEY)).toBeUndefined();
+  });
+
+  it('rejects an answer about another conversation without caching it', async () => {
+    mockedApi.mockResolvedValueOnce(bootstrap([], { id: OTHER_CONVERSATION_ID }));
     await expect(fetchChatBootstrap(USER, WS, CONV)).rejects.toBeInstanceOf(MalformedAnswer);
     expect(cached(KEY)).toBeUndefined();
   });

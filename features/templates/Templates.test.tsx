@@ -7,17 +7,12 @@ import type { SessionContext } from '../../core/session';
 import { FIXTURE_WORKSPACE_ID, SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { Templates } from './Templates';
 import { serviceMock } from '../../test/checkedService';
+import { template, templatePage } from '../../test/templateFixtures';
 
 jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 const mockApi = serviceMock();
 
-const SHIPPING = {
-  id: 't1',
-  title: 'Shipping times',
-  body: 'We ship on Mondays.',
-  shortcut: 'ship',
-  visibility: 'workspace',
-};
+const SHIPPING = template(1, { title: 'Shipping times', body: 'We ship on Mondays.', shortcut: 'ship' });
 const role = (value: 'owner' | 'agent' | 'viewer') => {
   const workspace = { workspace_id: FIXTURE_WORKSPACE_ID, slug: 'acme', name: 'Acme', role: value };
   return makeSession({ workspaces: [workspace], workspace });
@@ -27,10 +22,10 @@ let createTemplate: () => Promise<unknown>;
 
 beforeEach(() => {
   clearCache();
-  createTemplate = () => Promise.resolve({ id: 't2' });
+  createTemplate = () => Promise.resolve(template(2));
   mockApi.mockReset();
   mockApi.mockImplementation((operation: string) => {
-    if (operation === 'templates') return Promise.resolve({ items: [SHIPPING] });
+    if (operation === 'templates') return Promise.resolve(templatePage([SHIPPING]));
     if (operation === 'createTemplate') return createTemplate();
     return Promise.reject(new Error(`unexpected ${operation}`));
   });
