@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ApiError } from '../../core/service/apiError';
 import { useDirectory } from '../../core/query/loader';
 import { deferred } from '../../test/deferred';
 import { SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
@@ -92,7 +93,7 @@ test('after a tap on another brand, the old brand’s form, list and instruction
   ]);
 
   // The new brand never loads: what stays on screen keeps acting for its own brand.
-  await act(async () => held.reject(new Error('The service is unavailable.')));
+  await act(async () => held.reject(new ApiError(503, 'UNAVAILABLE', 'The service is unavailable.')));
   await screen.findByText('The service is unavailable.');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Archive' })));
   expect(sent('archive')[0]).toMatchObject({
