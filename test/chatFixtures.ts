@@ -120,3 +120,20 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** The answer to `take` and `assign`: the conversation as it now stands and its new assignment. */
+export function assignmentResult(assignee: string | null, label = 'Dana Agent', version = 4) {
+  return {
+    conversation: detail({
+      assigned_to: assignee ? { member_id: assignee, display_label: label } : null,
+      assignment_version: version,
+    }),
+    changed: true,
+    assignment: {
+      assignee_member_id: assignee,
+      assigned_at: assignee ? '2024-05-01T10:10:00Z' : null,
+      assigned_by_member_id: assignee,
+      assignment_version: version,
+    },
+  };
+}

@@ -16,10 +16,11 @@ import { ConversationHeader } from './header';
 import { TRANSLATION_LOCKED_TITLE, TRANSLATION_UNAVAILABLE_TITLE } from './headerActions';
 import type { ConversationExtensions, ReplyTranslation } from './panels/slots';
 import { noteSuccessfulClose } from '../review/review';
-import { CONVERSATION_ID, detail } from '../../test/chatFixtures';
+import { CONVERSATION_ID, assignmentResult, detail } from '../../test/chatFixtures';
 import { makeHarness } from '../../test/screenHarness';
 import { deferred } from '../../test/deferred';
 import { serviceMock } from '../../test/checkedService';
+import { template, templatePage } from '../../test/templateFixtures';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('./screenContext', () => jest.requireActual('../../test/screenHarness').chatScreenMock);
@@ -84,7 +85,12 @@ let changes: InboxChange[] = [];
 let unsubscribe = () => undefined as void;
 beforeEach(() => {
   jest.clearAllMocks();
-  answer({ members, templates: { items: [] } });
+  answer({
+    members,
+    templates: templatePage([]),
+    take: assignmentResult(MEMBER),
+    assign: assignmentResult(MEMBER),
+  });
   changes = [];
   unsubscribe = subscribeInboxChanges((change) => changes.push(change));
   for (const key of Object.keys(conversationExtensions)) {
@@ -255,7 +261,7 @@ describe('conversation actions', () => {
     expect(screen.getByLabelText('Send message')).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByLabelText('Unassign')));
     expect(mockApi.mock.calls.filter(([operation]) => operation !== 'members')).toHaveLength(1);
-    await act(async () => taking.resolve({}));
+    await act(async () => taking.resolve(assignmentResult(MEMBER)));
     expect(session.send).not.toHaveBeenCalled();
   });
 
@@ -297,12 +303,10 @@ describe('conversation actions', () => {
 });
 
 describe('templates', () => {
-  const templates = {
-    items: [
-      { id: 't1', title: 'Greeting', body: 'Thanks for waiting!' },
-      { id: 't2', title: 'Huge', body: 'z'.repeat(4000) },
-    ],
-  };
+  const templates = templatePage([
+    template(1, { title: 'Greeting', body: 'Thanks for waiting!' }),
+    template(2, { title: 'Huge', body: 'z'.repeat(4000) }),
+  ]);
 
   it('inserts a template into an empty field as the whole text', async () => {
     answer({ templates });
@@ -329,7 +333,7 @@ describe('templates', () => {
   });
 
   it('says when there are none, and shows a failed load in the sheet with the previous list kept', async () => {
-    answer({ templates: { items: [] } });
+    answer({ templates: templatePage([]) });
     await show();
     await act(async () => fireEvent.press(screen.getByLabelText('Choose a reply template')));
     expect(screen.getByText('No saved replies yet.')).toBeTruthy();
