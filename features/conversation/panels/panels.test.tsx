@@ -63,6 +63,9 @@ describe('internal notes', () => {
   const emptyPage = () => ({ items: [], has_more: false, next_before: null });
   const saved = (input: Record<string, unknown>) => ({
     id: '55555555-5555-4555-8555-555555555555',
+    workspace_id: WS,
+    conversation_id: CONVERSATION,
+    author_member_id: null,
     author_display_label: 'Alex Morgan',
     body: input.body,
     created_at: '2026-01-01T10:00:00Z',

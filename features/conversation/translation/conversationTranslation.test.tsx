@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { bootstrap, message, CONVERSATION_ID as CONV } from '../../../test/chatFixtures';
+import { bootstrap, message, page, CONVERSATION_ID as CONV } from '../../../test/chatFixtures';
 import { ChatContent } from '../ChatScreen';
 import { REPLY_TOO_LONG } from '../composer';
 import { clearCache } from '../../../core/query/cache';
@@ -43,8 +43,12 @@ function serve(plan: boolean, routes: Record<string, (input: Record<string, unkn
         return { originals: {} } as never;
       case 'read':
         return { last_read_sequence: 1, has_unread: false } as never;
+      case 'rating':
+        return null as never;
+      case 'messages':
+        return page([]) as never;
       default:
-        return { items: [], has_older: false } as never;
+        throw new Error(`unexpected ${operation}`);
     }
   });
 }
