@@ -54,14 +54,28 @@ jest.mock('../../core/service/transport', () => require('../../test/checkedServi
 
 const mockedApi = serviceMock();
 
-function serve(
-  first: unknown,
-  rest: (operation: string, input: Record<string, unknown>) => unknown = () => page([]),
-) {
-  mockedApi.mockImplementation(async (operation, _ws, input) => {
+/** What the screen's other calls get when a test does not care: no rating, no translation. */
+function quiet(operation: string): unknown {
+  switch (operation) {
+    case 'read':
+      return { last_read_sequence: 1, has_unread: false };
+    case 'messages':
+      return page([]);
+    case 'rating':
+      return null;
+    case 'translationCapabilities':
+      return { enabled: false };
+    case 'translationOriginals':
+      return { originals: {} };
+    default:
+      throw new Error(`unexpected ${operation}`);
+  }
+}
+
+function serve(first: unknown, earlier: () => unknown = () => page([])) {
+  mockedApi.mockImplementation(async (operation) => {
     if (operation === 'chatBootstrap') return first;
-    if (operation === 'read') return { last_read_sequence: 1, has_unread: false };
-    return rest(operation, (input ?? {}) as Record<string, unknown>);
+    return operation === 'messages' ? earlier() : quiet(operation);
   });
 }
 
@@ -116,7 +130,7 @@ afterEach(() => {
 describe('the timeline', () => {
   it('shows "Loading messages…" until the detail arrives, and not for an empty conversation', async () => {
     const answer = deferred<unknown>();
-    mockedApi.mockReturnValue(answer.promise as Promise<never>);
+    serve(answer.promise);
     mount();
     expect(screen.getByText(LOADING_MESSAGES)).toBeTruthy();
     await act(async () => answer.resolve(bootstrap([])));
@@ -277,7 +291,7 @@ describe('the screen', () => {
       if (operation === 'chatBootstrap') {
         throw new ApiError(404, 'CONVERSATION_NOT_FOUND', 'Conversation not found.');
       }
-      return page([]);
+      return quiet(operation);
     });
     mount();
     await settle();
@@ -297,7 +311,7 @@ describe('the screen', () => {
   it('keeps the timeline and composer when another failure ends a load', async () => {
     mockedApi.mockImplementation(async (operation) => {
       if (operation === 'chatBootstrap') throw new ApiError(500, 'INTERNAL', 'Something went wrong.');
-      return page([]);
+      return quiet(operation);
     });
     mount();
     await settle();
