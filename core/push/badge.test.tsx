@@ -9,7 +9,6 @@ import { BADGE_REFRESH_MS, useNativeUnreadBadge } from './badge';
 import { publishInboxChange } from '../query/inboxChanges';
 import type { SessionContext } from '../session';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../service/transport', () => require('../../test/checkedService').checkedTransport());
 
 const apiMock = serviceMock();

@@ -161,11 +161,7 @@ describe('registerPush', () => {
       'Unable to load data.',
     ],
     ['the capabilities call failing', () => service({ capabilities: refused('Offline') }), 'Offline'],
-    [
-      'the service refusing the registration',
-      () => service({ registerPush: refused('Refused') }),
-      'Refused',
-    ],
+    ['the service refusing the registration', () => service({ registerPush: refused('Refused') }), 'Refused'],
   ])('fails with %s, and writes nothing but the installation id', async (_case, arrange, message) => {
     arrange();
     await expect(registerPush(WS, undefined, USER)).rejects.toThrow(message);

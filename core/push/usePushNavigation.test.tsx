@@ -50,7 +50,8 @@ function render(session: SessionContext) {
 beforeEach(() => {
   jest.clearAllMocks();
   apiMock.mockImplementation(
-    async (operation: string) => (operation === 'capabilities' ? { push: true, accountDeletion: false } : null) as never,
+    async (operation: string) =>
+      (operation === 'capabilities' ? { push: true, accountDeletion: false } : null) as never,
   );
   jest.mocked(auth.getSession).mockResolvedValue({
     data: { session: { user: { id: USER }, access_token: 't' } },

@@ -50,7 +50,6 @@ function setFocused(value: boolean) {
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 jest.mock('./companyInboxes', () => ({ useCompanyInboxes: jest.fn() }));
 jest.mock('../../core/query/realtime', () => ({ useRealtime: jest.fn() }));
