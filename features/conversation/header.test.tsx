@@ -147,7 +147,8 @@ describe('header', () => {
     expect(screen.getAllByText('vi@example.com').length).toBeGreaterThan(1);
     expect(screen.getByText('Not provided')).toBeTruthy();
     expect(screen.getByText('https://shop.example/cart')).toBeTruthy();
-    expect(screen.getByText('5/1/2024')).toBeTruthy();
+    // The day in the operator's zone, which far east of UTC is already the next one.
+    expect(screen.getByText(new Date('2024-05-01T10:00:00Z').toLocaleDateString('en-US'))).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Done'));
     expect(screen.queryByText('Customer')).toBeNull();
   });
