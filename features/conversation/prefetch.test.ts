@@ -8,6 +8,7 @@ import {
   OTHER_WORKSPACE_ID,
   bootstrap,
   deferred,
+  detail,
   message,
   messages,
 } from '../../test/chatFixtures';
@@ -55,7 +56,7 @@ describe('fetchChatBootstrap', () => {
       fetchChatBootstrap(USER, WS, OTHER_CONVERSATION_ID),
     ]);
     expect(mockedApi).toHaveBeenCalledTimes(4);
-    expect(cached(chatCacheKey(USER, OTHER_WORKSPACE_ID, CONV))).toBeDefined();
+    expect(cached(chatCacheKey(USER, OTHER_WORKSPACE_ID, CONV))).toEqual({ detail: detail(), messages: [] });
   });
 
   it('passes a failure to every caller, caches nothing and asks again next time', async () => {
