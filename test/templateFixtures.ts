@@ -1,15 +1,11 @@
 // Saved replies as the service lists them, for the screens that read templates.
 import type { CannedResponse } from '../contracts';
+import { numberedId } from './chatFixtures';
 import { FIXTURE_WORKSPACE_ID } from './sessionFixture';
-
-/** A UUID that encodes a small number, so template ids stay unique and readable in failures. */
-export function templateId(n: number): string {
-  return `77777777-7777-4777-8777-${String(n).padStart(12, '0')}`;
-}
 
 export function template(n: number, overrides: Partial<CannedResponse> = {}): CannedResponse {
   return {
-    id: templateId(n),
+    id: numberedId(n, '77777777'),
     workspace_id: FIXTURE_WORKSPACE_ID,
     visibility: 'workspace',
     owner_member_id: null,
