@@ -3,7 +3,8 @@
 // its operation's schema fails the test (test/afterEnv.ts), even where the app would only show the
 // operation's failure sentence, unless the test marks it with `misfit` on purpose.
 //   jest.mock('…/core/service/transport', () => require('…/test/checkedService').checkedTransport());
-// Lint refuses any other mock of the transport module.
+// Code that takes `api` as a dependency gets one from `checkedApi(service)`. Lint refuses any other
+// mock of the transport module and any mock cast to `Api`.
 import type { Api } from '../core/service/transport';
 
 type TransportModule = typeof import('../core/service/transport');

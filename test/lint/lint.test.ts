@@ -67,6 +67,7 @@ describe('the mock rule', () => {
       'the real module with api replaced',
       "jest.mock('../../core/service/transport', () => ({\n  ...jest.requireActual('../../core/service/transport'),\n  api: jest.fn(),\n}));\n",
     ],
+    ['a mock cast to Api', 'export const deps = { api: jest.fn() as unknown as Api };\n'],
     [
       'a spy on api',
       "import * as transport from '../../core/service/transport';\njest.spyOn(transport, 'api');\n",

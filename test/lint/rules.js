@@ -114,11 +114,21 @@ const checkedTransport = {
         "Mock the transport with () => require('…/test/checkedService').checkedTransport(), so answers " +
         'meet the real check.',
       spy: "Answer through test/checkedService's `service` instead of replacing `api`.",
+      cast: "Build an `api` with test/checkedService's checkedApi instead of casting a mock to `Api`.",
     },
   },
   create(context) {
     const filename = context.filename;
+    // The one place that builds a checked `api` for tests.
+    const builder = target(filename, `./${path.basename(filename)}`) === CHECKED_SERVICE;
     return {
+      // `mock as unknown as Api` hands code an `api` whose answers nothing checks.
+      TSAsExpression(node) {
+        const type = node.typeAnnotation;
+        if (!builder && type.type === 'TSTypeReference' && type.typeName.name === 'Api') {
+          context.report({ node, messageId: 'cast' });
+        }
+      },
       CallExpression(node) {
         const [first, factory] = node.arguments;
         if (isMockCall(node)) {
