@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+const vesk = require('./test/lint/rules');
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -50,22 +52,31 @@ module.exports = defineConfig([
     },
   },
   {
-    // A feature reaches another feature only through that feature's index.
+    // A feature reaches another feature only through that feature's index, from any depth.
     files: ['features/**/*.ts', 'features/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { vesk },
     rules: {
+      'vesk/layers': 'error',
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              regex: '^\\.\\./(?!\\.\\./)[^/]+/.+',
-              message: "Import another feature through its index ('../inbox'), never its files.",
-            },
-            { group: ['**/screens/**'], message: 'Features never import route files.' },
-          ],
-        },
+        { patterns: [{ group: ['**/screens/**'], message: 'Features never import route files.' }] },
       ],
+    },
+  },
+  {
+    // Route files render features' screens, imported from their entries.
+    files: ['screens/**/*.ts', 'screens/**/*.tsx'],
+    plugins: { vesk },
+    rules: { 'vesk/layers': 'error' },
+  },
+  {
+    // Tests answer the service only through the transport's real check.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts', 'test/**/*.tsx'],
+    plugins: { vesk },
+    rules: {
+      'vesk/checked-transport': 'error',
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['/test/checkedService$'] }],
     },
   },
   {

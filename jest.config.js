@@ -2,6 +2,10 @@
 // under jest-expo with one shared setup of native-module mocks.
 const expoPreset = require('jest-expo/jest-preset');
 
+// Far from UTC (+14), so a date read in the wrong zone shows; the workers inherit it. A zone given on
+// the command line (TZ=Asia/Tokyo npx jest) is kept.
+process.env.TZ = process.env.TZ || 'Pacific/Kiritimati';
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*|standard-navigation)',
 ];

@@ -25,7 +25,6 @@ async function openEmma(page: Page) {
   await timeline(page).getByText('And can I pause a month if I’m travelling?').waitFor();
 }
 
-/** Waits until the app's realtime socket is on the stand-in again. */
 /** Until the app's channel has joined as the operator: only then do row changes reach it. */
 async function waitForSocket(timeoutMs = 20_000) {
   const deadline = Date.now() + timeoutMs;
@@ -33,6 +32,16 @@ async function waitForSocket(timeoutMs = 20_000) {
     if (Date.now() > deadline) throw new Error('The app did not join its realtime channel as the operator');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** Until the app opens its next realtime socket and the refusing stand-in closes it. */
+async function refusedSocket(page: Page) {
+  const socket = await page.waitForEvent('websocket', { timeout: 30_000 });
+  if (socket.isClosed()) return;
+  await new Promise<void>((resolve) => {
+    socket.once('close', () => resolve());
+    socket.once('socketerror', () => resolve());
+  });
 }
 
 describe('the conversation timeline', () => {
@@ -65,7 +74,8 @@ describe('the conversation timeline', () => {
       await stack.control.refuseConnections(true);
       await stack.control.dropWebSockets();
       for (const body of bodies) await stack.control.visitorMessage(EMMA, body);
-      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      // The app has had its chance: a socket it opened after the writes has been turned away.
+      await refusedSocket(page);
       for (const body of bodies) assert.equal(await timeline(page).getByText(body).count(), 0);
 
       await stack.control.refuseConnections(false);

@@ -98,7 +98,7 @@ describe('account deletion', () => {
       password: standin.settings.demoPassword,
     });
     expect(reply.body.data).toMatchObject({ deleted: false });
-    expect(standin.data.userByEmail(OWNER_ACCOUNT.email)).toBeDefined();
+    expect(standin.data.userByEmail(OWNER_ACCOUNT.email)).toMatchObject({ email: OWNER_ACCOUNT.email });
   });
 
   it('refuses a wrong password and keeps the account', async () => {

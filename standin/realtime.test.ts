@@ -50,6 +50,18 @@ const until = async (condition: () => boolean) => {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
 };
 
+/**
+ * Resolves once the stand-in has answered a heartbeat sent now over the client's socket: every frame
+ * it sent before the answer has then been handled, so "nothing arrived" means nothing was sent.
+ */
+const roundTrip = () =>
+  new Promise<void>((resolve) => {
+    client.realtime.onHeartbeat((status) => {
+      if (status === 'ok') resolve();
+    });
+    void client.realtime.sendHeartbeat();
+  });
+
 describe('row changes through the backend client', () => {
   it('delivers a visitor message to the conversation’s channel and not to another conversation’s', async () => {
     await signedIn();
@@ -85,7 +97,7 @@ describe('row changes through the backend client', () => {
     await anonymous.subscribed;
     expect(standin.realtime.signedInChannelCount).toBe(0);
     standin.data.addVisitorMessage(EMMA, 'Anyone there?');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await roundTrip();
     expect(anonymous.notices).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 
 import { fileSystemControl, imageControl } from './mocks/fileSystem';
 import { secureStoreControl } from './mocks/secureStore';
+import { takeBrokenAnswers } from './checkedService';
 
 // A file's first render pulls in and transforms the whole screen tree: on a cold cache and a busy
 // machine that alone can pass jest's 5 s default. The limit only catches a test that hangs.
@@ -16,4 +17,12 @@ beforeEach(() => {
 beforeEach(() => {
   fileSystemControl.reset();
   imageControl.reset();
+});
+
+// A mocked answer the app could never get from the service drives a state it cannot reach.
+afterEach(() => {
+  const broken = takeBrokenAnswers();
+  if (broken.length > 0) {
+    throw new Error(`Answers that break their operation's schema:\n${broken.join('\n')}`);
+  }
 });

@@ -48,9 +48,14 @@ export const PRODUCT_CARD = {
   currency: 'USD',
 };
 
-/** A UUID that encodes the sequence number, so ids stay unique and readable in failures. */
+/** A UUID that encodes a number (under its own first group), so ids stay unique and readable in failures. */
+export function numberedId(n: number, head = '00000000'): string {
+  return `${head}-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}
+
+/** A message's id, encoding its sequence number. */
 export function messageId(sequence: number): string {
-  return `00000000-0000-4000-8000-${String(sequence).padStart(12, '0')}`;
+  return numberedId(sequence);
 }
 
 export function message(sequence: number, overrides: Partial<MessageItem> = {}): MessageItem {
@@ -119,4 +124,21 @@ export function deferred<T>() {
     reject = fail;
   });
   return { promise, resolve, reject };
+}
+
+/** The answer to `take` and `assign`: the conversation as it now stands and its new assignment. */
+export function assignmentResult(assignee: string | null, label = 'Dana Agent', version = 4) {
+  return {
+    conversation: detail({
+      assigned_to: assignee ? { member_id: assignee, display_label: label } : null,
+      assignment_version: version,
+    }),
+    changed: true,
+    assignment: {
+      assignee_member_id: assignee,
+      assigned_at: assignee ? '2024-05-01T10:10:00Z' : null,
+      assigned_by_member_id: assignee,
+      assignment_version: version,
+    },
+  };
 }

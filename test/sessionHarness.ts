@@ -3,7 +3,6 @@
 import { randomUUID } from 'node:crypto';
 
 import { createAccountHooks } from '../core/session/accountCleanup';
-import type { Api } from '../core/service/transport';
 import type { AuthSession, QueuedMessage } from '../core/session';
 import {
   createSessionStore,
@@ -13,6 +12,7 @@ import {
 } from '../core/session/store';
 import { readSendResult } from '../core/outbox/rules';
 import { storage } from '../core/storage/storage';
+import { checkedApi } from './checkedService';
 
 export const USER_A = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
 export const USER_B = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
@@ -26,6 +26,23 @@ export function authSession(userId = USER_A, token = 'token'): AuthSession {
 
 export function workspace(id = WS_1, role: 'owner' | 'admin' | 'agent' | 'viewer' = 'agent') {
   return { workspace_id: id, slug: id.slice(0, 4), name: `Company ${id.slice(0, 4)}`, role };
+}
+
+/** The `workspaces` answer listing `list`. */
+export function workspacesAnswer(list: ReturnType<typeof workspace>[]) {
+  return { total_membership_count: list.length, accessible_workspaces: list };
+}
+
+/** What the service answers a call a test does not look at. */
+export function usualAnswer(operation: string): unknown {
+  if (operation === 'workspaces') return workspacesAnswer([workspace()]);
+  if (operation === 'availability') return { status: 'available', last_seen_at: null };
+  return {};
+}
+
+/** A handler that lists `list` for `workspaces` and answers everything else as usual. */
+export function workspacesOnly(list: ReturnType<typeof workspace>[]): ApiHandler {
+  return (operation) => (operation === 'workspaces' ? workspacesAnswer(list) : usualAnswer(operation));
 }
 
 export type ApiHandler = (
@@ -54,9 +71,7 @@ export function createHarness(
   let netListener: ((state: NetworkState) => void) | null = null;
   let appListener: ((state: string) => void) | null = null;
   let current: AuthSession | null = options.session === undefined ? authSession() : options.session;
-  let handler: ApiHandler =
-    options.handler ??
-    ((operation) => (operation === 'workspaces' ? { accessible_workspaces: [workspace()] } : {}));
+  let handler: ApiHandler = options.handler ?? usualAnswer;
   let networkState: NetworkState = { isConnected: true, isInternetReachable: true };
 
   const auth = {
@@ -93,6 +108,9 @@ export function createHarness(
     },
   );
 
+  // The store reads answers the transport has checked, so the handler's answers meet the same check.
+  const checked = checkedApi(api).api;
+
   const files: OutboxFiles = {
     uploadToTarget: jest.fn(async () => undefined),
     removeLocalFile: jest.fn(async () => undefined),
@@ -102,7 +120,7 @@ export function createHarness(
 
   const deps: SessionDeps = {
     auth,
-    api: api as unknown as Api,
+    api: checked,
     storage,
     network: {
       fetch: jest.fn(async () => networkState),
@@ -121,7 +139,7 @@ export function createHarness(
       },
     },
     files,
-    account: createAccountHooks(storage, api as unknown as Api),
+    account: createAccountHooks(storage, checked),
     newId: () => randomUUID(),
     readSendResult,
     ...options.deps,

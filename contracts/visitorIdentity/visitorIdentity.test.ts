@@ -162,7 +162,8 @@ describe('normalizeVisitorAttributes', () => {
     expect(normalizeVisitorAttributes(undefined)).toEqual({});
     expect(normalizeVisitorAttributes(null)).toEqual({});
     expect(normalizeVisitorAttributes(attributes(50))).toEqual(attributes(50));
-    expect(normalizeVisitorAttributes({ [`k${'x'.repeat(63)}`]: 'v'.repeat(500) })).toBeTruthy();
+    const longest = { [`k${'x'.repeat(63)}`]: 'v'.repeat(500) };
+    expect(normalizeVisitorAttributes(longest)).toEqual(longest);
   });
 
   it.each([

@@ -61,7 +61,10 @@ it('picks a document through the file input, keeps it, uploads it and removes it
     expect(await (init.body as Blob).text()).toBe('hello');
 
     await removeLocalFile(record(OTHER, file!.uri)); // another user's record never removes it
-    await expect(putFile(file!, 'https://s.test/u', {}, signal)).resolves.toBeTruthy();
+    await expect(putFile(file!, 'https://s.test/u', {}, signal)).resolves.toEqual({
+      status: 200,
+      body: '{}',
+    });
     await removeLocalFile(record(USER, file!.uri));
     await expect(putFile(file!, 'https://s.test/u', {}, signal)).rejects.toThrow(
       'Unable to prepare this file. Please select it again.',
@@ -90,7 +93,10 @@ it('removes every copy of one account and no other', async () => {
   globalThis.fetch = (async () => new Response('', { status: 200 })) as unknown as typeof fetch;
   try {
     await expect(putFile(mine!, 'https://s.test/u', {}, signal)).rejects.toThrow();
-    await expect(putFile(theirs!, 'https://s.test/u', {}, signal)).resolves.toBeTruthy();
+    await expect(putFile(theirs!, 'https://s.test/u', {}, signal)).resolves.toEqual({
+      status: 200,
+      body: '',
+    });
   } finally {
     globalThis.fetch = realFetch;
   }

@@ -8,11 +8,14 @@ import {
   createHarness,
   sentAnswer,
   settle,
-  workspace,
   queuedMessage,
   type ApiHandler,
+  usualAnswer,
+  workspacesOnly,
 } from '../../test/sessionHarness';
 import { ApiError } from '../service/apiError';
+import { OPERATIONS } from '../service/operations';
+import { misfit } from '../../test/checkedService';
 import { outboxBackupKey, outboxKey } from './rules';
 import { storage } from '../storage/storage';
 import type { PreparedFile, QueuedMessage } from '../session/types';
@@ -45,11 +48,9 @@ afterEach(() => {
 /** Answers `workspaces` with one company and hands every other call to `rest`. */
 function service(rest: ApiHandler = () => sentAnswer(M1)): ApiHandler {
   return (operation, ...args) =>
-    operation === 'workspaces'
-      ? { accessible_workspaces: [workspace()] }
-      : operation === 'availability'
-        ? {}
-        : rest(operation, ...args);
+    operation === 'workspaces' || operation === 'availability'
+      ? usualAnswer(operation)
+      : rest(operation, ...args);
 }
 
 async function started(options: Parameters<typeof createHarness>[0] = {}) {
@@ -131,7 +132,7 @@ describe('send', () => {
     const h = await started(
       how === 'unreadable'
         ? { handler: service(), deps: { storage: failing('getItem', (key) => key === outboxKey(USER_A)) } }
-        : { handler: () => ({ accessible_workspaces: [] }) },
+        : { handler: workspacesOnly([]) },
     );
     await expect(h.state.send(CONVERSATION, 'x')).rejects.toThrow('Your session is still loading.');
   });
@@ -252,23 +253,26 @@ describe('flush', () => {
     expect(h.state.pending.map((r) => [r.id, r.state])).toEqual([[M1, 'failed']]);
   });
 
-  it('records a non-error failure as "No connection"', async () => {
+  it('keeps a reply whose request got no answer queued, with the send’s own sentence', async () => {
     const h = await started({
       handler: service(() => {
-        throw 'socket closed';
+        throw new TypeError('Network request failed');
       }),
     });
     await h.state.send(CONVERSATION, 'x', undefined, M1);
     await settle();
-    expect(h.state.pending[0]).toMatchObject({ state: 'queued', attempts: 1, error: 'No connection' });
+    expect(h.state.pending[0]).toMatchObject({
+      state: 'queued',
+      attempts: 1,
+      error: OPERATIONS.send.failure,
+    });
   });
 
-  it('still removes a reply whose answer fails the send-result check, adding nothing to delivered', async () => {
-    const h = await started({ handler: service(() => ({ message: { id: 'not-a-uuid' } })) });
+  it('keeps a reply whose answer fails the send-result check queued for another try, adding nothing to delivered', async () => {
+    const h = await started({ handler: service(() => misfit({ message: { id: 'not-a-uuid' } })) });
     await h.state.send(CONVERSATION, 'x', undefined, M1);
     await settle();
-    expect(await stored()).toEqual([]);
-    expect(h.state.revision).toBe(1);
+    expect(await stored()).toEqual([expect.objectContaining({ id: M1, state: 'queued', attempts: 1 })]);
     expect(h.state.delivered).toEqual([]);
   });
 
@@ -330,14 +334,25 @@ describe('retry and discard', () => {
 });
 
 describe('attachments', () => {
-  const batch = (expiresAt?: string) => ({
-    batchId: 'batch-1',
+  const BATCH = 'bbbbbbbb-0000-4000-8000-000000000001';
+  const UPLOAD = 'bbbbbbbb-0000-4000-8000-000000000002';
+  const batch = (expiresAt = '2100-01-01T00:00:00.000Z') => ({
+    batchId: BATCH,
+    conversationId: CONVERSATION,
     uploads: [
       {
-        uploadId: 'up-1',
+        localId: M1,
+        uploadId: UPLOAD,
+        attachmentId: 'bbbbbbbb-0000-4000-8000-000000000003',
+        storageKey: 'attachments/photo.jpg',
         uploadUrl: 'https://storage.test/up-1',
+        uploadToken: null,
+        expiresAt,
         headers: { 'content-type': 'image/jpeg' },
-        ...(expiresAt ? { expiresAt } : {}),
+        filename: 'photo.jpg',
+        mimeType: 'image/jpeg',
+        sizeBytes: 1234,
+        kind: 'image',
       },
     ],
   });
@@ -370,8 +385,8 @@ describe('attachments', () => {
         WS_1,
         {
           conversationId: CONVERSATION,
-          batchId: 'batch-1',
-          uploadIds: ['up-1'],
+          batchId: BATCH,
+          uploadIds: [UPLOAD],
           body: 'see photo',
           clientMessageId: M1,
         },
@@ -428,7 +443,7 @@ describe('attachments', () => {
 
   it('keeps no answer of initiateUpload that lacks the batch’s shape', async () => {
     const h = await started({
-      handler: service((op) => (op === 'initiateUpload' ? { batchId: 'b' } : sentAnswer(M2))),
+      handler: service((op) => (op === 'initiateUpload' ? misfit({ batchId: 'b' }) : sentAnswer(M2))),
     });
     await h.state.send(CONVERSATION, 'x', FILE, M1);
     await settle();
@@ -436,7 +451,7 @@ describe('attachments', () => {
     expect((await stored())?.[0]).toMatchObject({
       state: 'queued',
       attempts: 1,
-      error: 'Unable to upload the file.',
+      error: OPERATIONS.initiateUpload.failure,
     });
     expect((await stored())?.[0].upload).toBeUndefined();
   });

@@ -3,13 +3,12 @@ import * as Notifications from 'expo-notifications';
 
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { FIXTURE_USER_ID, makeAuthSession, makeSession } from '../../test/sessionFixture';
-import { serviceMock } from '../../test/checkedService';
+import { misfit, serviceMock } from '../../test/checkedService';
 import { ApiError } from '../service/apiError';
 import { BADGE_REFRESH_MS, useNativeUnreadBadge } from './badge';
 import { publishInboxChange } from '../query/inboxChanges';
 import type { SessionContext } from '../session';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../service/transport', () => require('../../test/checkedService').checkedTransport());
 
 const apiMock = serviceMock();
@@ -101,7 +100,7 @@ it('lets only the refresh that started last set the badge, even when it fails', 
 });
 
 it.each([
-  ['an invalid answer', (call: Call) => call.resolve({ workspaces: [{ unread_total: 3 }] })],
+  ['an invalid answer', (call: Call) => call.resolve(misfit({ workspaces: [{ unread_total: 3 }] }))],
   [
     'a failed request',
     (call: Call) => call.reject(new ApiError(401, 'UNAUTHORIZED', 'Please sign in again.')),

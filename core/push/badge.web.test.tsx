@@ -3,10 +3,10 @@ import * as Notifications from 'expo-notifications';
 
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { makeSession } from '../../test/sessionFixture';
-import { api } from '../service/transport';
 import { useNativeUnreadBadge } from './badge.web';
+import { serviceMock } from '../../test/checkedService';
 
-jest.mock('../service/transport', () => ({ ...jest.requireActual('../service/transport'), api: jest.fn() }));
+jest.mock('../service/transport', () => require('../../test/checkedService').checkedTransport());
 
 it('neither asks the service nor touches a launcher on the web build', async () => {
   renderHook(useNativeUnreadBadge, {
@@ -14,6 +14,6 @@ it('neither asks the service nor touches a launcher on the web build', async () 
   });
   setSession(makeSession({ session: null }));
   await act(async () => undefined);
-  expect(api).not.toHaveBeenCalled();
+  expect(serviceMock()).not.toHaveBeenCalled();
   expect(Notifications.setBadgeCountAsync).not.toHaveBeenCalled();
 });

@@ -1,6 +1,5 @@
 import * as Notifications from 'expo-notifications';
 
-import { api } from '../service/transport';
 import { auth } from '../service/backend';
 import type { AccessibleWorkspace } from '../session';
 import { settings } from '../config/settings';
@@ -8,23 +7,24 @@ import { storage } from '../storage/storage';
 import { startOnboardingJob, startTokenRefresh } from './jobs';
 import { onboardingRunning } from './onboarding';
 import { USER, WS, WS2 } from '../../test/pushIds';
+import { serviceMock } from '../../test/checkedService';
 
 jest.mock('../storage/storage', () => ({
   storage: (
     jest.requireActual('../../test/memoryStorage') as typeof import('../../test/memoryStorage')
   ).memoryStorage(),
 }));
-jest.mock('../service/transport', () => ({ api: jest.fn() }));
+jest.mock('../service/transport', () => require('../../test/checkedService').checkedTransport());
 jest.mock('../service/backend', () => ({ auth: { getSession: jest.fn() } }));
 jest.mock('../config/settings', () => ({
-  settings: { pushProjectId: 'project-1', voiceAlertsAvailable: true },
+  settings: { apiUrl: 'https://service.test', pushProjectId: 'project-1', voiceAlertsAvailable: true },
 }));
 
 const WS3 = '55555555-5555-4555-8555-555555555555';
 const VIEWER_WS = '77777777-7777-4777-8777-777777777777';
 
 const values = (storage as unknown as { values: Map<string, string> }).values;
-const apiMock = jest.mocked(api);
+const apiMock = serviceMock();
 const permissions = jest.mocked(Notifications.getPermissionsAsync);
 const request = jest.mocked(Notifications.requestPermissionsAsync);
 const pushToken = jest.mocked(Notifications.getExpoPushTokenAsync);
@@ -161,7 +161,7 @@ describe('the onboarding job', () => {
     let stop: () => void = () => undefined;
     apiMock.mockImplementation(async (operation: string) => {
       if (operation === 'registerPush') stop();
-      return (operation === 'capabilities' ? { push: true } : null) as never;
+      return (operation === 'capabilities' ? { push: true, accountDeletion: false } : null) as never;
     });
     stop = startOnboardingJob(USER, LIST);
     await settle();

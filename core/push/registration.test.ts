@@ -1,7 +1,7 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import { api } from '../service/transport';
+import { ApiError } from '../service/apiError';
 import { auth } from '../service/backend';
 import { settings } from '../config/settings';
 import { storage } from '../storage/storage';
@@ -23,20 +23,21 @@ import {
 } from './registration';
 import { accountKeyList } from '../storage/keys';
 import { OTHER_USER, USER, WS, WS2 } from '../../test/pushIds';
+import { misfit, serviceMock } from '../../test/checkedService';
 
 jest.mock('../storage/storage', () => ({
   storage: (
     jest.requireActual('../../test/memoryStorage') as typeof import('../../test/memoryStorage')
   ).memoryStorage(),
 }));
-jest.mock('../service/transport', () => ({ api: jest.fn() }));
+jest.mock('../service/transport', () => require('../../test/checkedService').checkedTransport());
 jest.mock('../service/backend', () => ({ auth: { getSession: jest.fn() } }));
 jest.mock('../config/settings', () => ({
-  settings: { pushProjectId: 'project-1', voiceAlertsAvailable: true },
+  settings: { apiUrl: 'https://service.test', pushProjectId: 'project-1', voiceAlertsAvailable: true },
 }));
 
 const values = (storage as unknown as { values: Map<string, string> }).values;
-const apiMock = jest.mocked(api);
+const apiMock = serviceMock();
 const getSession = jest.mocked(auth.getSession);
 const permissions = jest.mocked(Notifications.getPermissionsAsync);
 const request = jest.mocked(Notifications.requestPermissionsAsync);
@@ -63,12 +64,16 @@ function service(answers: Record<string, unknown> = {}) {
         ? answers[operation]
         : operation === 'capabilities'
           ? { push: true, accountDeletion: false }
-          : null;
+          : operation === 'pushPreferences'
+            ? DEFAULT_PUSH_PREFERENCES
+            : null;
     if (answer instanceof Error) throw answer;
     return answer as never;
   });
 }
 
+/** The service turning a call down with its own sentence. */
+const refused = (message: string) => new ApiError(503, 'FAILED', message);
 const calls = (operation: string) => apiMock.mock.calls.filter(([op]) => op === operation);
 const json = (key: string) => JSON.parse(values.get(key) ?? 'null');
 
@@ -152,15 +157,11 @@ describe('registerPush', () => {
     ],
     [
       'a capabilities reply without push',
-      () => service({ capabilities: {} }),
-      'Push notifications are not available yet. Your notification permission is saved; try again shortly.',
+      () => service({ capabilities: misfit({}) }),
+      'Unable to load data.',
     ],
-    ['the capabilities call failing', () => service({ capabilities: new Error('Offline') }), 'Offline'],
-    [
-      'the service refusing the registration',
-      () => service({ registerPush: new Error('Refused') }),
-      'Refused',
-    ],
+    ['the capabilities call failing', () => service({ capabilities: refused('Offline') }), 'Offline'],
+    ['the service refusing the registration', () => service({ registerPush: refused('Refused') }), 'Refused'],
   ])('fails with %s, and writes nothing but the installation id', async (_case, arrange, message) => {
     arrange();
     await expect(registerPush(WS, undefined, USER)).rejects.toThrow(message);
@@ -183,7 +184,7 @@ describe('registerPush', () => {
     });
     apiMock.mockImplementation(async (operation: string) => {
       order.push(operation);
-      return { push: true } as never;
+      return { push: true, accountDeletion: false } as never;
     });
     pushToken.mockImplementation(async () => {
       order.push('token');
@@ -413,7 +414,7 @@ describe('disablePush', () => {
   it('changes nothing local when the service fails', async () => {
     await registerPush(WS);
     const before = new Map(values);
-    service({ unregisterPush: new Error('Offline') });
+    service({ unregisterPush: refused('Offline') });
     await expect(disablePush(WS)).rejects.toThrow('Offline');
     expect(values).toEqual(before);
   });
@@ -437,8 +438,8 @@ describe('getPushPreferences', () => {
   });
 
   it.each<[string, unknown]>([
-    ['offline', new Error('Offline')],
-    ['with a reply that is not a preferences record', null],
+    ['offline', refused('Offline')],
+    ['with a reply that is not a preferences record', misfit(null)],
   ])('answers from storage or the defaults when the service is %s', async (_case, answer) => {
     await registerPush(WS);
     service({ pushPreferences: answer });
@@ -519,7 +520,7 @@ describe('unregisterDevice (sign-out)', () => {
 
   it('fails with the service’s failure and keeps the markers', async () => {
     await registerPush(WS);
-    service({ unregisterPush: new Error('Offline') });
+    service({ unregisterPush: refused('Offline') });
     await expect(unregisterDevice(USER)).rejects.toThrow('Offline');
     expect(values.get(`vesk.push.${USER}`)).toBe('registered');
     expect(json(`vesk.push.scopes.${USER}`)).toEqual([WS]);

@@ -4,7 +4,7 @@ import { startTapRouting } from './jobs';
 import { updatePushState } from './state';
 import { CHAT, FOREIGN_WS, OTHER_USER, USER, V7_ID, VISITOR, WS, WS2 } from '../../test/pushIds';
 
-jest.mock('../service/transport', () => ({ api: jest.fn() }));
+jest.mock('../service/transport', () => require('../../test/checkedService').checkedTransport());
 jest.mock('../service/backend', () => ({ auth: { getSession: jest.fn() } }));
 
 type Tap = (response: unknown) => void;

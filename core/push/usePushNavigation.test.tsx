@@ -3,13 +3,13 @@ import { router } from 'expo-router';
 import * as Notifications from 'expo-notifications';
 import type { ReactNode } from 'react';
 
-import { api } from '../service/transport';
 import { auth } from '../service/backend';
 import type { SessionContext } from '../session';
 import { makeSession, SessionFixtureProvider } from '../../test/sessionFixture';
 import { pushState } from './state';
 import { usePushNavigation } from './usePushNavigation';
 import { CHAT, USER, WS } from '../../test/pushIds';
+import { serviceMock } from '../../test/checkedService';
 
 jest.mock('expo-router', () => ({
   router: { canDismiss: jest.fn(() => true), dismissAll: jest.fn(), replace: jest.fn() },
@@ -19,10 +19,10 @@ jest.mock('../storage/storage', () => ({
     jest.requireActual('../../test/memoryStorage') as typeof import('../../test/memoryStorage')
   ).memoryStorage(),
 }));
-jest.mock('../service/transport', () => ({ api: jest.fn() }));
+jest.mock('../service/transport', () => require('../../test/checkedService').checkedTransport());
 jest.mock('../service/backend', () => ({ auth: { getSession: jest.fn() } }));
 
-const apiMock = jest.mocked(api);
+const apiMock = serviceMock();
 const tapListener = jest.mocked(Notifications.addNotificationResponseReceivedListener);
 const tokenListener = jest.mocked(Notifications.addPushTokenListener);
 const settle = async () => {
@@ -50,7 +50,8 @@ function render(session: SessionContext) {
 beforeEach(() => {
   jest.clearAllMocks();
   apiMock.mockImplementation(
-    async (operation: string) => (operation === 'capabilities' ? { push: true } : null) as never,
+    async (operation: string) =>
+      (operation === 'capabilities' ? { push: true, accountDeletion: false } : null) as never,
   );
   jest.mocked(auth.getSession).mockResolvedValue({
     data: { session: { user: { id: USER }, access_token: 't' } },

@@ -12,7 +12,7 @@ jest.mock('../storage/storage', () => ({
     jest.requireActual('../../test/memoryStorage') as typeof import('../../test/memoryStorage')
   ).memoryStorage(),
 }));
-jest.mock('../service/transport', () => ({ api: jest.fn() }));
+jest.mock('../service/transport', () => require('../../test/checkedService').checkedTransport());
 jest.mock('../service/backend', () => ({
   auth: {
     getSession: jest.fn(async () => ({

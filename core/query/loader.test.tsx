@@ -11,16 +11,15 @@ import {
   makeAuthSession,
   makeSession,
 } from '../../test/sessionFixture';
-import { ApiError, api } from '../service/transport';
+import { ApiError } from '../service/transport';
 import { cacheKey, cached, clearCache, remember } from './cache';
-import { LOAD_FAILED, startPolling, useDirectory, type Schedule } from './loader';
-import type { OperationName } from '../service/operations';
+import { startPolling, useDirectory, type Schedule } from './loader';
+import { OPERATIONS, type OperationName } from '../service/operations';
 import type { SessionContext } from '../session';
+import { serviceMock } from '../../test/checkedService';
+import { template, templatePage } from '../../test/templateFixtures';
 
-jest.mock('../service/transport', () => {
-  const actual = jest.requireActual('../service/transport');
-  return { ...actual, api: jest.fn() };
-});
+jest.mock('../service/transport', () => require('../../test/checkedService').checkedTransport());
 
 describe('startPolling', () => {
   function manualSchedule() {
@@ -105,10 +104,13 @@ describe('startPolling', () => {
 });
 
 describe('useDirectory', () => {
-  const apiMock = api as jest.Mock;
+  const apiMock = serviceMock();
   type Call = { args: unknown[]; resolve: (value: unknown) => void; reject: (e: unknown) => void };
   let calls: Call[] = [];
   const options = { operation: 'templates' as OperationName, interval: undefined as number | undefined };
+
+  const titled = (title: string) => templatePage([template(1, { title })]);
+  const titles = (data: unknown) => (data as { items: { title: string }[] }).items.map((t) => t.title).join();
 
   const key = (scope: string, name: string, user = FIXTURE_USER_ID) => cacheKey(user, scope, name);
   const templatesKey = key(FIXTURE_WORKSPACE_ID, 'templates:{"limit":100}');
@@ -127,7 +129,7 @@ describe('useDirectory', () => {
     return (
       <View>
         <TextInput accessibilityLabel="Search" value={q} onChangeText={setQ} />
-        <Text testID="data">{data === undefined ? 'none' : JSON.stringify(data)}</Text>
+        <Text testID="data">{data === undefined ? 'none' : titles(data)}</Text>
         <Text testID="loading">{loading ? 'loading' : 'idle'}</Text>
         <Text testID="error">{error}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={refresh} />
@@ -166,8 +168,9 @@ describe('useDirectory', () => {
     return router;
   }
 
-  const answer = async (index: number, value: unknown) => {
-    await act(async () => calls[index].resolve(value));
+  /** Answers load `index` with one template that carries `title`, which the list then shows. */
+  const answer = async (index: number, title: string) => {
+    await act(async () => calls[index].resolve(titled(title)));
   };
 
   beforeEach(() => {
@@ -188,9 +191,9 @@ describe('useDirectory', () => {
       ['templates', FIXTURE_WORKSPACE_ID, { limit: 100 }, FIXTURE_USER_ID],
     ]);
     expect(view()).toEqual({ data: 'none', loading: true, error: '' });
-    await answer(0, { items: [1] });
-    expect(view()).toEqual({ data: '{"items":[1]}', loading: false, error: '' });
-    expect(cached(templatesKey)).toEqual({ items: [1] });
+    await answer(0, 'one');
+    expect(view()).toEqual({ data: 'one', loading: false, error: '' });
+    expect(cached(templatesKey)).toEqual(titled('one'));
 
     // A render with a fresh input object of the same JSON starts nothing.
     setSession(makeSession({ allWebsites: false, revision: 1 }));
@@ -202,8 +205,9 @@ describe('useDirectory', () => {
     // The saved-contacts list has a cache name of its own.
     options.operation = 'contacts' as OperationName;
     await start();
-    await answer(0, ['saved']);
-    expect(cached(key(FIXTURE_WORKSPACE_ID, 'contacts:saved-v1:{"limit":100}'))).toEqual(['saved']);
+    const none = { items: [], next_before: null, has_more: false };
+    await act(async () => calls[0].resolve(none));
+    expect(cached(key(FIXTURE_WORKSPACE_ID, 'contacts:saved-v1:{"limit":100}'))).toEqual(none);
   });
 
   it('polls a fixed delay after each load ends, and stops on blur, dropping the answer in flight', async () => {
@@ -222,13 +226,13 @@ describe('useDirectory', () => {
 
       await act(async () => navigator.push('/other'));
       await answer(1, 'late');
-      expect(cached(templatesKey)).toBe('first');
+      expect(cached(templatesKey)).toEqual(titled('first'));
       await act(async () => jest.advanceTimersByTime(60_000));
       expect(calls).toHaveLength(2);
 
       await act(async () => navigator.back());
       expect(calls).toHaveLength(3);
-      expect(view()).toMatchObject({ data: '"first"', loading: true });
+      expect(view()).toMatchObject({ data: 'first', loading: true });
     } finally {
       jest.useRealTimers();
     }
@@ -236,9 +240,9 @@ describe('useDirectory', () => {
 
   it('switches scope to the cached answer or to loading, and drops the old scope’s late answer', async () => {
     scope.follow = true;
-    remember(key('all-websites', 'templates:{"limit":100}'), 'all cached');
+    remember(key('all-websites', 'templates:{"limit":100}'), titled('all cached'));
     await start(makeSession({ allWebsites: true }));
-    expect(view()).toMatchObject({ data: '"all cached"', loading: true });
+    expect(view()).toMatchObject({ data: 'all cached', loading: true });
     expect(calls[0].args).toEqual(['templates', undefined, { limit: 100 }, FIXTURE_USER_ID]);
 
     setSession(makeSession({ allWebsites: false }));
@@ -248,9 +252,9 @@ describe('useDirectory', () => {
 
     await answer(0, 'all fresh');
     expect(view().data).toBe('none');
-    expect(cached(key('all-websites', 'templates:{"limit":100}'))).toBe('all cached');
+    expect(cached(key('all-websites', 'templates:{"limit":100}'))).toEqual(titled('all cached'));
     await answer(1, 'acme');
-    expect(view()).toMatchObject({ data: '"acme"', loading: false });
+    expect(view()).toMatchObject({ data: 'acme', loading: false });
   });
 
   it('returns to the cached answer when a search is cleared', async () => {
@@ -262,15 +266,15 @@ describe('useDirectory', () => {
     expect(view()).toMatchObject({ data: 'none', loading: true });
     fireEvent.changeText(screen.getByLabelText('Search'), '');
     await act(async () => undefined);
-    expect(view().data).toBe('"all templates"');
+    expect(view().data).toBe('all templates');
     await answer(1, 'refund templates');
-    expect(view().data).toBe('"all templates"');
+    expect(view().data).toBe('all templates');
   });
 
   it('shows the cached answer offline without a request, and loads on reconnection', async () => {
-    remember(templatesKey, 'cached');
+    remember(templatesKey, titled('cached'));
     await start(makeSession({ allWebsites: false, online: false }));
-    expect(view()).toEqual({ data: '"cached"', loading: false, error: '' });
+    expect(view()).toEqual({ data: 'cached', loading: false, error: '' });
     expect(calls).toHaveLength(0);
     setSession(makeSession({ allWebsites: false, online: true }));
     await act(async () => undefined);
@@ -293,13 +297,14 @@ describe('useDirectory', () => {
     expect(view().data).toBe('none');
     expect(cached(templatesKey)).toBeUndefined();
     await answer(1, 'second user');
-    expect(view().data).toBe('"second user"');
+    expect(view().data).toBe('second user');
   });
 
   it.each([
     ['an ApiError', new ApiError(401, 'UNAUTHORIZED', 'Please sign in again.'), 'Please sign in again.'],
-    ['a timeout', new Error('Aborted'), 'Aborted'],
-    ['something that is not an error', 'boom', LOAD_FAILED],
+    // No answer at all: the transport gives the operation's own sentence.
+    ['a timeout', new DOMException('The operation was aborted.', 'AbortError'), OPERATIONS.templates.failure],
+    ['something that is not an error', 'boom', OPERATIONS.templates.failure],
   ])(
     'keeps the last answer after %s and shows its message until a load succeeds',
     async (_case, failure, message) => {
@@ -316,11 +321,11 @@ describe('useDirectory', () => {
       await act(async () => calls[1].reject(failure));
       await refresh;
       expect(settled).toBe(true);
-      expect(view()).toEqual({ data: '"good"', loading: false, error: message });
+      expect(view()).toEqual({ data: 'good', loading: false, error: message });
 
       fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
       await answer(2, 'better');
-      expect(view()).toEqual({ data: '"better"', loading: false, error: '' });
+      expect(view()).toEqual({ data: 'better', loading: false, error: '' });
     },
   );
 
@@ -328,7 +333,7 @@ describe('useDirectory', () => {
     await start();
     await answer(0, 'shared');
     await act(async () => navigator.push('/twin'));
-    expect(view()).toMatchObject({ data: '"shared"', loading: true });
+    expect(view()).toMatchObject({ data: 'shared', loading: true });
     expect(calls).toHaveLength(2);
   });
 });

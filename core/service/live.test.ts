@@ -89,7 +89,9 @@ it('asks for the realtime code again after it could not be fetched', async () =>
   });
   firstScreenDrawn();
   await expect(liveClient()).rejects.toThrow('offline');
-  await expect(liveClient()).resolves.toBeDefined();
+  const client = await liveClient();
+  expect(mockLoads).toHaveBeenCalledTimes(2);
+  await expect(liveClient()).resolves.toBe(client);
 });
 
 it.each<[string, [string, string | null][], string[][]]>([

@@ -108,10 +108,10 @@ export const knowledgeInputSchema = z.discriminatedUnion('action', [
 ]);
 
 /**
- * The answer of an action whose reply the app does not read: any record will do, so whatever the
- * service tells of the done action breaks nothing.
+ * The answer of an action whose reply the app does not read: any answer will do (a record, null or
+ * none), so whatever the service tells of the done action breaks nothing.
  */
-export const acknowledgementSchema = z.looseObject({});
+export const acknowledgementSchema = z.unknown();
 
 export const PROFILE_PATH = '/api/v1/mobile/profile';
 

@@ -11,8 +11,11 @@ import {
   sentAnswer,
   settle,
   workspace,
+  usualAnswer,
+  workspacesAnswer,
 } from '../../test/sessionHarness';
 import { cached, remember } from '../query/cache';
+import { OPERATIONS } from '../service/operations';
 import { outboxKey } from '../outbox/rules';
 import { installationKey, pushDisabledScopesKey, pushRegisteredKey, pushScopesKey } from '../push/keys';
 import { listKey } from '../storage/keyIndex';
@@ -36,10 +39,10 @@ async function started(options: Parameters<typeof createHarness>[0] = {}) {
   harness = createHarness({
     handler: (operation) =>
       operation === 'workspaces'
-        ? { accessible_workspaces: [workspace(WS_1), workspace(WS_2)] }
+        ? workspacesAnswer([workspace(WS_1), workspace(WS_2)])
         : operation === 'send'
           ? sentAnswer(M1)
-          : {},
+          : usualAnswer(operation),
     ...options,
   });
   harness.start();
@@ -111,10 +114,10 @@ describe('logout', () => {
     const h = await started({
       handler: (operation) => {
         if (operation === 'unregisterPush') throw new TypeError('Network request failed');
-        return { accessible_workspaces: [workspace()] };
+        return usualAnswer(operation);
       },
     });
-    await expect(h.state.logout()).rejects.toThrow('Network request failed');
+    await expect(h.state.logout()).rejects.toThrow(OPERATIONS.unregisterPush.failure);
     expect(h.state.session?.user.id).toBe(USER_A);
     expect(h.auth.signOut).not.toHaveBeenCalled();
     expect(await storage.getItem(pushRegisteredKey(USER_A))).toBe('registered');
@@ -214,10 +217,10 @@ describe('finishAccountDeletion', () => {
     const h = await started({
       handler: (operation) =>
         operation === 'workspaces'
-          ? { accessible_workspaces: [workspace()] }
+          ? workspacesAnswer([workspace()])
           : operation === 'send'
             ? new Promise((resolve) => (answer = resolve))
-            : {},
+            : usualAnswer(operation),
     });
     await h.state.send(CONVERSATION, 'x', undefined, M1);
     await settle();

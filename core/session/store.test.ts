@@ -8,11 +8,15 @@ import {
   createHarness,
   settle,
   workspace,
+  usualAnswer,
+  workspacesAnswer,
+  workspacesOnly,
 } from '../../test/sessionHarness';
 import { deferred } from '../../test/deferred';
 import { ApiError } from '../service/apiError';
 import { storage } from '../storage/storage';
 import { HEARTBEAT_MS, MEMBERSHIP_REFRESH_MS } from './store';
+import { misfit } from '../../test/checkedService';
 
 let harness: ReturnType<typeof createHarness>;
 
@@ -80,7 +84,7 @@ describe('following the sign-in state', () => {
 describe('restoring scope and selection per user', () => {
   it('a fresh user gets All Websites and the first company, and no scope is written', async () => {
     const h = await started({
-      handler: () => ({ accessible_workspaces: [workspace(WS_1), workspace(WS_2)] }),
+      handler: workspacesOnly([workspace(WS_1), workspace(WS_2)]),
     });
     expect(h.state.allWebsites).toBe(true);
     expect(h.state.workspace?.workspace_id).toBe(WS_1);
@@ -95,7 +99,7 @@ describe('restoring scope and selection per user', () => {
     await storage.setItem(`vesk.inboxScope.${USER_A}`, 'workspace');
     await storage.setItem(`vesk.workspace.${USER_A}`, stored);
     const h = await started({
-      handler: () => ({ accessible_workspaces: [workspace(WS_1), workspace(WS_2)] }),
+      handler: workspacesOnly([workspace(WS_1), workspace(WS_2)]),
     });
     expect(h.state.allWebsites).toBe(false);
     expect(h.state.workspace?.workspace_id).toBe(selected);
@@ -110,7 +114,7 @@ describe('restoring scope and selection per user', () => {
       getItem: (key) => (key === `vesk.inboxScope.${USER_A}` ? scope.promise : storage.getItem(key)),
     };
     const h = await started({
-      handler: () => ({ accessible_workspaces: [workspace(WS_1), workspace(WS_2)] }),
+      handler: workspacesOnly([workspace(WS_1), workspace(WS_2)]),
       deps: { storage: held },
     });
     expect(h.calls('workspaces')).toHaveLength(1);
@@ -128,7 +132,7 @@ describe('restoring scope and selection per user', () => {
     const h = await started({ handler: () => new Promise((resolve) => (answer = resolve)) });
     expect(h.state.error).toBe('Unable to restore your company selection.');
     expect(h.calls('workspaces')).toHaveLength(1);
-    answer({ accessible_workspaces: [workspace()] });
+    answer(workspacesAnswer([workspace()]));
     await settle();
     // A successful load clears the error, as it clears every restoring or loading failure.
     expect(h.state).toMatchObject({ error: '', allWebsites: true, workspace: workspace() });
@@ -142,17 +146,17 @@ describe('restoring scope and selection per user', () => {
     await h.state.reload();
     expect(h.state.error).toBe('Service down.');
     expect(h.state.workspaces).toEqual([workspace()]);
-    h.setHandler(() => ({ nothing: true }));
+    h.setHandler(() => misfit({ nothing: true }));
     await h.state.reload();
     expect(h.state.error).toBe('Unable to load workspaces.');
-    h.setHandler(() => ({ accessible_workspaces: [] }));
+    h.setHandler(workspacesOnly([]));
     await h.state.reload();
     expect(h.state).toMatchObject({ error: '', workspaces: [], workspace: null });
   });
 
   it('selects only accessible companies and stores the scope; All Websites keeps the selection', async () => {
     const h = await started({
-      handler: () => ({ accessible_workspaces: [workspace(WS_1), workspace(WS_2)] }),
+      handler: workspacesOnly([workspace(WS_1), workspace(WS_2)]),
     });
     h.state.selectWorkspace('not-a-company');
     expect(h.state.workspace?.workspace_id).toBe(WS_1);
@@ -169,7 +173,7 @@ describe('restoring scope and selection per user', () => {
 
   it('ignores a failed write of the scope', async () => {
     const h = await started({
-      handler: () => ({ accessible_workspaces: [workspace(WS_1), workspace(WS_2)] }),
+      handler: workspacesOnly([workspace(WS_1), workspace(WS_2)]),
     });
     secureStoreControl.failOn('setItemAsync', 1);
     expect(() => h.state.selectWorkspace(WS_2)).not.toThrow();
@@ -191,10 +195,10 @@ describe('a change of user', () => {
     h.signIn(authSession(USER_A));
     await settle();
     const resolveA = answerA;
-    h.setHandler(() => ({ accessible_workspaces: [workspace(WS_2, 'admin')] }));
+    h.setHandler(workspacesOnly([workspace(WS_2, 'admin')]));
     h.signIn(authSession(USER_B));
     await settle();
-    resolveA({ accessible_workspaces: [workspace(WS_1)] });
+    resolveA(workspacesAnswer([workspace(WS_1)]));
     await settle();
     expect(h.state.session?.user.id).toBe(USER_B);
     expect(h.state.workspaces).toEqual([workspace(WS_2, 'admin')]);
@@ -263,7 +267,7 @@ describe('periodic work', () => {
       handler: (operation) => {
         if (operation === 'workspaces' && failures-- > 0)
           throw new ApiError(0, 'UNREACHABLE', 'Unable to load workspaces.');
-        return operation === 'workspaces' ? { accessible_workspaces: [workspace()] } : {};
+        return usualAnswer(operation);
       },
     });
     expect(h.state).toMatchObject({ workspacesLoaded: false, error: 'Unable to load workspaces.' });
@@ -313,15 +317,15 @@ describe('periodic work', () => {
     const h = await started({
       handler: (operation) =>
         operation === 'workspaces'
-          ? { accessible_workspaces: [workspace(WS_1, 'viewer'), workspace(WS_2, 'owner')] }
-          : {},
+          ? workspacesAnswer([workspace(WS_1, 'viewer'), workspace(WS_2, 'owner')])
+          : usualAnswer(operation),
     });
     await jest.advanceTimersByTimeAsync(HEARTBEAT_MS * 2);
     expect(h.calls('availability')).toEqual([]);
     h.state.selectWorkspace(WS_2);
     expect(h.calls('availability')).toEqual([['availability', WS_2, {}]]);
 
-    const empty = await started({ handler: () => ({ accessible_workspaces: [] }) });
+    const empty = await started({ handler: workspacesOnly([]) });
     await jest.advanceTimersByTimeAsync(HEARTBEAT_MS);
     expect(empty.state.workspace).toBeNull();
     expect(empty.calls('availability')).toEqual([]);
@@ -331,7 +335,7 @@ describe('periodic work', () => {
     const h = await started({
       handler: (operation) => {
         if (operation === 'availability') throw new ApiError(500, 'FAILED', 'x');
-        return { accessible_workspaces: [workspace()] };
+        return usualAnswer(operation);
       },
     });
     await jest.advanceTimersByTimeAsync(HEARTBEAT_MS);

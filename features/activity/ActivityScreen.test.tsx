@@ -3,27 +3,28 @@ import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { clearCache } from '../../core/query/cache';
-import { api } from '../../core/service/transport';
 import { SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { deferred } from '../../test/deferred';
 import { ActivityScreen } from './ActivityScreen';
+import { serviceMock } from '../../test/checkedService';
 
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
-const mockApi = api as jest.MockedFunction<typeof api>;
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
+const mockApi = serviceMock();
 
-const item = (id: string, readAt: string | null) => ({
-  id,
+const ACME = 'a1111111-1111-4111-8111-111111111111';
+/** An alert's id and its conversation's, from one letter: `a` gives aaaaaaaa-… and caaaaaaa-…. */
+const uuid = (l: string, head = l) =>
+  `${head}${l.repeat(7)}-${l.repeat(4)}-4${l.repeat(3)}-8${l.repeat(3)}-${l.repeat(12)}`;
+const item = (l: string, readAt: string | null) => ({
+  id: uuid(l),
   type: 'message_new',
-  title: `Alert ${id}`,
+  title: `Alert ${l}`,
   body: '',
   companyName: 'Acme',
   created_at: '2026-12-28T09:30:00.000Z',
   read_at: readAt,
-  workspace_id: 'w-acme',
-  conversation_id: `c-${id}`,
+  workspace_id: ACME,
+  conversation_id: uuid(l, 'c'),
 });
 
 beforeEach(() => {
@@ -32,10 +33,11 @@ beforeEach(() => {
 });
 
 async function show(read: Promise<unknown>) {
-  mockApi.mockImplementation(((operation: string) =>
+  mockApi.mockImplementation((operation: string) =>
     operation === 'activity'
       ? Promise.resolve({ items: [item('a', null), item('b', '2026-12-28T10:00:00.000Z')] })
-      : read) as typeof api);
+      : read,
+  );
   renderRouter(
     { index: ActivityScreen, 'chat/[id]': () => <Text>Conversation</Text> },
     {
@@ -67,8 +69,8 @@ describe('the activity feed', () => {
     fireEvent.press(card('Alert a'));
     await act(async () => read.resolve({}));
     const reads = mockApi.mock.calls.filter(([operation]) => operation === 'activityRead');
-    expect(reads).toEqual([['activityRead', 'w-acme', { id: 'a' }, expect.any(String)]]);
-    expect(screen).toHavePathname('/chat/c-a');
-    expect(screen).toHaveSearchParams({ id: 'c-a', workspaceId: 'w-acme' });
+    expect(reads).toEqual([['activityRead', ACME, { id: uuid('a') }, expect.any(String)]]);
+    expect(screen).toHavePathname(`/chat/${uuid('a', 'c')}`);
+    expect(screen).toHaveSearchParams({ id: uuid('a', 'c'), workspaceId: ACME });
   });
 });

@@ -74,7 +74,8 @@ describe('contact texts', () => {
     expect(lastSeenLine(detail)).toBe(
       `Last seen ${new Date('2026-12-01T15:04:00.000Z').toLocaleString('en-US')}`,
     );
-    expect(lastSeenLine(detail)).toMatch(/^Last seen 12\/1\/2026, \d{1,2}:04:00 [AP]M$/);
+    // The operator's own zone decides the day and hour; any zone gives the en-US shape.
+    expect(lastSeenLine(detail)).toMatch(/^Last seen \d{1,2}\/\d{1,2}\/2026, \d{1,2}:\d{2}:\d{2} [AP]M$/);
     expect(lastSeenLine({ last_seen_at: 'yesterday' })).toBe('Last seen yesterday');
     expect(tagLine(detail)).toBe('VIP · Wholesale');
     expect(tagLine({ tags: [] })).toBe('');

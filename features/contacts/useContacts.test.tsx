@@ -2,23 +2,49 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useDirectory } from '../../core/query/loader';
-import { api } from '../../core/service/transport';
+import { ApiError } from '../../core/service/apiError';
 import { deferred } from '../../test/deferred';
 import { SessionFixtureProvider } from '../../test/sessionFixture';
 import { useContacts } from './useContacts';
+import { serviceMock } from '../../test/checkedService';
 
 jest.mock('../../core/query/loader', () => ({ useDirectory: jest.fn() }));
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
 const mockDirectory = useDirectory as jest.Mock;
-const mockApi = api as jest.Mock;
+const mockApi = serviceMock();
 const refresh = jest.fn(async () => undefined);
 
-const row = (id: string) => ({ id, name: `Customer ${id}`, email: null });
-const cursor = (id: string) => ({ last_seen_at: '2026-12-01T10:00:00.000Z', id });
+/** A contact's UUID, written with one hex letter so the lists below stay readable. */
+const uuid = (l: string) => `${l.repeat(8)}-${l.repeat(4)}-4${l.repeat(3)}-8${l.repeat(3)}-${l.repeat(12)}`;
+const SEEN = '2026-12-01T10:00:00.000Z';
+const head = (l: string) => ({
+  id: uuid(l),
+  public_id: null,
+  name: `Customer ${l}`,
+  email: null,
+  phone: null,
+  job_title: null,
+  locale: null,
+  country_code: null,
+  company: null,
+  tags: [],
+  first_seen_at: SEEN,
+  last_seen_at: SEEN,
+  updated_at: SEEN,
+});
+const row = (l: string) => ({ ...head(l), visit_count: 1 });
+const profile = (l: string, visits: number) => ({
+  ...head(l),
+  attributes: {},
+  visit_count: visits,
+  conversation_count: 1,
+  attachment_count: 0,
+  custom_fields: [],
+  current_assignee: null,
+  device_summary: null,
+});
+const cursor = (l: string) => ({ last_seen_at: SEEN, id: uuid(l) });
 const page = (ids: string[], next: string | null) => ({
   items: ids.map(row),
   next_before: next ? cursor(next) : null,
@@ -45,7 +71,7 @@ afterEach(() => jest.useRealTimers());
 const wrapper = ({ children }: { children: ReactNode }) => (
   <SessionFixtureProvider>{children}</SessionFixtureProvider>
 );
-const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
+const ids = (rows: { id: string }[]) => rows.map((r) => r.id[0]);
 
 test('a page that lands after the search changed is dropped, and paging starts from the new page', async () => {
   const late = deferred<unknown>();
@@ -76,7 +102,7 @@ test('"Load more" adds only new contacts, a failure keeps the cursor, and a new 
     expect.any(String),
   );
 
-  mockApi.mockRejectedValueOnce(new Error('The service is unavailable.'));
+  mockApi.mockRejectedValueOnce(new ApiError(503, 'UNAVAILABLE', 'The service is unavailable.'));
   await act(async () => result.current.loadMore());
   expect(result.current.banner).toBe('The service is unavailable.');
   mockApi.mockResolvedValueOnce(page(['d'], null));
@@ -103,14 +129,14 @@ test('only the latest open shows its detail; a failure stays until the next open
   const { result } = renderHook(() => useContacts(), { wrapper });
   act(() => void result.current.openContact(row('a')));
   act(() => void result.current.openContact(row('b')));
-  await act(async () => second.reject(new Error('Contact not found.')));
-  await act(async () => first.resolve({ visit_count: 9 }));
-  expect(result.current.open?.id).toBe('b');
+  await act(async () => second.reject(new ApiError(404, 'NOT_FOUND', 'Contact not found.')));
+  await act(async () => first.resolve(profile('a', 9)));
+  expect(result.current.open?.id).toBe(uuid('b'));
   expect(result.current.detail).toBeNull();
   expect(result.current.banner).toBe('Contact not found.');
 
-  mockApi.mockResolvedValueOnce({ visit_count: 2 });
+  mockApi.mockResolvedValueOnce(profile('a', 2));
   await act(async () => result.current.openContact(row('a')));
-  expect(result.current.detail).toEqual({ visit_count: 2 });
+  expect(result.current.detail).toEqual(profile('a', 2));
   expect(result.current.banner).toBe('');
 });

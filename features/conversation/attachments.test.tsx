@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { ApiError, api } from '../../core/service/transport';
+import { ApiError } from '../../core/service/transport';
 import { clearCache } from '../../core/query/cache';
 import {
   SessionFixtureProvider,
@@ -18,16 +18,11 @@ import {
   attachmentUrl,
 } from './attachments';
 import { deferred, messageId } from '../../test/chatFixtures';
+import { serviceMock } from '../../test/checkedService';
 
-jest.mock('../../core/service/transport', () => {
-  const actual = jest.requireActual('../../core/service/transport');
-  return { ...actual, api: jest.fn() };
-});
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
-// Answers are any value here, as a service might send them.
-const mockedApi = api as unknown as jest.MockedFunction<
-  (...args: Parameters<typeof api>) => Promise<unknown>
->;
+const mockedApi = serviceMock();
 const HOUR = 3_600_000;
 
 type Input = { attachmentIds: string[]; variant: string };

@@ -4,7 +4,6 @@ import * as ReactNative from 'react-native';
 import { FlatList } from 'react-native';
 
 import type { MessageItem } from '../../contracts';
-import { api } from '../../core/service/transport';
 import { clearCache } from '../../core/query/cache';
 import { pushState } from '../../core/push/state';
 import type { SessionContext } from '../../core/session';
@@ -31,6 +30,7 @@ import {
 } from '../../test/chatFixtures';
 import { channels } from '../../test/fakeLive';
 import { resetFocus, setFocused } from '../../test/focusControl';
+import { serviceMock } from '../../test/checkedService';
 
 let mockParams: Record<string, string> = {};
 let mockWindow = { width: 400, height: 800, scale: 1, fontScale: 1 };
@@ -50,24 +50,32 @@ jest.mock('../inbox/inbox', () => ({
   Inbox: (props: Record<string, unknown>) =>
     require('react').createElement(require('react-native').Text, null, `inbox ${JSON.stringify(props)}`),
 }));
-jest.mock('../../core/service/transport', () => {
-  const actual = jest.requireActual('../../core/service/transport');
-  return { ...actual, api: jest.fn() };
-});
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
-// Answers are any value here, as a service might send them.
-const mockedApi = api as unknown as jest.MockedFunction<
-  (...args: Parameters<typeof api>) => Promise<unknown>
->;
+const mockedApi = serviceMock();
 
-function serve(
-  first: unknown,
-  rest: (operation: string, input: Record<string, unknown>) => unknown = () => page([]),
-) {
-  mockedApi.mockImplementation(async (operation, _ws, input) => {
+/** What the screen's other calls get when a test does not care: no rating, no translation. */
+function quiet(operation: string): unknown {
+  switch (operation) {
+    case 'read':
+      return { last_read_sequence: 1, has_unread: false };
+    case 'messages':
+      return page([]);
+    case 'rating':
+      return null;
+    case 'translationCapabilities':
+      return { enabled: false };
+    case 'translationOriginals':
+      return { originals: {} };
+    default:
+      throw new Error(`unexpected ${operation}`);
+  }
+}
+
+function serve(first: unknown, earlier: () => unknown = () => page([])) {
+  mockedApi.mockImplementation(async (operation) => {
     if (operation === 'chatBootstrap') return first;
-    if (operation === 'read') return { last_read_sequence: 1, has_unread: false };
-    return rest(operation, (input ?? {}) as Record<string, unknown>);
+    return operation === 'messages' ? earlier() : quiet(operation);
   });
 }
 
@@ -122,7 +130,7 @@ afterEach(() => {
 describe('the timeline', () => {
   it('shows "Loading messages…" until the detail arrives, and not for an empty conversation', async () => {
     const answer = deferred<unknown>();
-    mockedApi.mockReturnValue(answer.promise as Promise<never>);
+    serve(answer.promise);
     mount();
     expect(screen.getByText(LOADING_MESSAGES)).toBeTruthy();
     await act(async () => answer.resolve(bootstrap([])));
@@ -283,7 +291,7 @@ describe('the screen', () => {
       if (operation === 'chatBootstrap') {
         throw new ApiError(404, 'CONVERSATION_NOT_FOUND', 'Conversation not found.');
       }
-      return page([]);
+      return quiet(operation);
     });
     mount();
     await settle();
@@ -303,7 +311,7 @@ describe('the screen', () => {
   it('keeps the timeline and composer when another failure ends a load', async () => {
     mockedApi.mockImplementation(async (operation) => {
       if (operation === 'chatBootstrap') throw new ApiError(500, 'INTERNAL', 'Something went wrong.');
-      return page([]);
+      return quiet(operation);
     });
     mount();
     await settle();

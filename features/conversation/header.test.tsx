@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import type { ConversationDetail } from '../../contracts';
-import { ApiError, api } from '../../core/service/transport';
+import { ApiError } from '../../core/service/transport';
 import { subscribeInboxChanges, type InboxChange } from '../../core/query/inboxChanges';
 import type { SessionContext } from '../../core/session';
 import {
@@ -16,16 +16,15 @@ import { ConversationHeader } from './header';
 import { TRANSLATION_LOCKED_TITLE, TRANSLATION_UNAVAILABLE_TITLE } from './headerActions';
 import type { ConversationExtensions, ReplyTranslation } from './panels/slots';
 import { noteSuccessfulClose } from '../review/review';
-import { CONVERSATION_ID, detail } from '../../test/chatFixtures';
+import { CONVERSATION_ID, assignmentResult, detail } from '../../test/chatFixtures';
 import { makeHarness } from '../../test/screenHarness';
 import { deferred } from '../../test/deferred';
+import { serviceMock } from '../../test/checkedService';
+import { template, templatePage } from '../../test/templateFixtures';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('./screenContext', () => jest.requireActual('../../test/screenHarness').chatScreenMock);
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 jest.mock('../review/review', () => ({ noteSuccessfulClose: jest.fn(async () => undefined) }));
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
 jest.mock('expo-router', () => {
@@ -36,7 +35,7 @@ jest.mock('expo-router', () => {
   };
 });
 
-const mockApi = api as jest.MockedFunction<typeof api>;
+const mockApi = serviceMock();
 const WS = FIXTURE_WORKSPACE_ID;
 const MEMBER = '12121212-1212-4121-8121-121212121212';
 const members = [{ member_id: MEMBER, display_label: 'Dana Agent', role: 'agent' }];
@@ -86,7 +85,12 @@ let changes: InboxChange[] = [];
 let unsubscribe = () => undefined as void;
 beforeEach(() => {
   jest.clearAllMocks();
-  answer({ members, templates: { items: [] } });
+  answer({
+    members,
+    templates: templatePage([]),
+    take: assignmentResult(MEMBER),
+    assign: assignmentResult(MEMBER),
+  });
   changes = [];
   unsubscribe = subscribeInboxChanges((change) => changes.push(change));
   for (const key of Object.keys(conversationExtensions)) {
@@ -143,7 +147,8 @@ describe('header', () => {
     expect(screen.getAllByText('vi@example.com').length).toBeGreaterThan(1);
     expect(screen.getByText('Not provided')).toBeTruthy();
     expect(screen.getByText('https://shop.example/cart')).toBeTruthy();
-    expect(screen.getByText('5/1/2024')).toBeTruthy();
+    // The day in the operator's zone, which far east of UTC is already the next one.
+    expect(screen.getByText(new Date('2024-05-01T10:00:00Z').toLocaleDateString('en-US'))).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Done'));
     expect(screen.queryByText('Customer')).toBeNull();
   });
@@ -257,7 +262,7 @@ describe('conversation actions', () => {
     expect(screen.getByLabelText('Send message')).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByLabelText('Unassign')));
     expect(mockApi.mock.calls.filter(([operation]) => operation !== 'members')).toHaveLength(1);
-    await act(async () => taking.resolve({}));
+    await act(async () => taking.resolve(assignmentResult(MEMBER)));
     expect(session.send).not.toHaveBeenCalled();
   });
 
@@ -299,12 +304,10 @@ describe('conversation actions', () => {
 });
 
 describe('templates', () => {
-  const templates = {
-    items: [
-      { id: 't1', title: 'Greeting', body: 'Thanks for waiting!' },
-      { id: 't2', title: 'Huge', body: 'z'.repeat(4000) },
-    ],
-  };
+  const templates = templatePage([
+    template(1, { title: 'Greeting', body: 'Thanks for waiting!' }),
+    template(2, { title: 'Huge', body: 'z'.repeat(4000) }),
+  ]);
 
   it('inserts a template into an empty field as the whole text', async () => {
     answer({ templates });
@@ -331,7 +334,7 @@ describe('templates', () => {
   });
 
   it('says when there are none, and shows a failed load in the sheet with the previous list kept', async () => {
-    answer({ templates: { items: [] } });
+    answer({ templates: templatePage([]) });
     await show();
     await act(async () => fireEvent.press(screen.getByLabelText('Choose a reply template')));
     expect(screen.getByText('No saved replies yet.')).toBeTruthy();

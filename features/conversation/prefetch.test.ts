@@ -1,4 +1,4 @@
-import { ApiError, api } from '../../core/service/transport';
+import { ApiError, INVALID_ANSWER } from '../../core/service/transport';
 import { cached, clearCache } from '../../core/query/cache';
 import { FIXTURE_USER_ID as USER, FIXTURE_WORKSPACE_ID as WS } from '../../test/sessionFixture';
 import { MalformedAnswer, chatCacheKey, fetchChatBootstrap } from './prefetch';
@@ -8,16 +8,15 @@ import {
   OTHER_WORKSPACE_ID,
   bootstrap,
   deferred,
+  detail,
   message,
   messages,
 } from '../../test/chatFixtures';
+import { misfit, serviceMock } from '../../test/checkedService';
 
-jest.mock('../../core/service/transport', () => {
-  const actual = jest.requireActual('../../core/service/transport');
-  return { ...actual, api: jest.fn() };
-});
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
-const mockedApi = api as jest.MockedFunction<typeof api>;
+const mockedApi = serviceMock();
 const KEY = chatCacheKey(USER, WS, CONV);
 
 beforeEach(() => {
@@ -57,7 +56,7 @@ describe('fetchChatBootstrap', () => {
       fetchChatBootstrap(USER, WS, OTHER_CONVERSATION_ID),
     ]);
     expect(mockedApi).toHaveBeenCalledTimes(4);
-    expect(cached(chatCacheKey(USER, OTHER_WORKSPACE_ID, CONV))).toBeDefined();
+    expect(cached(chatCacheKey(USER, OTHER_WORKSPACE_ID, CONV))).toEqual({ detail: detail(), messages: [] });
   });
 
   it('passes a failure to every caller, caches nothing and asks again next time', async () => {
@@ -73,12 +72,17 @@ describe('fetchChatBootstrap', () => {
 
   it.each([
     ['no conversation', { messages: { items: [], has_older: false, oldest_sequence: null } }],
-    ['another conversation', bootstrap([], { id: OTHER_CONVERSATION_ID })],
     ['items that are not a list', { ...bootstrap([]), messages: { items: {}, has_older: false } }],
     ['a message without a sequence', bootstrap([{ ...message(1), sequence_number: undefined as never }])],
     ['nothing at all', null],
-  ])('rejects an answer with %s without caching it', async (_label, answer) => {
-    mockedApi.mockResolvedValueOnce(answer);
+  ])('refuses an answer with %s without caching it', async (_label, answer) => {
+    mockedApi.mockResolvedValueOnce(misfit(answer));
+    await expect(fetchChatBootstrap(USER, WS, CONV)).rejects.toMatchObject({ code: INVALID_ANSWER });
+    expect(cached(KEY)).toBeUndefined();
+  });
+
+  it('rejects an answer about another conversation without caching it', async () => {
+    mockedApi.mockResolvedValueOnce(bootstrap([], { id: OTHER_CONVERSATION_ID }));
     await expect(fetchChatBootstrap(USER, WS, CONV)).rejects.toBeInstanceOf(MalformedAnswer);
     expect(cached(KEY)).toBeUndefined();
   });

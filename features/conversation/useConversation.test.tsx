@@ -2,7 +2,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ApiError, api } from '../../core/service/transport';
+import { ApiError } from '../../core/service/transport';
 import type { MessageItem } from '../../contracts';
 import { cached, clearCache, remember } from '../../core/query/cache';
 import { subscribeInboxChanges, type InboxChange } from '../../core/query/inboxChanges';
@@ -22,18 +22,13 @@ import {
   page,
 } from '../../test/chatFixtures';
 import { resetFocus, setFocused } from '../../test/focusControl';
+import { misfit, serviceMock } from '../../test/checkedService';
 
 jest.mock('standard-navigation', () => ({ createStandardNavigator: () => ({}) }));
 jest.mock('expo-router', () => require('../../test/focusControl').router());
-jest.mock('../../core/service/transport', () => {
-  const actual = jest.requireActual('../../core/service/transport');
-  return { ...actual, api: jest.fn() };
-});
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
-// Answers are any value here, as a service might send them.
-const mockedApi = api as unknown as jest.MockedFunction<
-  (...args: Parameters<typeof api>) => Promise<unknown>
->;
+const mockedApi = serviceMock();
 type Handler = (operation: string, input: Record<string, unknown>, expectedUser: unknown) => unknown;
 
 function serve(handler: Handler) {
@@ -41,6 +36,18 @@ function serve(handler: Handler) {
     handler(operation, (input ?? {}) as Record<string, unknown>, expectedUser),
   );
 }
+
+/** How the service answers a read: the sequence read up to, nothing left unread. */
+const readAnswer = (input: Record<string, unknown>) => ({
+  last_read_sequence: input.throughSequence,
+  has_unread: false,
+});
+
+/** Answers the conversation's load with `load()` and every read as the service would. */
+const opening =
+  (load: () => unknown): Handler =>
+  (operation, input) =>
+    operation === 'read' ? readAnswer(input) : load();
 
 function calls(operation: string) {
   return mockedApi.mock.calls.filter(([name]) => name === operation);
@@ -83,7 +90,7 @@ describe('opening', () => {
   it('shows the cached page before any answer, then the service copy', async () => {
     remember(chatCacheKey(USER, WS, CONV), { detail: detail(), messages: messages(1, 3) });
     const answer = deferred<unknown>();
-    mockedApi.mockReturnValue(answer.promise as Promise<never>);
+    serve(opening(() => answer.promise));
     const { hook } = mount();
     expect(sequences(hook.current.timeline)).toEqual([1, 2, 3]);
     expect(hook.current.detail?.id).toBe(CONV);
@@ -98,7 +105,7 @@ describe('opening', () => {
   });
 
   it('starts empty without a cache entry', async () => {
-    serve(() => bootstrap(messages(1, 2)));
+    serve(opening(() => bootstrap(messages(1, 2))));
     const { hook } = mount();
     expect(hook.current.timeline).toEqual([]);
     expect(hook.current.detail).toBeNull();
@@ -203,7 +210,10 @@ describe('newest load', () => {
   });
 
   it('asks for the latest 30 when nothing is loaded yet', async () => {
-    serve((operation) => (operation === 'chatBootstrap' ? bootstrap([]) : page(messages(1, 2), true)));
+    serve((operation, input) => {
+      if (operation === 'read') return readAnswer(input);
+      return operation === 'chatBootstrap' ? bootstrap([]) : page(messages(1, 2), true);
+    });
     const { hook } = mount();
     await settle();
     await act(() => hook.current.loadEarlier());
@@ -216,7 +226,7 @@ describe('newest load', () => {
     ['the fixed sentence for a failure without one', new Error(''), LOAD_FAILED],
     [
       'the fixed sentence for a malformed answer',
-      { conversation: detail(), messages: { items: 'x' } },
+      misfit({ conversation: detail(), messages: { items: 'x' } }),
       LOAD_FAILED,
     ],
   ])('shows %s and keeps what was shown', async (_label, outcome, text) => {
@@ -228,7 +238,7 @@ describe('newest load', () => {
     expect(hook.current.error).toBe(text);
     expect(hook.current.messages).toHaveLength(30);
 
-    serve(() => bootstrap(messages(40, 40)));
+    serve(opening(() => bootstrap(messages(40, 40))));
     await act(() => hook.current.reload());
     expect(hook.current.error).toBe('');
   });
@@ -253,7 +263,7 @@ describe('newest load', () => {
 
   it('drops an answer that comes after the screen went away', async () => {
     const answer = deferred<unknown>();
-    mockedApi.mockReturnValue(answer.promise as Promise<never>);
+    serve(opening(() => answer.promise));
     const { hook, unmount } = mount();
     unmount();
     await act(async () => answer.resolve(bootstrap(messages(1, 2))));
@@ -284,7 +294,7 @@ describe('delivered replies', () => {
   const CLIENT = '99999999-9999-4999-8999-999999999999';
 
   it('stand in the timeline at once and in place of the fetched copy', async () => {
-    serve(() => bootstrap([message(1), message(2, { sender_type: 'agent', body: 'Fetched' })]));
+    serve(opening(() => bootstrap([message(1), message(2, { sender_type: 'agent', body: 'Fetched' })])));
     const { hook, session } = mount();
     await settle();
     setSession({ ...session, delivered: [delivered(2, CLIENT), delivered(3, CLIENT, { workspaceId: 'x' })] });
@@ -294,7 +304,7 @@ describe('delivered replies', () => {
   });
 
   it('show one of two messages with the same client id: the lower sequence', async () => {
-    serve(() => bootstrap([message(5, { client_message_id: CLIENT, sender_type: 'agent' })]));
+    serve(opening(() => bootstrap([message(5, { client_message_id: CLIENT, sender_type: 'agent' })])));
     const { hook, session } = mount();
     await settle();
     setSession({ ...session, delivered: [delivered(7, CLIENT)] });

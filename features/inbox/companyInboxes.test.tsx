@@ -12,7 +12,7 @@ import { ApiError } from '../../core/service/apiError';
 import { useCompanyInboxes } from './companyInboxes';
 import { OTHER_WORKSPACE_ID as OTHER_USER, deferred } from '../../test/chatFixtures';
 import { resetFocus, setFocused } from '../../test/focusControl';
-import { serviceMock } from '../../test/checkedService';
+import { misfit, serviceMock } from '../../test/checkedService';
 
 jest.mock('standard-navigation', () => ({ createStandardNavigator: () => ({}) }));
 jest.mock('expo-router', () => require('../../test/focusControl').router());
@@ -58,7 +58,7 @@ describe('useCompanyInboxes', () => {
     expect(mockedApi).toHaveBeenCalledWith('workspaceInboxes', undefined, {}, USER);
     expect(hook.current.companies).toEqual([inbox(3)]);
 
-    mockedApi.mockResolvedValueOnce({ workspaces: [{ ...inbox(1), unread_total: -1 }] });
+    mockedApi.mockResolvedValueOnce(misfit({ workspaces: [{ ...inbox(1), unread_total: -1 }] }));
     await act(async () => jest.advanceTimersByTime(5000));
     expect(mockedApi).toHaveBeenCalledTimes(2);
     expect(hook.current.companies).toEqual([inbox(3)]);

@@ -22,7 +22,7 @@ import { useRealtime } from '../../core/query/realtime';
 import { noteSuccessfulClose, requestReviewWhenIdle, startReviewProgress } from '../review/review';
 import { deferred } from '../../test/deferred';
 import { detail } from '../../test/chatFixtures';
-import { serviceMock } from '../../test/checkedService';
+import { misfit, serviceMock } from '../../test/checkedService';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -50,7 +50,6 @@ function setFocused(value: boolean) {
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 jest.mock('./companyInboxes', () => ({ useCompanyInboxes: jest.fn() }));
 jest.mock('../../core/query/realtime', () => ({ useRealtime: jest.fn() }));
@@ -235,12 +234,9 @@ describe('loading and showing rows', () => {
   it('shows the fixed sentence for an All Websites answer that fails its schema and keeps the rows', async () => {
     mockApi.mockResolvedValueOnce(reply([row(1)]));
     await show();
-    mockApi.mockResolvedValueOnce({
-      items: [{ ...row(2), workspace: undefined }],
-      total: 1,
-      page: 1,
-      pageSize: 25,
-    });
+    mockApi.mockResolvedValueOnce(
+      misfit({ items: [{ ...row(2), workspace: undefined }], total: 1, page: 1, pageSize: 25 }),
+    );
     await act(async () => fireEvent(screen.getByTestId('inbox-list'), 'refresh'));
     expect(screen.getByRole('alert')).toHaveTextContent('Unable to load conversations.');
     expect(screen.getByText('Customer 1')).toBeTruthy();

@@ -1,19 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ApiError } from '../../core/service/apiError';
 import { useDirectory } from '../../core/query/loader';
-import { ApiError, INVALID_ANSWER, UNREACHABLE, api } from '../../core/service/transport';
+import { INVALID_ANSWER, UNREACHABLE } from '../../core/service/transport';
 import { deferred } from '../../test/deferred';
 import { SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { Knowledge } from './Knowledge';
+import { serviceMock } from '../../test/checkedService';
 
 jest.mock('../../core/query/loader', () => ({ useDirectory: jest.fn() }));
 jest.mock('../../core/ui/companies', () => ({ DirectoryHeader: () => null }));
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
-const mockApi = api as jest.Mock;
+const mockApi = serviceMock();
 (useDirectory as jest.Mock).mockReturnValue({
   data: {
     brands: [
@@ -95,7 +94,7 @@ test('after a tap on another brand, the old brand’s form, list and instruction
   ]);
 
   // The new brand never loads: what stays on screen keeps acting for its own brand.
-  await act(async () => held.reject(new Error('The service is unavailable.')));
+  await act(async () => held.reject(new ApiError(503, 'UNAVAILABLE', 'The service is unavailable.')));
   await screen.findByText('The service is unavailable.');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Archive' })));
   expect(sent('archive')[0]).toMatchObject({

@@ -1,24 +1,27 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { ApiError, api } from '../../core/service/transport';
+import { ApiError } from '../../core/service/transport';
 import { clearCache } from '../../core/query/cache';
 import { FIXTURE_WORKSPACE_ID, SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { Overview } from './Overview';
+import { serviceMock } from '../../test/checkedService';
 
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
-const mockApi = api as jest.MockedFunction<typeof api>;
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
+const mockApi = serviceMock();
+
+const VISITOR = (n: number) => `00000000-0000-4000-8000-00000000000${n}`;
+const FORMER_WORKSPACE_ID = '66666666-6666-4666-8666-666666666666';
+/** A page of the cross-company list that only counts. */
+const counted = (total: number) => Promise.resolve({ items: [], total, page: 1, pageSize: 25 });
 
 const recent = () => new Date(Date.now() - 5_000).toISOString();
 
 async function show(allWebsites: boolean, answers: Record<string, () => Promise<unknown>>) {
-  mockApi.mockImplementation(((operation: string, _workspace: unknown, input: { assignment?: string }) => {
+  mockApi.mockImplementation((operation: string, _workspace: unknown, input: { assignment?: string }) => {
     const key = input?.assignment ? `${operation}:${input.assignment}` : operation;
     return answers[key]?.() ?? Promise.reject(new Error(`unexpected ${key}`));
-  }) as typeof api);
+  });
   renderRouter(
     { index: Overview },
     {
@@ -38,13 +41,13 @@ beforeEach(() => {
 describe('the Overview tab', () => {
   it('counts across all companies, visitors of companies the user left included', async () => {
     await show(true, {
-      'allConversations:unassigned': () => Promise.resolve({ items: [], total: 1 }),
-      'allConversations:assigned_to_me': () => Promise.resolve({ items: [], total: 0 }),
+      'allConversations:unassigned': () => counted(1),
+      'allConversations:assigned_to_me': () => counted(0),
       allVisitors: () =>
         Promise.resolve([
-          { id: 'a', lastSeenAt: recent(), workspace: { id: FIXTURE_WORKSPACE_ID } },
-          { id: 'b', lastSeenAt: recent(), workspace: { id: 'no-longer-mine' } },
-          { id: 'c', lastSeenAt: '2020-01-01T00:00:00Z', workspace: { id: FIXTURE_WORKSPACE_ID } },
+          { id: VISITOR(1), lastSeenAt: recent(), workspace: { id: FIXTURE_WORKSPACE_ID } },
+          { id: VISITOR(2), lastSeenAt: recent(), workspace: { id: FORMER_WORKSPACE_ID } },
+          { id: VISITOR(3), lastSeenAt: '2020-01-01T00:00:00Z', workspace: { id: FIXTURE_WORKSPACE_ID } },
         ]),
     });
     expect(screen.getByRole('button', { name: 'Unassigned open chats: 1' })).toBeTruthy();
@@ -56,11 +59,12 @@ describe('the Overview tab', () => {
 
   it('reads the selected company’s lists and shows the first failure, in card order', async () => {
     await show(false, {
-      'conversations:unassigned': () => Promise.reject(new Error('')),
+      // No answer at all: the transport gives the list's own sentence.
+      'conversations:unassigned': () => Promise.reject(new TypeError('Network request failed')),
       'conversations:assigned_to_me': () => Promise.reject(new ApiError(503, 'UNAVAILABLE', 'Service down.')),
       allVisitors: () => Promise.resolve([]),
     });
-    expect(screen.getByText('Unable to load. Pull down to retry.')).toBeTruthy();
+    expect(screen.getByText('Unable to load conversations.')).toBeTruthy();
     expect(screen.queryByText('Service down.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Unassigned open chats: —' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Visitors online: 0' })).toBeTruthy();

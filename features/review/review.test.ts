@@ -113,7 +113,7 @@ describe('review rules', () => {
 
 describe('review prompt', () => {
   it('becomes eligible after three spaced sessions and a close, and asks once', async () => {
-    const { prompt, service, record, advance } = setup();
+    const { prompt, service, record, advance, now } = setup();
     await prompt.startReviewProgress(USER);
     advance(10 * 60_000);
     await prompt.startReviewProgress(USER);
@@ -127,8 +127,7 @@ describe('review prompt', () => {
 
     await prompt.requestReviewWhenIdle(USER, () => true);
     expect(service.requestReview).toHaveBeenCalledTimes(1);
-    const attempted = record()?.lastAttempt;
-    expect(attempted).toBeDefined();
+    expect(record()?.lastAttempt).toBe(now());
 
     await prompt.requestReviewWhenIdle(USER, () => true);
     expect(service.requestReview).toHaveBeenCalledTimes(1);

@@ -1,15 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { api } from '../../core/service/transport';
 import type { SessionContext } from '../../core/session';
 import { FIXTURE_WORKSPACE_ID, SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { SaveContact } from './SaveContact';
+import { serviceMock } from '../../test/checkedService';
 
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
-const mockApi = api as jest.MockedFunction<typeof api>;
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
+const mockApi = serviceMock();
 
 const viewer = () => {
   const workspace = {
@@ -32,8 +29,7 @@ async function show(session: SessionContext, workspaceId = FIXTURE_WORKSPACE_ID)
 
 beforeEach(() => {
   mockApi.mockReset();
-  mockApi.mockImplementation(((operation: string) =>
-    Promise.resolve({ saved: operation === 'saveContact' })) as typeof api);
+  mockApi.mockImplementation((operation: string) => Promise.resolve({ saved: operation === 'saveContact' }));
 });
 
 describe('saving a visitor to contacts', () => {

@@ -5,12 +5,12 @@ import { Alert } from 'react-native';
 import { getMobileCapabilities } from '../../core/push';
 import { readOperatorStatus, setOperatorStatus } from '../../core/service/accountOperations';
 import { ApiError } from '../../core/service/apiError';
-import { api } from '../../core/service/transport';
 import type { SessionContext } from '../../core/session';
 import { deferred } from '../../test/deferred';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { FIXTURE_WORKSPACE_ID as ACME, makeSession } from '../../test/sessionFixture';
 import { Settings } from './Settings';
+import { serviceMock } from '../../test/checkedService';
 
 jest.mock('standard-navigation', () => ({ createStandardNavigator: () => ({}) }));
 const mockRouter = {
@@ -34,10 +34,7 @@ jest.mock('../../core/service/accountOperations', () => ({
   readOperatorStatus: jest.fn(),
   setOperatorStatus: jest.fn(),
 }));
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(async () => ({ workspaces: [] })),
-}));
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.MockedFunction<T>;
 
@@ -49,7 +46,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mocked(readOperatorStatus).mockResolvedValue({ status: 'available' });
   mocked(getMobileCapabilities).mockResolvedValue({ push: true, accountDeletion: true });
-  mocked(api).mockResolvedValue({ workspaces: [] } as never);
+  serviceMock().mockResolvedValue({ workspaces: [] } as never);
 });
 
 afterEach(() => {

@@ -1,25 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { ApiError, api } from '../../core/service/transport';
+import { ApiError } from '../../core/service/transport';
 import { clearCache } from '../../core/query/cache';
 import type { SessionContext } from '../../core/session';
 import { FIXTURE_WORKSPACE_ID, SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { Templates } from './Templates';
+import { serviceMock } from '../../test/checkedService';
+import { template, templatePage } from '../../test/templateFixtures';
 
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
-const mockApi = api as jest.MockedFunction<typeof api>;
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
+const mockApi = serviceMock();
 
-const SHIPPING = {
-  id: 't1',
-  title: 'Shipping times',
-  body: 'We ship on Mondays.',
-  shortcut: 'ship',
-  visibility: 'workspace',
-};
+const SHIPPING = template(1, { title: 'Shipping times', body: 'We ship on Mondays.', shortcut: 'ship' });
 const role = (value: 'owner' | 'agent' | 'viewer') => {
   const workspace = { workspace_id: FIXTURE_WORKSPACE_ID, slug: 'acme', name: 'Acme', role: value };
   return makeSession({ workspaces: [workspace], workspace });
@@ -29,13 +22,13 @@ let createTemplate: () => Promise<unknown>;
 
 beforeEach(() => {
   clearCache();
-  createTemplate = () => Promise.resolve({ id: 't2' });
+  createTemplate = () => Promise.resolve(template(2));
   mockApi.mockReset();
-  mockApi.mockImplementation(((operation: string) => {
-    if (operation === 'templates') return Promise.resolve({ items: [SHIPPING] });
+  mockApi.mockImplementation((operation: string) => {
+    if (operation === 'templates') return Promise.resolve(templatePage([SHIPPING]));
     if (operation === 'createTemplate') return createTemplate();
     return Promise.reject(new Error(`unexpected ${operation}`));
-  }) as typeof api);
+  });
 });
 
 async function show(session: SessionContext) {

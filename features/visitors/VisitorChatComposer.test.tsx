@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../test/deferred';
-import { ApiError, api } from '../../core/service/transport';
+import { ApiError } from '../../core/service/transport';
 import type { SessionContext } from '../../core/session';
 import { FIXTURE_WORKSPACE_ID, SessionFixtureProvider, makeSession } from '../../test/sessionFixture';
 import { VisitorChatComposer } from './VisitorChatComposer';
+import { serviceMock } from '../../test/checkedService';
 
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
-const mockApi = api as jest.MockedFunction<typeof api>;
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
+const mockApi = serviceMock();
 
 const VISITOR = 'visitor-session-1';
 const STANDARD = 'Hi! How can we help?';
@@ -18,11 +16,11 @@ const STANDARD = 'Hi! How can we help?';
 type Answers = { greeting?: () => Promise<unknown>; start?: () => Promise<unknown> };
 
 function answer({ greeting = () => Promise.resolve({ invitationMessage: STANDARD }), start }: Answers = {}) {
-  mockApi.mockImplementation(((operation: string) => {
+  mockApi.mockImplementation((operation: string) => {
     if (operation === 'visitorGreeting') return greeting();
     if (operation === 'startVisitorChat' && start) return start();
     return Promise.reject(new Error(`unexpected ${operation}`));
-  }) as typeof api);
+  });
 }
 
 function show(

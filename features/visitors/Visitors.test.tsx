@@ -3,52 +3,59 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { api } from '../../core/service/transport';
 import { clearCache } from '../../core/query/cache';
 import type { AccessibleWorkspace } from '../../core/session';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { makeSession } from '../../test/sessionFixture';
 import { Visitors } from './Visitors';
+import { serviceMock } from '../../test/checkedService';
 
-jest.mock('../../core/service/transport', () => ({
-  ...jest.requireActual('../../core/service/transport'),
-  api: jest.fn(),
-}));
-const mockApi = api as jest.MockedFunction<typeof api>;
+jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
+const mockApi = serviceMock();
 
 const NORTH: AccessibleWorkspace = {
-  workspace_id: 'w-north',
+  workspace_id: 'a1111111-1111-4111-8111-111111111111',
   slug: 'north',
   name: 'Northwind',
   role: 'owner',
 };
-const LUMEN: AccessibleWorkspace = { workspace_id: 'w-lumen', slug: 'lumen', name: 'Lumen', role: 'viewer' };
+const LUMEN: AccessibleWorkspace = {
+  workspace_id: 'a2222222-2222-4222-8222-222222222222',
+  slug: 'lumen',
+  name: 'Lumen',
+  role: 'viewer',
+};
 const recent = () => new Date(Date.now() - 5_000).toISOString();
 
 const visitors = () => [
   {
-    id: 'v-sofia',
+    id: 'b1111111-1111-4111-8111-111111111111',
     name: 'Sofia',
     lastSeenAt: recent(),
-    workspace: { id: 'w-north', name: 'Northwind' },
+    workspace: { id: 'a1111111-1111-4111-8111-111111111111', name: 'Northwind' },
     canSend: true,
     conversationId: '',
   },
   {
-    id: 'v-tom',
+    id: 'b2222222-2222-4222-8222-222222222222',
     name: 'Tom',
     lastSeenAt: recent(),
-    workspace: { id: 'w-lumen', name: 'Lumen' },
+    workspace: { id: 'a2222222-2222-4222-8222-222222222222', name: 'Lumen' },
     canSend: false,
-    conversationId: 'c-tom',
+    conversationId: 'c1111111-1111-4111-8111-111111111111',
   },
   {
-    id: 'v-gone',
+    id: 'b3333333-3333-4333-8333-333333333333',
     name: 'Gone',
     lastSeenAt: new Date(Date.now() - 600_000).toISOString(),
-    workspace: { id: 'w-north', name: 'Northwind' },
+    workspace: { id: 'a1111111-1111-4111-8111-111111111111', name: 'Northwind' },
   },
-  { id: 'v-other', name: 'Stranger', lastSeenAt: recent(), workspace: { id: 'w-other', name: 'Other' } },
+  {
+    id: 'b4444444-4444-4444-8444-444444444444',
+    name: 'Stranger',
+    lastSeenAt: recent(),
+    workspace: { id: 'a3333333-3333-4333-8333-333333333333', name: 'Other' },
+  },
 ];
 
 const session = (extra = {}) =>
@@ -57,12 +64,12 @@ const session = (extra = {}) =>
 beforeEach(() => {
   clearCache();
   mockApi.mockReset();
-  mockApi.mockImplementation(((operation: string) => {
+  mockApi.mockImplementation((operation: string) => {
     if (operation === 'allVisitors') return Promise.resolve(visitors());
     if (operation === 'visitorGreeting') return Promise.resolve({ invitationMessage: '' });
     if (operation === 'contactMembership') return Promise.resolve({ saved: false });
     return Promise.reject(new Error(`unexpected ${operation}`));
-  }) as typeof api);
+  });
 });
 
 async function show() {
@@ -108,8 +115,11 @@ describe('the Visitors tab', () => {
     fireEvent.press(row('Tom'));
     expect(sheet().queryByText('Start a conversation')).toBeNull();
     await act(async () => fireEvent.press(sheet().getByRole('button', { name: 'Open chat' })));
-    expect(screen).toHavePathname('/chat/c-tom');
-    expect(screen).toHaveSearchParams({ id: 'c-tom', workspaceId: 'w-lumen' });
+    expect(screen).toHavePathname('/chat/c1111111-1111-4111-8111-111111111111');
+    expect(screen).toHaveSearchParams({
+      id: 'c1111111-1111-4111-8111-111111111111',
+      workspaceId: 'a2222222-2222-4222-8222-222222222222',
+    });
   });
 
   it('closes the details sheet when the scope changes, and it stays closed on the way back', async () => {

@@ -1,18 +1,23 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { ApiError } from '../../../core/service/apiError';
+import { CONVERSATION_ID } from '../../../test/chatFixtures';
 import { deferred } from '../../../test/deferred';
-import { api } from '../../../core/service/transport';
+import { FIXTURE_USER_ID, FIXTURE_WORKSPACE_ID } from '../../../test/sessionFixture';
 import { storage } from '../../../core/storage/storage';
 import { ReplyAssist } from './ReplyAssist';
+import { serviceMock } from '../../../test/checkedService';
 
-jest.mock('../../../core/service/transport', () => ({ api: jest.fn() }));
-const service = api as jest.MockedFunction<typeof api>;
+jest.mock('../../../core/service/transport', () =>
+  require('../../../test/checkedService').checkedTransport(),
+);
+const service = serviceMock();
 
 type Buttons = { text: string; onPress?: () => void }[];
-const USER = 'assist-user';
-const WORKSPACE = 'w-1';
-const CONVERSATION = 'c-1';
+const USER = FIXTURE_USER_ID;
+const WORKSPACE = FIXTURE_WORKSPACE_ID;
+const CONVERSATION = CONVERSATION_ID;
 
 function answerConsentWith(choice: 'Allow' | 'Cancel') {
   return jest.spyOn(Alert, 'alert').mockImplementation((_title, _text, buttons) => {
@@ -76,7 +81,7 @@ test('a failure shows in the block’s own banner and keeps the shown draft; Dis
   await storage.setItem(`vesk.ai-assist-consent.v1.${USER}`, 'accepted');
   service
     .mockResolvedValueOnce({ draft: 'First draft' })
-    .mockRejectedValueOnce(new Error('The AI allowance is used up.'))
+    .mockRejectedValueOnce(new ApiError(429, 'AI_LIMIT_REACHED', 'The AI allowance is used up.'))
     .mockResolvedValueOnce({});
   const { onUse } = mount();
   tap('AI Reply Assist');
@@ -99,9 +104,12 @@ test('a draft arriving after the block went away changes nothing', async () => {
   await storage.setItem(`vesk.ai-assist-consent.v1.${USER}`, 'accepted');
   const held = deferred<unknown>();
   service.mockReturnValueOnce(held.promise as Promise<never>);
-  const { unmount } = mount();
+  const logged = jest.spyOn(console, 'error');
+  const { unmount, onUse } = mount();
   tap('AI Reply Assist');
   await screen.findByRole('button', { name: 'Preparing reply…' });
   unmount();
   await act(async () => held.resolve({ draft: 'Too late' }));
+  expect(onUse).not.toHaveBeenCalled();
+  expect(logged).not.toHaveBeenCalled();
 });

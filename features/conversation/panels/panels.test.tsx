@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { ApiError, api, checkAnswers } from '../../../core/service/transport';
+import { ApiError, checkAnswers } from '../../../core/service/transport';
 import type { SessionContext } from '../../../core/session';
 import { ask } from '../../../core/ui/dialog';
 import { deferred } from '../../../test/deferred';
@@ -15,14 +15,14 @@ import { ConnectedCommercePanel } from './CommercePanel';
 import { CustomerFeedback } from './CustomerFeedback';
 import { InternalNotesPanel } from './InternalNotesPanel';
 import { TranscriptPanel } from './TranscriptPanel';
+import { serviceMock } from '../../../test/checkedService';
 
-jest.mock('../../../core/service/transport', () => ({
-  ...jest.requireActual('../../../core/service/transport'),
-  api: jest.fn(),
-}));
+jest.mock('../../../core/service/transport', () =>
+  require('../../../test/checkedService').checkedTransport(),
+);
 jest.mock('../../../core/ui/dialog', () => ({ ask: jest.fn(async () => true) }));
 
-const mockApi = api as jest.MockedFunction<typeof api>;
+const mockApi = serviceMock();
 const mockAsk = ask as jest.MockedFunction<typeof ask>;
 const WS = FIXTURE_WORKSPACE_ID;
 const CONVERSATION = '33333333-3333-4333-8333-333333333333';
@@ -63,6 +63,9 @@ describe('internal notes', () => {
   const emptyPage = () => ({ items: [], has_more: false, next_before: null });
   const saved = (input: Record<string, unknown>) => ({
     id: '55555555-5555-4555-8555-555555555555',
+    workspace_id: WS,
+    conversation_id: CONVERSATION,
+    author_member_id: null,
     author_display_label: 'Alex Morgan',
     body: input.body,
     created_at: '2026-01-01T10:00:00Z',

@@ -1,10 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { bootstrap, message, CONVERSATION_ID as CONV } from '../../../test/chatFixtures';
+import { bootstrap, message, page, CONVERSATION_ID as CONV } from '../../../test/chatFixtures';
 import { ChatContent } from '../ChatScreen';
 import { REPLY_TOO_LONG } from '../composer';
-import { api } from '../../../core/service/transport';
 import { clearCache } from '../../../core/query/cache';
 import { storage } from '../../../core/storage/storage';
 import { MutableSession } from '../../../test/mutableSession';
@@ -14,6 +13,7 @@ import {
   makeSession,
 } from '../../../test/sessionFixture';
 import { translationSettingsKey, type TranslationSettings } from './settings';
+import { serviceMock } from '../../../test/checkedService';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('standard-navigation', () => ({ createStandardNavigator: () => ({}) }));
@@ -22,12 +22,11 @@ jest.mock('expo-router', () => ({
   Redirect: () => null,
 }));
 jest.mock('../../../core/service/live', () => require('../../../test/fakeLive'));
-jest.mock('../../../core/service/transport', () => ({
-  ...jest.requireActual('../../../core/service/transport'),
-  api: jest.fn(),
-}));
+jest.mock('../../../core/service/transport', () =>
+  require('../../../test/checkedService').checkedTransport(),
+);
 
-const mockedApi = api as jest.MockedFunction<typeof api>;
+const mockedApi = serviceMock();
 const SETTINGS_KEY = translationSettingsKey(USER, WS, CONV);
 const SPANISH = message(1, { body: '¿Hacéis envíos a Madrid?' });
 
@@ -44,8 +43,12 @@ function serve(plan: boolean, routes: Record<string, (input: Record<string, unkn
         return { originals: {} } as never;
       case 'read':
         return { last_read_sequence: 1, has_unread: false } as never;
+      case 'rating':
+        return null as never;
+      case 'messages':
+        return page([]) as never;
       default:
-        return { items: [], has_older: false } as never;
+        throw new Error(`unexpected ${operation}`);
     }
   });
 }

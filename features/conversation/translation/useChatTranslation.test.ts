@@ -111,7 +111,9 @@ describe('incoming translations', () => {
     translate.mockImplementation(markedCopy(messages));
     await stored(conversationId, { ...ON, visitorLanguage: 'fr' });
     const { result } = await mount({ messages, allowed: true, conversationId });
-    await waitFor(() => expect(result.current.results.es).toBeDefined());
+    await waitFor(() =>
+      expect(result.current.results.es?.translatedText).toBe('[en] ¿Hacéis envíos a Madrid?'),
+    );
     expect(result.current.target).toBe('fr');
   });
 
