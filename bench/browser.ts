@@ -17,7 +17,7 @@ import { readStandinSettings } from '../standin/settings';
 import { serveStatic, type StaticServer } from '../standin/staticServer';
 import { demoSession, mobileData } from '../standin/testing';
 import { buildWeb } from '../standin/webBuild';
-import { BLANK_TEXT, buildBlank } from './blank';
+import { BLANK_TEXT, SHAPE_ROW, SHAPE_ROWS, buildBaseline } from './blank';
 import { amount, median, quantile, skipped, type Row } from './stats';
 
 const ROOT = join(__dirname, '..');
@@ -30,6 +30,7 @@ const PHONE = { width: 420, height: 860 };
 const DEBOUNCE_MS = 150;
 const FLUSH_TICK_MS = 1_500;
 const INBOX_ROW = '[data-testid="inbox-list"] [role="button"]';
+const SHAPE_ROWS_TEXT = `${SHAPE_ROWS} rows`;
 
 // Page-side helpers, as plain text: the page runs them as they are, untouched by the compiler.
 const PAGE_HELPERS = `
@@ -79,8 +80,10 @@ interface Stack {
   standin: Standin;
   app: StaticServer;
   blank: StaticServer;
+  shape: StaticServer;
   appDir: string;
   blankDir: string;
+  shapeDir: string;
   browser: Browser;
   /** localStorage of a signed-in demo operator. */
   signedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -113,23 +116,29 @@ async function startStack(): Promise<Stack> {
     cacheDir: `${appDir}-cache`,
   });
   console.error('bench: building the blank app…');
-  const blankBuild = buildBlank(ROOT);
+  const blankBuild = buildBaseline(ROOT, 'blank');
   made.push(blankBuild.appDir);
+  console.error('bench: building the shape app…');
+  const shapeBuild = buildBaseline(ROOT, 'shape');
+  made.push(shapeBuild.appDir);
   const standin = await startStandin({ port });
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankBuild.outDir);
+  const shape = await serveStatic(shapeBuild.outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
   const stack: Stack = {
     standin,
     app,
     blank,
+    shape,
     appDir,
     blankDir: blankBuild.outDir,
+    shapeDir: shapeBuild.outDir,
     browser,
     signedIn: { cookies: [], origins: [] },
     async close() {
       await browser.close();
-      await Promise.all([app.close(), blank.close(), standin.close()]);
+      await Promise.all([app.close(), blank.close(), shape.close(), standin.close()]);
       for (const dir of made) rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -169,11 +178,15 @@ interface Opened {
 }
 
 /** A cold load (fresh context, nothing cached) until the awaited element is painted. */
-async function coldOpen(stack: Stack, target: 'app' | 'blank'): Promise<Opened> {
-  const base = target === 'app' ? stack.app : stack.blank;
+type Target = 'app' | 'blank' | 'shape';
+
+async function coldOpen(stack: Stack, target: Target): Promise<Opened> {
+  const base = stack[target];
   const made = await context(stack, base, target === 'app');
   // Watching from the document's first moment.
-  const [selector, text] = target === 'app' ? [INBOX_ROW, ''] : ['div', BLANK_TEXT];
+  const [selector, text] = { app: [INBOX_ROW, ''], blank: ['div', BLANK_TEXT], shape: [SHAPE_ROW, ''] }[
+    target
+  ];
   await made.addInitScript({
     content: `window.__benchStart = window.__bench.watch(${JSON.stringify(selector)}, ${JSON.stringify(text)});`,
   });
@@ -213,22 +226,20 @@ function allScripts(dir: string): string[] {
 }
 
 async function startRows(stack: Stack): Promise<Row[]> {
-  const app: Opened[] = [];
-  const blank: Opened[] = [];
-  // One cold load of each first, untimed, so neither pays for the browser's own first start.
-  await coldOpen(stack, 'app');
-  await coldOpen(stack, 'blank');
+  const opened: Record<Target, Opened[]> = { app: [], blank: [], shape: [] };
+  const order: Target[] = ['app', 'blank', 'shape'];
+  // One cold load of each first, untimed, so none pays for the browser's own first start.
+  for (const target of order) await coldOpen(stack, target);
   for (let run = 0; run < RUNS * 2; run += 1) {
-    if (run % 2 === 0) {
-      app.push(await coldOpen(stack, 'app'));
-      blank.push(await coldOpen(stack, 'blank'));
-    } else {
-      blank.push(await coldOpen(stack, 'blank'));
-      app.push(await coldOpen(stack, 'app'));
+    // In turns, each run the other way round.
+    for (const target of run % 2 === 0 ? order : [...order].reverse()) {
+      opened[target].push(await coldOpen(stack, target));
     }
   }
+  const { app, blank } = opened;
   const appMs = app.map((open) => open.ms);
   const blankMs = blank.map((open) => open.ms);
+  const shapeMs = opened.shape.map((open) => open.ms);
   const loaded = app.map((open) => jsSizes(stack.appDir, open.scripts));
   const blankLoaded = blank.map((open) => jsSizes(stack.blankDir, open.scripts));
   const whole = jsSizes(stack.appDir, allScripts(stack.appDir));
@@ -251,6 +262,12 @@ async function startRows(stack: Stack): Promise<Row[]> {
       baseline: 'blank expo-router app to its text painted',
       ratios: appMs.map((ms, run) => ms / blankMs[run]),
       detail: `${amount(median(appMs), 'ms')} / ${amount(median(blankMs), 'ms')}`,
+    },
+    {
+      name: 'cold start to the first inbox row painted (stored sign-in)',
+      baseline: `shape app (stack, five tabs, ${SHAPE_ROWS_TEXT}) to its first row painted`,
+      ratios: appMs.map((ms, run) => ms / shapeMs[run]),
+      detail: `${amount(median(appMs), 'ms')} / ${amount(median(shapeMs), 'ms')}`,
     },
     sizeRow('raw'),
     sizeRow('gzip'),
