@@ -512,7 +512,75 @@ async function newestBubbleRow(stack: Stack): Promise<Row> {
   };
 }
 
-export const BROWSER_GROUPS = ['start', 'notice', 'tap', 'reconnect', 'newest'];
+// Each screen: how it is opened from the inbox (the button tapped, after the buttons that lead there)
+// and what is its first row.
+const SCREENS: { name: string; via: string[]; tap: string; row: string; text?: string }[] = [
+  { name: 'Visitors', via: [], tap: 'Visitors', row: '[data-testid="visitors-list"] [role="button"]' },
+  { name: 'Contacts', via: [], tap: 'Contacts', row: '[data-testid="contacts-list"] [role="button"]' },
+  { name: 'Templates', via: [], tap: 'Templates', row: '[data-testid="templates-list"] [role="button"]' },
+  { name: 'Settings', via: [], tap: 'Operator settings', row: '[role="button"]', text: 'Knowledge Base' },
+  { name: 'the knowledge base', via: ['Operator settings'], tap: 'Knowledge Base', row: '[role="tab"]' },
+];
+
+async function screenRows(stack: Stack): Promise<Row[]> {
+  const token = demoSession(stack.standin).access_token;
+  const trip = async () => {
+    const start = performance.now();
+    await mobileData(stack.standin, token, 'workspaces');
+    return performance.now() - start;
+  };
+  const open = async (screen: (typeof SCREENS)[number]) => {
+    const made = await context(stack, stack.app, true);
+    try {
+      const page = await made.newPage();
+      await page.goto('/inbox');
+      await page.locator(INBOX_ROW).first().waitFor();
+      // The other screens' chunks are fetched once the inbox is drawn; that is part of the start.
+      await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
+      for (const step of screen.via) {
+        await page.getByRole('button', { name: step, exact: true }).first().click();
+        await page.getByRole('button', { name: screen.tap, exact: true }).first().waitFor();
+      }
+      const button = page.getByRole(screen.via.length || screen.tap.includes(' ') ? 'button' : 'tab', {
+        name: screen.tap,
+        exact: true,
+      });
+      const target = (await button.count())
+        ? button.first()
+        : page.getByLabel(screen.tap, { exact: true }).first();
+      const frame = await frameTime(page);
+      const { clicked } = await clickTime(page);
+      const { painted } = await watch(page, screen.row, screen.text ?? '');
+      await target.click();
+      return { ms: (await painted) - (await clicked), frame };
+    } finally {
+      await made.close();
+    }
+  };
+  const rows: Row[] = [];
+  for (const screen of SCREENS) {
+    const taps: number[] = [];
+    const floors: number[] = [];
+    await open(screen);
+    for (let run = 0; run < RUNS; run += 1) {
+      // The round trip in turns with the opening.
+      const before = run % 2 === 0 ? await trip() : 0;
+      const opened = await open(screen);
+      const after = run % 2 === 1 ? await trip() : 0;
+      taps.push(opened.ms);
+      floors.push(before + after + opened.frame);
+    }
+    rows.push({
+      name: `tap to the first row painted, ${screen.name}`,
+      baseline: 'one round trip + one frame',
+      ratios: taps.map((ms, run) => ms / floors[run]),
+      detail: `${amount(median(taps), 'ms')} / ${amount(median(floors), 'ms')}`,
+    });
+  }
+  return rows;
+}
+
+export const BROWSER_GROUPS = ['start', 'notice', 'tap', 'reconnect', 'newest', 'screens'];
 
 const BROWSER_ROWS: [string, string][] = [
   ['cold start to the first inbox row painted (stored sign-in)', 'blank expo-router app to its text painted'],
@@ -521,6 +589,7 @@ const BROWSER_ROWS: [string, string][] = [
   ['tap on Send to the reply’s bubble painted', 'one frame'],
   ['reconnection to delivered', 'the 1,500 ms flush tick'],
   ['opening a conversation to its newest bubble painted, 500 messages', 'the same with 50 messages'],
+  ['tap to the first row painted', 'one round trip + one frame'],
 ];
 
 /** The browser rows of the named groups (all when none is named); each that cannot run says why. */
@@ -541,6 +610,7 @@ export async function browserRows(groups: readonly string[] = []): Promise<Row[]
       ['tap', ...BROWSER_ROWS[3], async () => [await tapRow(stack)]],
       ['reconnect', ...BROWSER_ROWS[4], () => reconnectRows(stack)],
       ['newest', ...BROWSER_ROWS[5], async () => [await newestBubbleRow(stack)]],
+      ['screens', ...BROWSER_ROWS[6], () => screenRows(stack)],
     ] as [string, string, string, () => Promise<Row[]>][]
   )
     .filter(([group]) => !groups.length || groups.includes(group))

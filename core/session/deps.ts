@@ -1,7 +1,6 @@
 // What the session store is given: the backend client, the service, storage, connectivity, the
 // foreground state, files and the account hooks. The app passes its own; tests pass fakes.
 import type { SendOperatorMessageResult } from '../../contracts';
-import type { OperationAnswer } from '../service/operations';
 import type { Api, SessionResult } from '../service/transport';
 import type { KeyValueStore } from '../storage/types';
 import type { StorageLock } from '../storage/lock';
@@ -66,8 +65,6 @@ export interface SessionDeps {
    * is drawn for them, while online: the first screen can ask for its data at once.
    */
   onUser?: (userId: string) => void;
-  /** The companies of this user that were asked for before the store started, once; none if none. */
-  earlyCompanies?(userId: string): Promise<OperationAnswer<'workspaces'>> | undefined;
   /** Serialises the outbox's read and write with other tabs; the platform's lock by default. */
   lock?: StorageLock;
 }

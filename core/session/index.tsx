@@ -9,7 +9,6 @@ import { readSendResult } from '../outbox/rules';
 import { auth } from '../service/backend';
 import { putFile, removeAccountFiles, removeLocalFile } from '../files/files';
 import { network } from './network';
-import { takeEarlyCompanies } from './earlyStart';
 import { createSessionStore, type SessionDeps, type SessionStore } from './store';
 import type { SessionContext } from './types';
 import { storage } from '../storage/storage';
@@ -47,7 +46,6 @@ function appDeps(): SessionDeps {
     account: accountHooks,
     newId: randomUUID,
     readSendResult,
-    earlyCompanies: takeEarlyCompanies,
   };
 }
 

@@ -194,9 +194,7 @@ export function createSessionStore(deps: SessionDeps) {
   function restoreSelection(restore: UserRestore) {
     const { userId } = restore;
     // The companies are asked for while the stored selection is read; the answer is applied after it.
-    // Those the app's entry asked for are taken, asked again only if that request fails.
-    const early = deps.earlyCompanies?.(userId);
-    const companies = early ? early.catch(() => deps.api('workspaces')) : deps.api('workspaces');
+    const companies = deps.api('workspaces');
     companies.catch(() => undefined);
     Promise.all([deps.storage.getItem(scopeKey(userId)), deps.storage.getItem(workspaceKey(userId))]).then(
       ([scope, selected]) => {

@@ -1,3 +1,3 @@
 export { Inbox } from './inbox';
 export { useCompanyInboxes } from './companyInboxes';
-export { askFirstPageEarly, useFirstPageSettled } from './earlyPage';
+export { askFirstPageEarly } from './earlyPage';

@@ -10,7 +10,7 @@ import {
 } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,7 +21,7 @@ import { Button, Empty, Loading, type IconName } from '../../core/ui/kit';
 import { usePushNavigation } from '../../core/push/usePushNavigation';
 import { SessionProvider, useVesk } from '../../core/session';
 import { ThemeProvider, useAppearanceRestored, useTheme } from '../../core/ui/theme';
-import { askFirstPageEarly, useFirstPageSettled } from '../inbox';
+import { askFirstPageEarly } from '../inbox';
 import { UpdateBanner } from '../updates';
 import { SignInGate } from './signInGate';
 
@@ -59,7 +59,6 @@ function useWaited(ms: number, waiting: boolean): boolean {
 
 export function Navigation() {
   const { ready, session, workspacesLoaded, error } = useVesk();
-  const firstPage = useFirstPageSettled(session?.user.id ?? null);
   const { colors, dark } = useTheme();
   const restored = useAppearanceRestored();
   // Once drawn the screens stay: a later sign-in waits for nothing here.
@@ -71,13 +70,16 @@ export function Navigation() {
 
   // Until the stored appearance is known the splash stays up and nothing is drawn, so the first
   // frame already has the right palette. The first draw also waits a moment for the session and, with
-  // one, the companies and the inbox's first page (asked for alongside), so the first screen is drawn
-  // once, in one commit, with its rows rather than empty first; a slow answer does not hold it longer.
-  const settled = ready && (!session || (workspacesLoaded && firstPage) || Boolean(error));
+  // one, the companies (and with them the inbox's first page, asked for alongside), so the first
+  // screen is drawn once with its rows rather than empty first; a slow answer does not hold it longer.
+  const settled = ready && (!session || workspacesLoaded || Boolean(error));
   const canDraw = restored && (settled || waited);
-  // Drawn in the render that finds it can draw, rather than from an effect after an empty commit.
-  if (canDraw && !drawn) setDrawn(true);
-  const show = ready && (drawn || canDraw);
+  // The first draw of the screens is a transition: it yields to the browser, and the layout
+  // measurements the navigators take once drawn come after the first paint rather than before it.
+  useEffect(() => {
+    if (canDraw && !drawn) startTransition(() => setDrawn(true));
+  }, [canDraw, drawn]);
+  const show = ready && drawn;
   const splashHidden = useRef(false);
   useEffect(() => {
     if (!show || splashHidden.current) return;
@@ -105,7 +107,7 @@ export function Navigation() {
     };
   }, [dark, colors]);
 
-  if (!drawn && !canDraw) return null;
+  if (!drawn) return null;
 
   return (
     <NavigationThemeProvider value={navigationTheme}>
