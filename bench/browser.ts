@@ -519,7 +519,6 @@ const SCREENS: { name: string; via: string[]; tap: string; row: string; text?: s
   { name: 'Contacts', via: [], tap: 'Contacts', row: '[data-testid="contacts-list"] [role="button"]' },
   { name: 'Templates', via: [], tap: 'Templates', row: '[data-testid="templates-list"] [role="button"]' },
   { name: 'Settings', via: [], tap: 'Operator settings', row: '[role="button"]', text: 'Knowledge Base' },
-  { name: 'the knowledge base', via: ['Operator settings'], tap: 'Knowledge Base', row: '[role="tab"]' },
 ];
 
 async function screenRows(stack: Stack): Promise<Row[]> {
