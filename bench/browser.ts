@@ -17,7 +17,7 @@ import { readStandinSettings } from '../standin/settings';
 import { serveStatic, type StaticServer } from '../standin/staticServer';
 import { demoSession, mobileData } from '../standin/testing';
 import { buildWeb } from '../standin/webBuild';
-import { BLANK_TEXT, buildBlank } from './blank';
+import { BLANK_TEXT, SHAPE_ROW, SHAPE_ROWS, buildBaseline } from './blank';
 import { amount, median, quantile, skipped, type Row } from './stats';
 
 const ROOT = join(__dirname, '..');
@@ -30,6 +30,7 @@ const PHONE = { width: 420, height: 860 };
 const DEBOUNCE_MS = 150;
 const FLUSH_TICK_MS = 1_500;
 const INBOX_ROW = '[data-testid="inbox-list"] [role="button"]';
+const SHAPE_ROWS_TEXT = `${SHAPE_ROWS} rows`;
 
 // Page-side helpers, as plain text: the page runs them as they are, untouched by the compiler.
 const PAGE_HELPERS = `
@@ -79,8 +80,10 @@ interface Stack {
   standin: Standin;
   app: StaticServer;
   blank: StaticServer;
+  shape: StaticServer;
   appDir: string;
   blankDir: string;
+  shapeDir: string;
   browser: Browser;
   /** localStorage of a signed-in demo operator. */
   signedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -113,23 +116,29 @@ async function startStack(): Promise<Stack> {
     cacheDir: `${appDir}-cache`,
   });
   console.error('bench: building the blank app…');
-  const blankBuild = buildBlank(ROOT);
+  const blankBuild = buildBaseline(ROOT, 'blank');
   made.push(blankBuild.appDir);
+  console.error('bench: building the shape app…');
+  const shapeBuild = buildBaseline(ROOT, 'shape');
+  made.push(shapeBuild.appDir);
   const standin = await startStandin({ port });
   const app = await serveStatic(appDir);
   const blank = await serveStatic(blankBuild.outDir);
+  const shape = await serveStatic(shapeBuild.outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
   const stack: Stack = {
     standin,
     app,
     blank,
+    shape,
     appDir,
     blankDir: blankBuild.outDir,
+    shapeDir: shapeBuild.outDir,
     browser,
     signedIn: { cookies: [], origins: [] },
     async close() {
       await browser.close();
-      await Promise.all([app.close(), blank.close(), standin.close()]);
+      await Promise.all([app.close(), blank.close(), shape.close(), standin.close()]);
       for (const dir of made) rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -169,11 +178,15 @@ interface Opened {
 }
 
 /** A cold load (fresh context, nothing cached) until the awaited element is painted. */
-async function coldOpen(stack: Stack, target: 'app' | 'blank'): Promise<Opened> {
-  const base = target === 'app' ? stack.app : stack.blank;
+type Target = 'app' | 'blank' | 'shape';
+
+async function coldOpen(stack: Stack, target: Target): Promise<Opened> {
+  const base = stack[target];
   const made = await context(stack, base, target === 'app');
   // Watching from the document's first moment.
-  const [selector, text] = target === 'app' ? [INBOX_ROW, ''] : ['div', BLANK_TEXT];
+  const [selector, text] = { app: [INBOX_ROW, ''], blank: ['div', BLANK_TEXT], shape: [SHAPE_ROW, ''] }[
+    target
+  ];
   await made.addInitScript({
     content: `window.__benchStart = window.__bench.watch(${JSON.stringify(selector)}, ${JSON.stringify(text)});`,
   });
@@ -213,22 +226,20 @@ function allScripts(dir: string): string[] {
 }
 
 async function startRows(stack: Stack): Promise<Row[]> {
-  const app: Opened[] = [];
-  const blank: Opened[] = [];
-  // One cold load of each first, untimed, so neither pays for the browser's own first start.
-  await coldOpen(stack, 'app');
-  await coldOpen(stack, 'blank');
+  const opened: Record<Target, Opened[]> = { app: [], blank: [], shape: [] };
+  const order: Target[] = ['app', 'blank', 'shape'];
+  // One cold load of each first, untimed, so none pays for the browser's own first start.
+  for (const target of order) await coldOpen(stack, target);
   for (let run = 0; run < RUNS * 2; run += 1) {
-    if (run % 2 === 0) {
-      app.push(await coldOpen(stack, 'app'));
-      blank.push(await coldOpen(stack, 'blank'));
-    } else {
-      blank.push(await coldOpen(stack, 'blank'));
-      app.push(await coldOpen(stack, 'app'));
+    // In turns, each run the other way round.
+    for (const target of run % 2 === 0 ? order : [...order].reverse()) {
+      opened[target].push(await coldOpen(stack, target));
     }
   }
+  const { app, blank } = opened;
   const appMs = app.map((open) => open.ms);
   const blankMs = blank.map((open) => open.ms);
+  const shapeMs = opened.shape.map((open) => open.ms);
   const loaded = app.map((open) => jsSizes(stack.appDir, open.scripts));
   const blankLoaded = blank.map((open) => jsSizes(stack.blankDir, open.scripts));
   const whole = jsSizes(stack.appDir, allScripts(stack.appDir));
@@ -251,6 +262,12 @@ async function startRows(stack: Stack): Promise<Row[]> {
       baseline: 'blank expo-router app to its text painted',
       ratios: appMs.map((ms, run) => ms / blankMs[run]),
       detail: `${amount(median(appMs), 'ms')} / ${amount(median(blankMs), 'ms')}`,
+    },
+    {
+      name: 'cold start to the first inbox row painted (stored sign-in)',
+      baseline: `shape app (stack, five tabs, ${SHAPE_ROWS_TEXT}) to its first row painted`,
+      ratios: appMs.map((ms, run) => ms / shapeMs[run]),
+      detail: `${amount(median(appMs), 'ms')} / ${amount(median(shapeMs), 'ms')}`,
     },
     sizeRow('raw'),
     sizeRow('gzip'),
@@ -495,7 +512,74 @@ async function newestBubbleRow(stack: Stack): Promise<Row> {
   };
 }
 
-export const BROWSER_GROUPS = ['start', 'notice', 'tap', 'reconnect', 'newest'];
+// Each screen: how it is opened from the inbox (the button tapped, after the buttons that lead there)
+// and what is its first row.
+const SCREENS: { name: string; via: string[]; tap: string; row: string; text?: string }[] = [
+  { name: 'Visitors', via: [], tap: 'Visitors', row: '[data-testid="visitors-list"] [role="button"]' },
+  { name: 'Contacts', via: [], tap: 'Contacts', row: '[data-testid="contacts-list"] [role="button"]' },
+  { name: 'Templates', via: [], tap: 'Templates', row: '[data-testid="templates-list"] [role="button"]' },
+  { name: 'Settings', via: [], tap: 'Operator settings', row: '[role="button"]', text: 'Knowledge Base' },
+];
+
+async function screenRows(stack: Stack): Promise<Row[]> {
+  const token = demoSession(stack.standin).access_token;
+  const trip = async () => {
+    const start = performance.now();
+    await mobileData(stack.standin, token, 'workspaces');
+    return performance.now() - start;
+  };
+  const open = async (screen: (typeof SCREENS)[number]) => {
+    const made = await context(stack, stack.app, true);
+    try {
+      const page = await made.newPage();
+      await page.goto('/inbox');
+      await page.locator(INBOX_ROW).first().waitFor();
+      // The other screens' chunks are fetched once the inbox is drawn; that is part of the start.
+      await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
+      for (const step of screen.via) {
+        await page.getByRole('button', { name: step, exact: true }).first().click();
+        await page.getByRole('button', { name: screen.tap, exact: true }).first().waitFor();
+      }
+      const button = page.getByRole(screen.via.length || screen.tap.includes(' ') ? 'button' : 'tab', {
+        name: screen.tap,
+        exact: true,
+      });
+      const target = (await button.count())
+        ? button.first()
+        : page.getByLabel(screen.tap, { exact: true }).first();
+      const frame = await frameTime(page);
+      const { clicked } = await clickTime(page);
+      const { painted } = await watch(page, screen.row, screen.text ?? '');
+      await target.click();
+      return { ms: (await painted) - (await clicked), frame };
+    } finally {
+      await made.close();
+    }
+  };
+  const rows: Row[] = [];
+  for (const screen of SCREENS) {
+    const taps: number[] = [];
+    const floors: number[] = [];
+    await open(screen);
+    for (let run = 0; run < RUNS; run += 1) {
+      // The round trip in turns with the opening.
+      const before = run % 2 === 0 ? await trip() : 0;
+      const opened = await open(screen);
+      const after = run % 2 === 1 ? await trip() : 0;
+      taps.push(opened.ms);
+      floors.push(before + after + opened.frame);
+    }
+    rows.push({
+      name: `tap to the first row painted, ${screen.name}`,
+      baseline: 'one round trip + one frame',
+      ratios: taps.map((ms, run) => ms / floors[run]),
+      detail: `${amount(median(taps), 'ms')} / ${amount(median(floors), 'ms')}`,
+    });
+  }
+  return rows;
+}
+
+export const BROWSER_GROUPS = ['start', 'notice', 'tap', 'reconnect', 'newest', 'screens'];
 
 const BROWSER_ROWS: [string, string][] = [
   ['cold start to the first inbox row painted (stored sign-in)', 'blank expo-router app to its text painted'],
@@ -504,6 +588,7 @@ const BROWSER_ROWS: [string, string][] = [
   ['tap on Send to the reply’s bubble painted', 'one frame'],
   ['reconnection to delivered', 'the 1,500 ms flush tick'],
   ['opening a conversation to its newest bubble painted, 500 messages', 'the same with 50 messages'],
+  ['tap to the first row painted', 'one round trip + one frame'],
 ];
 
 /** The browser rows of the named groups (all when none is named); each that cannot run says why. */
@@ -524,6 +609,7 @@ export async function browserRows(groups: readonly string[] = []): Promise<Row[]
       ['tap', ...BROWSER_ROWS[3], async () => [await tapRow(stack)]],
       ['reconnect', ...BROWSER_ROWS[4], () => reconnectRows(stack)],
       ['newest', ...BROWSER_ROWS[5], async () => [await newestBubbleRow(stack)]],
+      ['screens', ...BROWSER_ROWS[6], () => screenRows(stack)],
     ] as [string, string, string, () => Promise<Row[]>][]
   )
     .filter(([group]) => !groups.length || groups.includes(group))

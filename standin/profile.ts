@@ -12,9 +12,9 @@ import { perData } from './dataStores';
 import type { FailRule } from './faults';
 import { newerReply } from './newerService';
 import { CORS_HEADERS, bearerToken, isObject, origin, readJson, sendJson } from './http';
-import { PROFILE_PATH } from '../core/service/operationRecords';
+import { PROFILE_PATH } from '../core/service/operations';
 
-export { PROFILE_PATH } from '../core/service/operationRecords';
+export { PROFILE_PATH } from '../core/service/operations';
 const NAME_MAX = 100;
 const PHOTO_MAX_CHARS = 350_000;
 const PHOTO_MAX_SIDE = 256;

@@ -113,8 +113,6 @@ export const knowledgeInputSchema = z.discriminatedUnion('action', [
  */
 export const acknowledgementSchema = z.unknown();
 
-export const PROFILE_PATH = '/api/v1/mobile/profile';
-
 /** A read sends nothing besides the workspace; a save the name as typed, the flag and maybe a photo. */
 export const profileInputSchema = z.strictObject({
   name: z.string().max(100).optional(),

@@ -1,110 +1,56 @@
 // Every operation the app asks of the mobile endpoint: what it sends and the schema its answer must
 // fit. The transport checks each answer against this table before anyone reads it, and the stand-in
 // checks its own answers and the app's inputs against the same table, so the two cannot drift.
-import { z } from 'zod';
+//
+// The schemas live in groups (./schemas/*) that are built the first time one of their operations is
+// used, not as the app starts: the inbox's first rows need a handful of the table's schemas.
+import type { z } from 'zod';
 
-import {
-  contactProfileSchema,
-  listContactsQuerySchema,
-  listContactsResultSchema,
-  allConversationsQuerySchema,
-  commerceCatalogSchema,
-  commerceContextSchema,
-  createInternalNoteSchema,
-  internalNoteSchema,
-  listInternalNotesResultSchema,
-  softDeleteInternalNoteSchema,
-  updateInternalNoteSchema,
-  allConversationsResultSchema,
-  assignConversationSchema,
-  assignmentMutationResultSchema,
-  conversationDetailSchema,
-  createCannedResponseSchema,
-  initiateUploadsDataSchema,
-  listAccessibleWorkspacesSchema,
-  listCannedResponsesQuerySchema,
-  listCannedResponsesResultSchema,
-  listConversationsQuerySchema,
-  listConversationsResultSchema,
-  listMessagesResultSchema,
-  markConversationReadResultSchema,
-  markConversationReadSchema,
-  notificationPreferencesSchema,
-  operatorInitiateUploadsRequestSchema,
-  sendMessageSchema,
-  sendOperatorMessageResultSchema,
-  takeConversationSchema,
-  updateConversationStatusSchema,
-  workspaceInboxesResultSchema,
-  workspaceMemberOptionSchema,
-} from '../../contracts';
-import {
-  commerceProductAnswerSchema,
-  commerceProductInputSchema,
-  commerceSearchInputSchema,
-  conversationInputSchema,
-  notesInputSchema,
-  ratingAnswerSchema,
-  sendProductCardInputSchema,
-  transcriptInputSchema,
-} from './panelRecords';
-import {
-  accountDeletionPreviewInputSchema,
-  accountDeletionPreviewSchema,
-  aiNotificationPreferenceInputSchema,
-  aiNotificationPreferenceSchema,
-  availabilityInputSchema,
-  availabilityResultSchema,
-  deleteOwnAccountInputSchema,
-  deleteOwnAccountResultSchema,
-  notificationPreferencesInputSchema,
-} from './accountRecords';
-import {
-  messageTranslationSchema,
-  previewReplyTranslationInputSchema,
-  replyAssistAnswerSchema,
-  replyAssistInputSchema,
-  replyPreviewSchema,
-  translateMessageInputSchema,
-  translationCapabilitiesAnswerSchema,
-  translationOriginalsAnswerSchema,
-  translationOriginalsInputSchema,
-} from './translationRecords';
-import {
-  acknowledgementSchema,
-  completeUploadInputSchema,
-  conversationOpenInputSchema,
-  downloadsAnswerSchema,
-  downloadsInputSchema,
-  installationInputSchema,
-  knowledgeInputSchema,
-  messagesInputSchema,
-  noInputSchema,
-  PROFILE_PATH,
-  profileInputSchema,
-  recordInputSchema,
-  registerPushInputSchema,
-  startVisitorChatInputSchema,
-  visitorSessionInputSchema,
-} from './operationRecords';
-import { knowledgeAnswerSchema, profileAnswerSchema } from './workspaceToolAnswers';
+import type * as AccountSchemas from './schemas/account';
+import type * as ConversationSchemas from './schemas/conversation';
+import type * as PanelSchemas from './schemas/panels';
+import type * as StartSchemas from './schemas/start';
+import type * as TranslationSchemas from './schemas/translation';
+import type * as WorkspaceSchemas from './schemas/workspace';
 
-// The workspace screens read live visitors and activity items without a contract, field by field;
-// only the list around them is checked.
-export const liveVisitorsAnswerSchema = z.array(z.unknown());
-export const activityAnswerSchema = z.looseObject({ items: z.array(z.unknown()) });
+/** Where the profile endpoint is, under the service URL. */
+export const PROFILE_PATH = '/api/v1/mobile/profile';
 
-/** Whether a visitor session is kept in the workspace's Contacts. */
-export const contactMembershipSchema = z.looseObject({ saved: z.boolean() });
+interface Schemas {
+  answer: z.ZodType;
+  input: z.ZodType;
+}
 
-/** The members of a workspace as the conversation actions list them. */
-export const membersAnswerSchema = z.array(workspaceMemberOptionSchema);
+/** A group's schemas, loaded (and so built) on the first call. */
+function group<T extends Record<string, Schemas>>(load: () => { SCHEMAS: T }): () => T {
+  let loaded: T | undefined;
+  return () => (loaded ??= load().SCHEMAS);
+}
 
-/** The first look at a conversation: its detail and newest page of messages. */
-export const chatBootstrapAnswerSchema = z.looseObject({
-  conversation: conversationDetailSchema,
-  messages: listMessagesResultSchema,
-});
+// A plain require inside the loader, so the group's module is evaluated when first asked for.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const start = group(() => require('./schemas/start') as typeof StartSchemas);
+const conversation = group(() => require('./schemas/conversation') as typeof ConversationSchemas);
+const panels = group(() => require('./schemas/panels') as typeof PanelSchemas);
+const translation = group(() => require('./schemas/translation') as typeof TranslationSchemas);
+const account = group(() => require('./schemas/account') as typeof AccountSchemas);
+const workspace = group(() => require('./schemas/workspace') as typeof WorkspaceSchemas);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** An entry of the table whose `answer` and `input` are read from its group when first used. */
+function lazily<
+  T extends Record<string, Schemas>,
+  K extends keyof T & string,
+  const E extends Omit<OperationSpec, 'answer' | 'input'>,
+>(schemas: () => T, name: K, rest: E): E & Pick<T[K], 'answer' | 'input'> {
+  return Object.defineProperties(
+    { ...rest },
+    {
+      answer: { enumerable: true, get: () => schemas()[name].answer },
+      input: { enumerable: true, get: () => schemas()[name].input },
+    },
+  ) as E & Pick<T[K], 'answer' | 'input'>;
+}
 
 export interface OperationSpec {
   /** What the answer must fit. */
@@ -130,212 +76,80 @@ const NOTE_FAILED = 'Unable to save the note.';
 const PROFILE_FAILED = 'Unable to save your profile.';
 
 export const OPERATIONS = {
-  workspaces: {
-    answer: listAccessibleWorkspacesSchema,
-    input: noInputSchema,
-    failure: 'Unable to load workspaces.',
-  },
-  workspaceInboxes: { answer: workspaceInboxesResultSchema, input: noInputSchema, failure: LOAD_FAILED },
-  allConversations: {
-    answer: allConversationsResultSchema,
-    input: allConversationsQuerySchema,
-    failure: 'Unable to load conversations.',
-  },
-  conversations: {
-    answer: listConversationsResultSchema,
-    input: listConversationsQuerySchema,
-    failure: 'Unable to load conversations.',
-  },
-  chatBootstrap: {
-    answer: chatBootstrapAnswerSchema,
-    input: conversationOpenInputSchema,
-    failure: 'Unable to load this conversation.',
-  },
-  messages: {
-    answer: listMessagesResultSchema,
-    input: messagesInputSchema,
-    failure: 'Unable to load this conversation.',
-  },
-  read: {
-    answer: markConversationReadResultSchema,
-    input: markConversationReadSchema,
-    failure: ACTION_FAILED,
-  },
-  send: { answer: sendOperatorMessageResultSchema, input: sendMessageSchema, failure: ACTION_FAILED },
-  initiateUpload: {
-    answer: initiateUploadsDataSchema,
-    input: operatorInitiateUploadsRequestSchema,
-    failure: ACTION_FAILED,
-  },
-  completeUpload: {
-    answer: sendOperatorMessageResultSchema,
-    input: completeUploadInputSchema,
-    failure: ACTION_FAILED,
-  },
-  downloads: {
-    answer: downloadsAnswerSchema,
-    input: downloadsInputSchema,
-    failure: 'Unable to load attachments.',
-  },
-  members: { answer: membersAnswerSchema, input: noInputSchema, failure: LOAD_FAILED },
-  status: { answer: conversationDetailSchema, input: updateConversationStatusSchema, failure: ACTION_FAILED },
-  take: { answer: assignmentMutationResultSchema, input: takeConversationSchema, failure: ACTION_FAILED },
-  assign: { answer: assignmentMutationResultSchema, input: assignConversationSchema, failure: ACTION_FAILED },
-  templates: {
-    answer: listCannedResponsesResultSchema,
-    input: listCannedResponsesQuerySchema,
-    failure: LOAD_FAILED,
-  },
-  capabilities: {
-    answer: z.looseObject({ push: z.boolean(), accountDeletion: z.boolean() }),
-    input: noInputSchema,
-    failure: LOAD_FAILED,
-  },
-  registerPush: { answer: acknowledgementSchema, input: registerPushInputSchema, failure: ACTION_FAILED },
-  unregisterPush: { answer: acknowledgementSchema, input: installationInputSchema, failure: ACTION_FAILED },
-  pushPreferences: {
-    answer: z.looseObject({
-      pushNewChat: z.boolean(),
-      pushNewVisitor: z.boolean(),
-      pushMessages: z.boolean(),
-    }),
-    input: installationInputSchema,
-    failure: LOAD_FAILED,
-  },
+  workspaces: lazily(start, 'workspaces', { failure: 'Unable to load workspaces.' }),
+  workspaceInboxes: lazily(start, 'workspaceInboxes', { failure: LOAD_FAILED }),
+  allConversations: lazily(start, 'allConversations', { failure: 'Unable to load conversations.' }),
+  conversations: lazily(start, 'conversations', { failure: 'Unable to load conversations.' }),
+  chatBootstrap: lazily(conversation, 'chatBootstrap', { failure: 'Unable to load this conversation.' }),
+  messages: lazily(conversation, 'messages', { failure: 'Unable to load this conversation.' }),
+  read: lazily(conversation, 'read', { failure: ACTION_FAILED }),
+  send: lazily(conversation, 'send', { failure: ACTION_FAILED }),
+  initiateUpload: lazily(conversation, 'initiateUpload', { failure: ACTION_FAILED }),
+  completeUpload: lazily(conversation, 'completeUpload', { failure: ACTION_FAILED }),
+  downloads: lazily(conversation, 'downloads', { failure: 'Unable to load attachments.' }),
+  members: lazily(conversation, 'members', { failure: LOAD_FAILED }),
+  status: lazily(conversation, 'status', { failure: ACTION_FAILED }),
+  take: lazily(conversation, 'take', { failure: ACTION_FAILED }),
+  assign: lazily(conversation, 'assign', { failure: ACTION_FAILED }),
+  templates: lazily(workspace, 'templates', { failure: LOAD_FAILED }),
+  capabilities: lazily(account, 'capabilities', { failure: LOAD_FAILED }),
+  registerPush: lazily(account, 'registerPush', { failure: ACTION_FAILED }),
+  unregisterPush: lazily(account, 'unregisterPush', { failure: ACTION_FAILED }),
+  pushPreferences: lazily(account, 'pushPreferences', { failure: LOAD_FAILED }),
   // The operator's own status, the notification preferences the service keeps, and the account.
-  availability: {
-    answer: availabilityResultSchema,
-    input: availabilityInputSchema,
-    failure: 'Unable to update your status.',
-  },
-  aiNotificationPreference: {
-    answer: aiNotificationPreferenceSchema,
-    input: aiNotificationPreferenceInputSchema,
+  availability: lazily(start, 'availability', { failure: 'Unable to update your status.' }),
+  aiNotificationPreference: lazily(account, 'aiNotificationPreference', {
     failure: 'Unable to save notification settings.',
-  },
-  notificationPreferences: {
-    answer: notificationPreferencesSchema,
-    input: notificationPreferencesInputSchema,
+  }),
+  notificationPreferences: lazily(account, 'notificationPreferences', {
     failure: 'Unable to save notification settings.',
-  },
-  accountDeletionPreview: {
-    answer: accountDeletionPreviewSchema,
-    input: accountDeletionPreviewInputSchema,
+  }),
+  accountDeletionPreview: lazily(account, 'accountDeletionPreview', {
     failure: 'Unable to load account details.',
-  },
-  deleteOwnAccount: {
-    answer: deleteOwnAccountResultSchema,
-    input: deleteOwnAccountInputSchema,
-    failure: 'Unable to delete the account.',
-  },
+  }),
+  deleteOwnAccount: lazily(account, 'deleteOwnAccount', { failure: 'Unable to delete the account.' }),
   // The conversation's panels: notes, the store, transcripts, the rating and saving a contact.
-  notes: { answer: listInternalNotesResultSchema, input: notesInputSchema, failure: 'Unable to load notes.' },
-  note: { answer: internalNoteSchema, input: createInternalNoteSchema, failure: NOTE_FAILED },
-  updateNote: { answer: internalNoteSchema, input: updateInternalNoteSchema, failure: NOTE_FAILED },
-  deleteNote: { answer: internalNoteSchema, input: softDeleteInternalNoteSchema, failure: NOTE_FAILED },
-  getCommerceContext: {
-    answer: commerceContextSchema,
-    input: conversationInputSchema,
-    failure: 'Cart unavailable.',
-    explains: true,
-  },
-  searchCommerceProducts: {
-    answer: commerceCatalogSchema,
-    input: commerceSearchInputSchema,
+  notes: lazily(panels, 'notes', { failure: 'Unable to load notes.' }),
+  note: lazily(panels, 'note', { failure: NOTE_FAILED }),
+  updateNote: lazily(panels, 'updateNote', { failure: NOTE_FAILED }),
+  deleteNote: lazily(panels, 'deleteNote', { failure: NOTE_FAILED }),
+  getCommerceContext: lazily(panels, 'getCommerceContext', { failure: 'Cart unavailable.', explains: true }),
+  searchCommerceProducts: lazily(panels, 'searchCommerceProducts', {
     failure: 'Unable to load products.',
     explains: true,
-  },
-  commerceProduct: {
-    answer: commerceProductAnswerSchema,
-    input: commerceProductInputSchema,
-    failure: 'Unable to load variants.',
-    explains: true,
-  },
-  sendProductCard: {
-    answer: acknowledgementSchema,
-    input: sendProductCardInputSchema,
-    failure: 'Unable to send product.',
-  },
-  transcript: {
-    answer: acknowledgementSchema,
-    input: transcriptInputSchema,
-    failure: 'Unable to send transcript.',
-  },
-  rating: { answer: ratingAnswerSchema, input: conversationInputSchema, failure: LOAD_FAILED },
+  }),
+  commerceProduct: lazily(panels, 'commerceProduct', { failure: 'Unable to load variants.', explains: true }),
+  sendProductCard: lazily(panels, 'sendProductCard', { failure: 'Unable to send product.' }),
+  transcript: lazily(panels, 'transcript', { failure: 'Unable to send transcript.' }),
+  rating: lazily(panels, 'rating', { failure: LOAD_FAILED }),
   // AI translation and reply assist.
-  translationCapabilities: {
-    answer: translationCapabilitiesAnswerSchema,
-    input: noInputSchema,
+  translationCapabilities: lazily(translation, 'translationCapabilities', {
     failure: 'We couldn’t check your translation access. Please try again.',
-  },
-  translateMessage: {
-    answer: messageTranslationSchema,
-    input: translateMessageInputSchema,
-    failure: 'Translation unavailable',
-  },
-  previewReplyTranslation: {
-    answer: replyPreviewSchema,
-    input: previewReplyTranslationInputSchema,
+  }),
+  translateMessage: lazily(translation, 'translateMessage', { failure: 'Translation unavailable' }),
+  previewReplyTranslation: lazily(translation, 'previewReplyTranslation', {
     failure: 'Translation is unavailable. Your draft is unchanged.',
-  },
-  translationOriginals: {
-    answer: translationOriginalsAnswerSchema,
-    input: translationOriginalsInputSchema,
-    failure: LOAD_FAILED,
-  },
-  replyAssist: {
-    answer: replyAssistAnswerSchema,
-    input: replyAssistInputSchema,
-    failure: 'Unable to prepare a reply.',
-  },
-  allVisitors: { answer: liveVisitorsAnswerSchema, input: noInputSchema, failure: LOAD_FAILED },
-  visitorGreeting: {
-    answer: z.looseObject({ invitationMessage: z.string() }),
-    input: noInputSchema,
-    failure: LOAD_FAILED,
-  },
-  startVisitorChat: {
-    answer: z.looseObject({ conversationId: z.string().min(1) }),
-    input: startVisitorChatInputSchema,
-    failure: 'Unable to start chat.',
-  },
-  contactMembership: {
-    answer: contactMembershipSchema,
-    input: visitorSessionInputSchema,
-    failure: 'Unable to check contact.',
-  },
-  saveContact: {
-    answer: contactMembershipSchema,
-    input: visitorSessionInputSchema,
-    failure: 'Unable to save contact.',
-  },
-  activity: { answer: activityAnswerSchema, input: noInputSchema, failure: LOAD_FAILED },
-  activityRead: { answer: acknowledgementSchema, input: recordInputSchema, failure: ACTION_FAILED },
-  createTemplate: {
-    answer: acknowledgementSchema,
-    input: createCannedResponseSchema,
-    failure: 'Unable to create template.',
-  },
+  }),
+  translationOriginals: lazily(translation, 'translationOriginals', { failure: LOAD_FAILED }),
+  replyAssist: lazily(translation, 'replyAssist', { failure: 'Unable to prepare a reply.' }),
+  allVisitors: lazily(workspace, 'allVisitors', { failure: LOAD_FAILED }),
+  visitorGreeting: lazily(workspace, 'visitorGreeting', { failure: LOAD_FAILED }),
+  startVisitorChat: lazily(workspace, 'startVisitorChat', { failure: 'Unable to start chat.' }),
+  contactMembership: lazily(panels, 'contactMembership', { failure: 'Unable to check contact.' }),
+  saveContact: lazily(panels, 'saveContact', { failure: 'Unable to save contact.' }),
+  activity: lazily(workspace, 'activity', { failure: LOAD_FAILED }),
+  activityRead: lazily(workspace, 'activityRead', { failure: ACTION_FAILED }),
+  createTemplate: lazily(workspace, 'createTemplate', { failure: 'Unable to create template.' }),
   // Contacts and the knowledge base
-  contacts: {
-    answer: listContactsResultSchema,
-    input: listContactsQuerySchema,
-    failure: 'Unable to load contacts.',
-  },
-  contact: { answer: contactProfileSchema, input: recordInputSchema, failure: 'Unable to load contact.' },
+  contacts: lazily(workspace, 'contacts', { failure: 'Unable to load contacts.' }),
+  contact: lazily(workspace, 'contact', { failure: 'Unable to load contact.' }),
   // The agent's public name and photo in a company, on the profile endpoint.
-  profile: {
-    answer: profileAnswerSchema,
-    input: profileInputSchema,
-    path: PROFILE_PATH,
+  profile: lazily(workspace, 'profile', {
     failure: PROFILE_FAILED,
+    path: PROFILE_PATH,
     refused: PROFILE_FAILED,
-  },
-  knowledge: {
-    answer: knowledgeAnswerSchema,
-    input: knowledgeInputSchema,
-    failure: 'Unable to load knowledge.',
-  },
+  }),
+  knowledge: lazily(workspace, 'knowledge', { failure: 'Unable to load knowledge.' }),
 } as const satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof OPERATIONS;
