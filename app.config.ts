@@ -20,7 +20,9 @@ const { BUILD_SETTING_VARIABLES, readBuildSettings } = (() => {
 // other tools may never load them; so the settings come from those files here, through Expo's own
 // loader (the same files and order as `expo start`), with what the shell sets winning as there.
 function projectEnv(): Record<string, string | undefined> {
-  const cli = dirname(require.resolve('@expo/cli/package.json', { paths: [dirname(require.resolve('expo'))] }));
+  const cli = dirname(
+    require.resolve('@expo/cli/package.json', { paths: [dirname(require.resolve('expo'))] }),
+  );
   const expoEnv = require(require.resolve('@expo/env', { paths: [cli] })) as {
     parseProjectEnv(root: string, options: { silent: boolean }): { env: Record<string, string> };
   };

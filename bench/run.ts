@@ -43,7 +43,9 @@ async function main() {
   rules.push(...jitless.filter((row) => !rules.includes(row)));
   const newest = browser.filter((row) => row.name.startsWith('opening a conversation'));
   const ranking = rules.filter((row) => row.name.includes('ranking'));
-  const start = browser.filter((row) => row.name.startsWith('cold start') || row.name.startsWith('web bundle'));
+  const start = browser.filter(
+    (row) => row.name.startsWith('cold start') || row.name.startsWith('web bundle'),
+  );
   const rows = [
     ...start,
     ...android,
