@@ -34,14 +34,17 @@ type Config = {
   plugins: (string | [string, Record<string, unknown>])[];
 };
 
-function copyCheckout(into: string): void {
+function checkoutFiles(): string[] {
   const listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
     cwd: ROOT,
     encoding: 'utf8',
   });
-  for (const file of listed.split('\0').filter(Boolean)) {
-    // A file deleted but not yet committed is listed too.
-    if (!existsSync(join(ROOT, file))) continue;
+  // A file deleted but not yet committed is listed too.
+  return listed.split('\0').filter((file) => file && existsSync(join(ROOT, file)));
+}
+
+function copyCheckout(into: string): void {
+  for (const file of checkoutFiles()) {
     mkdirSync(dirname(join(into, file)), { recursive: true });
     copyFileSync(join(ROOT, file), join(into, file));
   }
