@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { dirname } from 'node:path';
 
 import type * as BuildSettingsModule from './core/config/buildSettings';
 
@@ -14,14 +15,29 @@ const { BUILD_SETTING_VARIABLES, readBuildSettings } = (() => {
     unregisterTsx();
   }
 })();
+
+// `expo export` reads this file once before it loads the .env files (to learn the platforms), and
+// other tools may never load them; so the settings come from those files here, through Expo's own
+// loader (the same files and order as `expo start`), with what the shell sets winning as there.
+function projectEnv(): Record<string, string | undefined> {
+  const cli = dirname(
+    require.resolve('@expo/cli/package.json', { paths: [dirname(require.resolve('expo'))] }),
+  );
+  const expoEnv = require(require.resolve('@expo/env', { paths: [cli] })) as {
+    parseProjectEnv(root: string, options: { silent: boolean }): { env: Record<string, string> };
+  };
+  return { ...expoEnv.parseProjectEnv(__dirname, { silent: true }).env, ...process.env };
+}
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+const env = projectEnv();
+
 // Every build setting is checked here, so a build with a missing or malformed one stops and names it.
-readBuildSettings(process.env);
+readBuildSettings(env);
 
 // Updates are only enabled with a code-signing certificate: no downloaded update runs unsigned.
-const updatesUrl = process.env.EXPO_UPDATES_URL?.trim();
-const certificate = process.env.EXPO_UPDATES_CODE_SIGNING_CERTIFICATE?.trim();
+const updatesUrl = env.EXPO_UPDATES_URL?.trim();
+const certificate = env.EXPO_UPDATES_CODE_SIGNING_CERTIFICATE?.trim();
 if (updatesUrl && !certificate) {
   throw new Error(
     'Build setting EXPO_UPDATES_CODE_SIGNING_CERTIFICATE is missing (EXPO_UPDATES_URL is set).',
@@ -78,7 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     // Only the public build settings: the service's own secrets never enter the bundle.
     settings: Object.fromEntries(
-      Object.values(BUILD_SETTING_VARIABLES).map((variable) => [variable, process.env[variable]]),
+      Object.values(BUILD_SETTING_VARIABLES).map((variable) => [variable, env[variable]]),
     ),
   },
 });

@@ -3,6 +3,11 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const OPTIMIZE = require('./bundler/optimize');
+
+// Set before the CLI reads them, which it does only once this file is loaded.
+for (const [name, value] of Object.entries(OPTIMIZE)) process.env[name] ??= value;
+
 const config = getDefaultConfig(__dirname);
 
 const STUBS = path.join(__dirname, 'bundler');

@@ -1,13 +1,17 @@
 // The apps the start is measured against, built from this checkout's installed packages with the same
-// export settings as the app (WEB_EXPORT_ENV): the blank app, one expo-router route that renders a
-// text, and the shape app, only the first screen's frame (a stack, five tabs with icons and a list of
-// 22 rows) without any of the app's own code.
+// export and bundler settings as the app: the blank app, one expo-router route that renders a text,
+// and the shape app, only the first screen's frame (a stack, five tabs with icons and a list of 22
+// rows) without any of the app's own code.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { WEB_EXPORT_ENV } from '../standin/webBuild';
+import { EXPORT_ENV, exportAndroid } from '../standin/webBuild';
+
+// The app's metro.config.js sets these unless the shell does; the baselines have no config of their own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const OPTIMIZE = require('../bundler/optimize') as Record<string, string>;
 
 export const BLANK_TEXT = 'Blank app';
 
@@ -115,21 +119,32 @@ const SHAPE_FILES: Record<string, string> = {
 /** The first row of the shape app's list, as the bench awaits it. */
 export const SHAPE_ROW = '[data-testid="shape-list"] [role="button"]';
 
-/** Writes the named app into a fresh temporary folder, exports its web build there, and says where. */
-export function buildBaseline(root: string, kind: 'blank' | 'shape'): { outDir: string; appDir: string } {
+function writeBaseline(root: string, kind: 'blank' | 'shape'): { appDir: string; env: NodeJS.ProcessEnv } {
   const appDir = mkdtempSync(join(tmpdir(), `vesk-bench-${kind}-`));
   for (const [name, text] of Object.entries(kind === 'blank' ? BLANK_FILES : SHAPE_FILES)) {
     mkdirSync(join(appDir, name, '..'), { recursive: true });
     writeFileSync(join(appDir, name), text);
   }
   symlinkSync(join(root, 'node_modules'), join(appDir, 'node_modules'), 'dir');
-  const outDir = join(appDir, 'dist');
   const scratch = join(appDir, '.scratch');
   mkdirSync(scratch);
+  return { appDir, env: { ...OPTIMIZE, ...process.env, ...EXPORT_ENV, TMPDIR: scratch } };
+}
+
+/** Writes the named app into a fresh temporary folder, exports its web build there, and says where. */
+export function buildBaseline(root: string, kind: 'blank' | 'shape'): { outDir: string; appDir: string } {
+  const { appDir, env } = writeBaseline(root, kind);
+  const outDir = join(appDir, 'dist');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: appDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...WEB_EXPORT_ENV, TMPDIR: scratch },
+    env,
   });
   return { outDir, appDir };
+}
+
+/** The blank app's Android bundle (Hermes bytecode), exported like the app's. */
+export function buildBlankAndroid(root: string): { bundle: string; appDir: string } {
+  const { appDir, env } = writeBaseline(root, 'blank');
+  return { bundle: exportAndroid(appDir, join(appDir, 'dist'), env), appDir };
 }

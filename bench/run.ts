@@ -6,6 +6,7 @@ import { cpus } from 'node:os';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { androidRows } from './android';
 import { browserRows } from './browser';
 import { skipped, table, type Row } from './stats';
 
@@ -26,10 +27,12 @@ function microRows(jitless: boolean): Row[] {
 }
 
 async function main() {
-  // Named groups run alone (start, notice, tap, reconnect, newest, rules) and write no results file.
+  // Named groups run alone (start, android, notice, tap, reconnect, newest, rules) and write no
+  // results file.
   const only = process.argv.slice(2);
   const wants = (part: string) => !only.length || only.includes(part);
   const browser = await browserRows(only);
+  const android = wants('android') ? androidRows() : [];
   const jit = wants('rules') ? microRows(false) : [];
   const jitless = wants('rules') ? microRows(true) : [];
   // The rules side by side: each JIT row above its jitless twin.
@@ -40,8 +43,13 @@ async function main() {
   rules.push(...jitless.filter((row) => !rules.includes(row)));
   const newest = browser.filter((row) => row.name.startsWith('opening a conversation'));
   const ranking = rules.filter((row) => row.name.includes('ranking'));
+  const start = browser.filter(
+    (row) => row.name.startsWith('cold start') || row.name.startsWith('web bundle'),
+  );
   const rows = [
-    ...browser.filter((row) => !newest.includes(row)),
+    ...start,
+    ...android,
+    ...browser.filter((row) => !newest.includes(row) && !start.includes(row)),
     ...rules.filter((row) => !ranking.includes(row)),
     ...ranking,
     ...newest,

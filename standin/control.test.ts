@@ -36,6 +36,21 @@ describe('the control endpoint', () => {
     expect(reply.body.error?.message).toBe('Down for a moment.');
   });
 
+  it.each([
+    ['an unknown control', '/faults/refuze', '{"on":true}', 404, /No control POST \/faults\/refuze/],
+    ['a body that does not parse', '/faults/delay', '{"ms": 1500', 400, /not JSON/],
+    ['a body that is not an object', '/faults/delay', '[1500]', 400, /JSON object/],
+    ['refusal without its switch', '/faults/refuse', '', 400, /"on": true/],
+  ])('refuses %s and changes nothing', async (_, path, body, status, error) => {
+    const res = await nodeFetch(`${control.url}${path}`, { method: 'POST', body });
+    expect(res.status).toBe(status);
+    const reply = (await res.json()) as { error: string; controls?: string[] };
+    expect(reply.error).toMatch(error);
+    if (status === 404)
+      expect(reply.controls).toEqual(expect.arrayContaining(['GET /state', 'POST /faults/refuse']));
+    expect((await client().state()).faults).toEqual({ delays: {}, failures: [], refusing: false });
+  });
+
   it('lets a visitor write and reports the message', async () => {
     const emma = DEMO.conversation('northwind-coffee', 'emma');
     const message = await client().visitorMessage(emma, 'Still there?');

@@ -1,11 +1,11 @@
 // A small control endpoint on its own loopback port, so that browser tests (and a developer with
 // curl) can steer a running stand-in: faults, visitor activity and the clock. It lives apart from the
 // stand-in's own port because refusing connections there must not cut the control off.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FaultState } from './faults';
-import { isObject, readJson, sendJson } from './http';
+import { isObject, readBody, sendJson } from './http';
 import { rateConversation } from './panels';
 import type { Standin } from './server';
 import { setTranslationPlan } from './translation';
@@ -19,48 +19,66 @@ export interface ControlServer {
 
 type Command = Record<string, unknown>;
 
-function run(standin: Standin, path: string, body: Command): unknown {
-  const { faults, data } = standin;
-  const num = (key: string, fallback = 0) =>
-    typeof body[key] === 'number' ? (body[key] as number) : fallback;
-  const str = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
-  switch (path) {
-    case '/faults/delay':
-      return faults.delay(num('ms'), str('scope') || '*');
-    case '/faults/fail':
-      return faults.failNext(str('scope') || '*', num('count', 1), num('status', 500), {
-        ...(str('code') ? { code: str('code') } : {}),
-        ...(str('message') ? { message: str('message') } : {}),
-      });
-    case '/faults/drop-websockets':
-      return faults.dropWebSockets();
-    case '/faults/refuse':
-      return faults.refuseConnections(body.on !== false);
-    case '/faults/clear':
-      return faults.clear();
-    case '/visitor/message':
-      return messageView(data, data.addVisitorMessage(str('conversationId'), str('body')));
-    case '/visitor/read':
-      return data.markVisitorRead(str('conversationId'));
-    case '/visitor/arrive':
-      return visitorArrival(data, body);
-    case '/visitor/leave':
-      return visitorDeparture(data, body);
-    case '/clock/advance':
-      return data.advanceClock(num('ms'));
-    case '/visitor/rate':
-      return rateConversation(data, str('conversationId'), {
-        score: num('score'),
-        comment: str('comment') || null,
-      });
-    case '/answers/extra-keys':
-      standin.answers.extraKeys = body.on !== false;
-      return standin.answers.extraKeys;
-    case '/translation/plan':
-      return setTranslationPlan(data, str('workspaceId'), body.included !== false);
-    default:
-      return undefined;
+function field(body: Command) {
+  return {
+    num: (key: string, fallback = 0) => (typeof body[key] === 'number' ? (body[key] as number) : fallback),
+    str: (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : ''),
+  };
+}
+
+/** Every control by path: each answers what it changed, or nothing. */
+const CONTROLS: Record<string, (standin: Standin, body: Command) => unknown> = {
+  '/faults/delay': ({ faults }, body) => faults.delay(field(body).num('ms'), field(body).str('scope') || '*'),
+  '/faults/fail': ({ faults }, body) => {
+    const { num, str } = field(body);
+    return faults.failNext(str('scope') || '*', num('count', 1), num('status', 500), {
+      ...(str('code') ? { code: str('code') } : {}),
+      ...(str('message') ? { message: str('message') } : {}),
+    });
+  },
+  '/faults/drop-websockets': ({ faults }) => faults.dropWebSockets(),
+  // Going offline is never a default: a call without its switch must not cut the app off.
+  '/faults/refuse': ({ faults }, body) => {
+    if (typeof body.on !== 'boolean') throw new Error('/faults/refuse needs {"on": true} or {"on": false}.');
+    return faults.refuseConnections(body.on);
+  },
+  '/faults/clear': ({ faults }) => faults.clear(),
+  '/visitor/message': ({ data }, body) =>
+    messageView(data, data.addVisitorMessage(field(body).str('conversationId'), field(body).str('body'))),
+  '/visitor/read': ({ data }, body) => data.markVisitorRead(field(body).str('conversationId')),
+  '/visitor/arrive': ({ data }, body) => visitorArrival(data, body),
+  '/visitor/leave': ({ data }, body) => visitorDeparture(data, body),
+  '/clock/advance': ({ data }, body) => data.advanceClock(field(body).num('ms')),
+  '/visitor/rate': ({ data }, body) =>
+    rateConversation(data, field(body).str('conversationId'), {
+      score: field(body).num('score'),
+      comment: field(body).str('comment') || null,
+    }),
+  // A newer service: every record of every answer carries a field this app does not know.
+  '/answers/extra-keys': (standin, body) => {
+    if (typeof body.on !== 'boolean')
+      throw new Error('/answers/extra-keys needs {"on": true} or {"on": false}.');
+    standin.answers.extraKeys = body.on;
+    return standin.answers.extraKeys;
+  },
+  '/translation/plan': ({ data }, body) =>
+    setTranslationPlan(data, field(body).str('workspaceId'), body.included !== false),
+};
+
+const CONTROL_LIST = ['GET /state', ...Object.keys(CONTROLS).map((path) => `POST ${path}`)];
+
+/** The command a body holds: none for an empty body, and a refusal for one that is not a JSON object. */
+async function command(req: IncomingMessage): Promise<Command> {
+  const text = (await readBody(req, 1_048_576)).toString('utf8').trim();
+  if (!text) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error('The body is not JSON.');
   }
+  if (!isObject(parsed)) throw new Error('The body must be a JSON object.');
+  return parsed;
 }
 
 export async function startControl(standin: Standin, port = 0): Promise<ControlServer> {
@@ -75,11 +93,12 @@ export async function startControl(standin: Standin, port = 0): Promise<ControlS
           realtimeSignedInChannels: standin.realtime.signedInChannelCount,
         });
       }
-      const body = await readJson(req);
-      if (req.method !== 'POST' || !/^\/(faults|visitor|clock|translation|answers)\//.test(path)) {
-        return sendJson(res, 404, { error: `No control ${req.method} ${path}` });
+      const control = Object.prototype.hasOwnProperty.call(CONTROLS, path) ? CONTROLS[path] : undefined;
+      if (req.method !== 'POST' || !control) {
+        req.resume();
+        return sendJson(res, 404, { error: `No control ${req.method} ${path}`, controls: CONTROL_LIST });
       }
-      const result = run(standin, path, isObject(body) ? body : {});
+      const result = control(standin, await command(req));
       sendJson(res, 200, { ok: true, ...(result === undefined ? {} : { result }) });
     } catch (error) {
       sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });

@@ -2,9 +2,11 @@
 // connections altogether, which the app sees as being offline.
 
 /**
- * What a fault applies to: a mobile operation by name ("send", "chatBootstrap"), "auth:password",
- * "auth:refresh", "auth:user", "auth:logout", "upload" (the signed PUT), "download", or "*" for
- * every HTTP request.
+ * What a fault applies to: a mobile operation by name ("send", "chatBootstrap"; "mobile" for a call
+ * that names none), "profile" (the profile endpoint), "portrait" (the stock profile pictures),
+ * "auth:password", "auth:refresh", "auth:grant" (any other grant), "auth:user", "auth:logout",
+ * "auth:unknown" (any other sign-in path), "upload" (the signed PUT), "download", or "*" for every
+ * HTTP request. A failure of status 0 drops the connection instead (a download answers 500).
  */
 export type FaultScope = string;
 

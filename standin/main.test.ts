@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:net';
 
-import { envPort, startLocalStandin } from './main';
+import { DEFAULT_PORTS, envPort, freePortAfter, isPortFree, portTaken, startLocalStandin } from './main';
 
 let busy: Server;
 let busyPort: number;
@@ -23,6 +23,26 @@ describe('the local stand-in’s ports', () => {
       );
     },
   );
+
+  it('suggests a port that is free and that no other default claims', async () => {
+    const next = createServer();
+    const nextTaken = await new Promise<boolean>((done) => {
+      next.once('error', () => done(false));
+      next.listen(busyPort + 1, '127.0.0.1', () => done(true));
+    });
+    try {
+      const suggested = Number(
+        /=(\d+)\)/.exec((await portTaken('VESK_STANDIN_PORT', busyPort)).message)?.[1],
+      );
+      expect(suggested).not.toBe(busyPort + 1);
+      expect(await isPortFree(suggested)).toBe(true);
+      expect(nextTaken || !(await isPortFree(busyPort + 1))).toBe(true);
+    } finally {
+      if (nextTaken) await new Promise<void>((done) => next.close(() => done()));
+    }
+    const afterStandin = await freePortAfter(DEFAULT_PORTS.VESK_STANDIN_PORT);
+    expect(Object.values(DEFAULT_PORTS)).not.toContain(afterStandin);
+  });
 
   it('starts on the ports its variables name, and refuses one that is no port', async () => {
     const local = await startLocalStandin({ VESK_STANDIN_PORT: '0', VESK_STANDIN_CONTROL_PORT: '0' });

@@ -1,5 +1,5 @@
-// Exports the web app pointed at a stand-in: the build settings of .env.example, with the service and
-// backend addresses and the public key of the stand-in.
+// Scripted exports: the web app pointed at a stand-in (the build settings of .env.example, with the
+// service and backend addresses and the public key of the stand-in), and the Android bundle.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 
-function exampleEnv(): Record<string, string> {
+export function exampleEnv(): Record<string, string> {
   const env: Record<string, string> = {};
   for (const line of readFileSync(join(ROOT, '.env.example'), 'utf8').split('\n')) {
     const match = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
@@ -35,15 +35,30 @@ export function buildCacheDir(standinUrl: string, backendKey: string): string {
 }
 
 /**
- * The bundler's settings of every web export: the package's single entry re-exports every domain,
- * and tree shaking keeps what the app never imports out of the bundle.
+ * What every scripted export runs with: no telemetry and no network. The bundler's size settings
+ * come from metro.config.js, as for an export by hand.
  */
-export const WEB_EXPORT_ENV = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_OFFLINE: '1',
-};
+export const EXPORT_ENV = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+
+/** The file of the one bundle a native export wrote, from the export's metadata.json. */
+export function nativeBundle(outDir: string, platform: 'android'): string {
+  const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata?: Record<string, { bundle?: string }>;
+  };
+  const bundle = metadata.fileMetadata?.[platform]?.bundle;
+  if (!bundle) throw new Error(`The export in ${outDir} holds no ${platform} bundle.`);
+  return join(outDir, bundle);
+}
+
+/** Exports the Android bundle (Hermes bytecode) of the app in `appDir` and says where it is. */
+export function exportAndroid(appDir: string, outDir: string, env: NodeJS.ProcessEnv): string {
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
+    cwd: appDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...env, ...EXPORT_ENV },
+  });
+  return nativeBundle(outDir, 'android');
+}
 
 export function buildWeb({ standinUrl, backendKey, outDir, cacheDir }: WebBuildOptions): void {
   const scratch = cacheDir ?? buildCacheDir(standinUrl, backendKey);
@@ -55,7 +70,7 @@ export function buildWeb({ standinUrl, backendKey, outDir, cacheDir }: WebBuildO
     EXPO_PUBLIC_BACKEND_URL: standinUrl,
     EXPO_PUBLIC_BACKEND_KEY: backendKey,
     EXPO_PUBLIC_WEBSITE_URL: `${standinUrl}/site`,
-    ...WEB_EXPORT_ENV,
+    ...EXPORT_ENV,
     TMPDIR: scratch,
   };
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {

@@ -1,6 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Native modules mocked at their boundary, once for every app test. A test that needs other behaviour
 // overrides the jest.fn of the call it cares about.
+// The app's config also reads a developer's .env files; tests hand it their own settings.
+process.env.EXPO_NO_DOTENV = '1';
+
 jest.mock('expo-secure-store', () => require('./mocks/secureStore'));
 
 jest.mock('@react-native-community/netinfo', () =>

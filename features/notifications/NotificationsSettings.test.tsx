@@ -100,7 +100,7 @@ describe('the Notification Center', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enable notifications' })));
     expect(push.registerPush).toHaveBeenCalledWith(ACME, undefined, USER);
     expect(row(/^Acme, On$/)).toBeTruthy();
-    expect(toggle('Push notifications').props.value).toBe(true);
+    expect(toggle('Push notifications').props.on).toBe(true);
   });
 
   it('switches push off and on, re-reading the registered companies each time', async () => {
@@ -124,7 +124,7 @@ describe('the Notification Center', () => {
       pushNewVisitor: false,
       pushMessages: true,
     });
-    expect(toggle('New chats').props.value).toBe(true);
+    expect(toggle('New chats').props.on).toBe(true);
     expect(screen.getByText('Please sign in again.')).toBeTruthy();
   });
 
@@ -146,7 +146,7 @@ describe('the Notification Center', () => {
 
   it('keeps a viewer company’s push switch disabled', async () => {
     await mount({ workspace: viewed });
-    expect(toggle('Push notifications').props.disabled).toBe(true);
+    expect(toggle('Push notifications').props.enabled).toBe(false);
   });
 
   it('drops a failure that arrives after the company changed', async () => {

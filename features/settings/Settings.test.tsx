@@ -203,7 +203,7 @@ describe('the rest of settings', () => {
     await mount();
     await act(async () => fireEvent(screen.getByLabelText('Send with Enter'), 'valueChange', true));
     expect(screen.getByText('Unable to save your preference.')).toBeTruthy();
-    expect(screen.getByLabelText('Send with Enter').props.value).toBe(false);
+    expect(screen.getByLabelText('Send with Enter').props.on).toBe(false);
   });
 
   it('renders a redirect to sign-in without a session', async () => {

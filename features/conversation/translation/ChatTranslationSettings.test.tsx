@@ -30,7 +30,7 @@ test('every control hands the whole record with one field changed and shows only
   fireEvent.press(radios[22]);
   expect(onChange).toHaveBeenLastCalledWith({ ...settings, visitorLanguage: 'es' });
   // Nothing changes until the new settings come back.
-  expect(screen.getByLabelText('Automatic translation').props.value).toBe(false);
+  expect(screen.getByLabelText('Automatic translation').props.on).toBe(false);
 
   fireEvent.press(screen.getByRole('button', { name: 'Done' }));
   expect(onClose).toHaveBeenCalled();

@@ -95,9 +95,9 @@ test('a company no longer on a plan with translation: the entry and the settings
   // The entry opens the settings, not the offer to unlock, so translation can be turned off.
   await act(async () => fireEvent.press(screen.getByLabelText('AI · Spanish')));
   const toggle = screen.getByLabelText('Automatic translation');
-  expect(toggle.props.value).toBe(true);
+  expect(toggle.props.on).toBe(true);
   await act(async () => fireEvent(toggle, 'valueChange', false));
-  await waitFor(() => expect(screen.getByLabelText('Automatic translation').props.value).toBe(false));
+  await waitFor(() => expect(screen.getByLabelText('Automatic translation').props.on).toBe(false));
   expect(screen.getByLabelText('AI translation · Off')).toBeTruthy();
   expect(JSON.parse((await storage.getItem(SETTINGS_KEY))!).enabled).toBe(false);
   expect(mockedApi.mock.calls.some(([operation]) => operation === 'translateMessage')).toBe(false);

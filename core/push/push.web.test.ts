@@ -1,4 +1,4 @@
-// The web build resolves the platform file of its own; these run the push part on it.
+// Run as the web build, which resolves the push part's platform file of its own (platform.web.ts).
 import * as Notifications from 'expo-notifications';
 
 import { previewSystemSound } from './presentation';
@@ -6,7 +6,6 @@ import { registerPush } from './registration';
 import { startTapRouting, startTokenRefresh } from './jobs';
 import { USER, WS } from '../../test/pushIds';
 
-jest.mock('./platform', () => jest.requireActual('./platform.web'));
 jest.mock('../storage/storage', () => ({
   storage: (
     jest.requireActual('../../test/memoryStorage') as typeof import('../../test/memoryStorage')
