@@ -211,15 +211,11 @@ function overlay(held: MessageView, next: MessageView): MessageView {
   };
 }
 
-/**
- * Current views first, then pending, then incoming. A confirmed message takes the place of the
- * unconfirmed copy with its client message id, and an unconfirmed copy that comes after the
- * confirmed one is dropped, so an operator's reply never shows twice.
- */
-export function mergeMessages(
+/** The merge step by step over one map of every id: the reading every faster path must agree with. */
+function mergeOverMaps(
   current: readonly MessageView[],
   incoming: readonly MessageView[],
-  pending: readonly MessageView[] = [],
+  pending: readonly MessageView[],
 ): MessageView[] {
   const held = new Map<string, MessageView>();
   const claims = new Map<string, string>();
@@ -248,6 +244,221 @@ export function mergeMessages(
     if (clientId) claims.set(clientId, view.id);
   }
   return [...held.values()].sort(bySequence);
+}
+
+// Hashed on the length and the last four code units, where ids keep their random or counting part:
+// far cheaper than a Map over thousands of fresh keys. Alike endings only make probing longer, and
+// probing has a bound past which the maps decide.
+function hashKey(key: string): number {
+  const end = key.length;
+  // A missing code unit reads as NaN, which the bit operators take as 0.
+  const tail =
+    key.charCodeAt(end - 1) ^
+    (key.charCodeAt(end - 2) << 7) ^
+    (key.charCodeAt(end - 3) << 14) ^
+    (key.charCodeAt(end - 4) << 21) ^
+    (end << 27);
+  const hash = Math.imul(tail, 0x9e3779b1);
+  return hash ^ (hash >>> 16);
+}
+
+// The tables' memory, kept between merges up to a size: a fresh pair of large typed arrays each time
+// cost about as much again in allocation and collection as the probing.
+const KEPT_TABLE_SIZE = 1 << 16;
+let spare: Int32Array | undefined;
+
+/**
+ * `front` in order and `back` sorted, merged as one stable sort of front then back orders them;
+ * `front` is the caller's own and becomes the result.
+ */
+function mergeSorted(front: MessageView[], back: MessageView[]): MessageView[] {
+  if (back.length === 0) return front;
+  // Arrivals are mostly newer than all held: find where the first one goes, keep what comes before.
+  let low = 0;
+  let high = front.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (bySequence(back[0], front[middle]) < 0) high = middle;
+    else low = middle + 1;
+  }
+  const rest = front.splice(low);
+  let i = 0;
+  let j = 0;
+  while (i < rest.length && j < back.length) {
+    front.push(bySequence(back[j], rest[i]) < 0 ? back[j++] : rest[i++]);
+  }
+  while (i < rest.length) front.push(rest[i++]);
+  while (j < back.length) front.push(back[j++]);
+  return front;
+}
+
+const hasOrderKey = (view: MessageView) =>
+  typeof view.sequenceNumber === 'number' &&
+  !Number.isNaN(view.sequenceNumber) &&
+  typeof view.createdAt === 'string';
+
+/**
+ * The merge when no id and no client message id stands twice among the current views, as a merge
+ * leaves them: the maps' steps over the arrivals alone, with each current view found through
+ * open-addressing tables, and the current order kept where it is sorted already. Undefined when the
+ * current views have another form or probing runs out; then the maps decide.
+ */
+function mergeOntoHeld(
+  current: readonly MessageView[],
+  arrivals: readonly MessageView[],
+): MessageView[] | undefined {
+  let size = 16;
+  while (size < (current.length + arrivals.length) * 2) size *= 2;
+  // Taken while in use, so a merge that a view's getter starts makes its own.
+  const tables = spare && spare.length >= size * 2 ? spare : new Int32Array(size * 2);
+  spare = undefined;
+  tables.fill(0, 0, size * 2);
+  try {
+    return mergeOnTables(current, arrivals, tables.subarray(0, size), tables.subarray(size, size * 2));
+  } finally {
+    if (tables.length <= KEPT_TABLE_SIZE * 2) spare = tables;
+  }
+}
+
+function mergeOnTables(
+  current: readonly MessageView[],
+  arrivals: readonly MessageView[],
+  ids: Int32Array,
+  claims: Int32Array,
+): MessageView[] | undefined {
+  const count = current.length;
+  // Entry e: a current view for e < count, then each view added after them in turn; undefined once
+  // removed. Tables hold entry + 1: the newest entry of an id, and the entry that claimed a client
+  // message id last (its id is the claim, as the maps keep it).
+  const entries: (MessageView | undefined)[] = current.slice();
+  const addedIds: string[] = [];
+  const addedClients: string[] = [];
+  const idOf = (entry: number) => (entry < count ? current[entry].id : addedIds[entry - count]);
+  const clientOf = (entry: number) =>
+    entry < count ? (current[entry].clientMessageId as string) : addedClients[entry - count];
+  const mask = ids.length - 1;
+  let budget = 4 * (count + arrivals.length) + 64;
+  /** The slot of the id, or the empty one where it goes; -1 once probing ran out. */
+  const idSlot = (id: string) => {
+    for (let slot = hashKey(id) & mask; ; slot = (slot + 1) & mask) {
+      const entry = ids[slot];
+      if (entry === 0 || idOf(entry - 1) === id) return slot;
+      if ((budget -= 1) < 0) return -1;
+    }
+  };
+  const claimSlot = (clientId: string) => {
+    for (let slot = hashKey(clientId) & mask; ; slot = (slot + 1) & mask) {
+      const entry = claims[slot];
+      if (entry === 0 || clientOf(entry - 1) === clientId) return slot;
+      if ((budget -= 1) < 0) return -1;
+    }
+  };
+
+  // The current views, probed inline: this loop is most of the merge's work.
+  let inOrder = true;
+  let lastSequence = -Infinity;
+  let lastCreated = '';
+  for (let i = 0; i < count; i += 1) {
+    const view = current[i];
+    const id = view.id;
+    const clientId = view.clientMessageId;
+    if (typeof id !== 'string' || (clientId && typeof clientId !== 'string')) return undefined;
+    let slot = hashKey(id) & mask;
+    for (let entry = ids[slot]; entry !== 0; entry = ids[slot]) {
+      if (current[entry - 1].id === id || (budget -= 1) < 0) return undefined;
+      slot = (slot + 1) & mask;
+    }
+    ids[slot] = i + 1;
+    if (clientId) {
+      slot = hashKey(clientId) & mask;
+      for (let entry = claims[slot]; entry !== 0; entry = claims[slot]) {
+        if (current[entry - 1].clientMessageId === clientId || (budget -= 1) < 0) return undefined;
+        slot = (slot + 1) & mask;
+      }
+      claims[slot] = i + 1;
+    }
+    const sequenceNumber = view.sequenceNumber;
+    const createdAt = view.createdAt;
+    if (
+      inOrder &&
+      (typeof sequenceNumber !== 'number' ||
+        Number.isNaN(sequenceNumber) ||
+        typeof createdAt !== 'string' ||
+        sequenceNumber < lastSequence ||
+        (sequenceNumber === lastSequence && createdAt < lastCreated))
+    ) {
+      inOrder = false;
+    }
+    lastSequence = sequenceNumber;
+    lastCreated = createdAt;
+  }
+
+  let removed = false;
+  for (const view of arrivals) {
+    const { id, clientMessageId: clientId } = view;
+    if (typeof id !== 'string' || (clientId && typeof clientId !== 'string')) return undefined;
+    const slot = idSlot(id);
+    if (slot < 0) return undefined;
+    const at = ids[slot] - 1;
+    const same = at >= 0 ? entries[at] : undefined;
+    if (same) {
+      const laid = overlay(same, view);
+      if (at < count && (laid.sequenceNumber !== same.sequenceNumber || laid.createdAt !== same.createdAt)) {
+        inOrder = false;
+      }
+      entries[at] = laid;
+      continue;
+    }
+    let claim = -1;
+    let claimant: MessageView | undefined;
+    let claimantAt = -1;
+    if (clientId) {
+      claim = claimSlot(clientId);
+      if (claim < 0) return undefined;
+      if (claims[claim] !== 0) {
+        const claimedSlot = idSlot(idOf(claims[claim] - 1));
+        if (claimedSlot < 0) return undefined;
+        claimantAt = ids[claimedSlot] - 1;
+        claimant = claimantAt >= 0 ? entries[claimantAt] : undefined;
+      }
+    }
+    let added = view;
+    if (clientId && claimant) {
+      if (view.isOptimistic !== true && isUnconfirmed(claimant)) {
+        entries[claimantAt] = undefined;
+        removed = true;
+        added = { ...view, attachments: mergeAttachmentLists(claimant.attachments, view.attachments) };
+      } else if (isUnconfirmed(view) && !isUnconfirmed(claimant)) {
+        continue;
+      }
+    }
+    // Nothing was added since the id's slot was found, so it is still the one.
+    entries.push(added);
+    addedIds.push(id);
+    addedClients.push(clientId || '');
+    ids[slot] = entries.length;
+    if (clientId) claims[claim] = entries.length;
+  }
+
+  const live = (view: MessageView | undefined): view is MessageView => view !== undefined;
+  // Split in place: entries keeps the current part, back the views added after it.
+  const back = entries.splice(count).filter(live);
+  const front = (removed ? entries.filter(live) : entries) as MessageView[];
+  if (!inOrder || !back.every(hasOrderKey)) return front.concat(back).sort(bySequence);
+  return mergeSorted(front, back.sort(bySequence));
+}
+
+/**
+ * Current views first, then pending, then incoming. A confirmed message takes the place of the
+ * unconfirmed copy with its client message id, and an unconfirmed copy that comes after the
+ * confirmed one is dropped, so an operator's reply never shows twice.
+ */
+export function mergeMessages(
+  current: readonly MessageView[],
+  incoming: readonly MessageView[],
+  pending: readonly MessageView[] = [],
+): MessageView[] {
+  return mergeOntoHeld(current, [...pending, ...incoming]) ?? mergeOverMaps(current, incoming, pending);
 }
 
 export function maxSequenceNumber(views: readonly MessageView[]): number {
