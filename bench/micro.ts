@@ -4,7 +4,12 @@
 import { performance } from 'node:perf_hooks';
 
 import * as contracts from '../contracts';
-import { extractMentionTokens, listMessagesResultSchema, mergeMessages, type MessageView } from '../contracts';
+import {
+  extractMentionTokens,
+  listMessagesResultSchema,
+  mergeMessages,
+  type MessageView,
+} from '../contracts';
 import { trimText } from '../contracts/text';
 import { createChunkedStore } from '../core/storage/chunkedStore';
 import { OUTBOX_LIMIT, mergeMessages as mergeTimeline } from '../core/outbox/rules';
@@ -86,7 +91,9 @@ function bySequence(a: MessageView, b: MessageView): number {
  * held ones again) arriving newest first, and three replies of this device still unconfirmed.
  */
 function timeline(n: number) {
-  const all = Array.from({ length: n }, (_, i) => view(i + 1));
+  // Read from JSON, as the app gets every view: strings put together here would be ropes, which no
+  // message from a page is.
+  const all = JSON.parse(JSON.stringify(Array.from({ length: n }, (_, i) => view(i + 1)))) as MessageView[];
   const held = Math.floor(n * 0.9);
   const current = all.slice(0, held);
   const incoming = all.slice(held - Math.ceil(n * 0.01)).reverse();

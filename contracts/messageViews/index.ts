@@ -202,13 +202,19 @@ function mergeAttachmentLists(
 /** The held view with every key the newer one carries laid over it. */
 function overlay(held: MessageView, next: MessageView): MessageView {
   const merged: Record<string, unknown> = { ...held };
-  for (const [key, value] of Object.entries(next)) {
+  const attachments = mergeAttachmentLists(held.attachments, next.attachments);
+  // Assigning to the fresh copy lays values over as a second copy would, one object fewer; only an
+  // own "__proto__" key would set the copy's prototype instead, so that view is copied again.
+  if (Object.hasOwn(next, '__proto__')) {
+    for (const [key, value] of Object.entries(next)) if (value !== undefined) merged[key] = value;
+    return { ...(merged as MessageView), attachments };
+  }
+  for (const key of Object.keys(next)) {
+    const value = (next as Record<string, unknown>)[key];
     if (value !== undefined) merged[key] = value;
   }
-  return {
-    ...(merged as MessageView),
-    attachments: mergeAttachmentLists(held.attachments, next.attachments),
-  };
+  merged.attachments = attachments;
+  return merged as MessageView;
 }
 
 /** The merge step by step over one map of every id: the reading every faster path must agree with. */
@@ -266,6 +272,56 @@ function hashKey(key: string): number {
 // cost about as much again in allocation and collection as the probing.
 const KEPT_TABLE_SIZE = 1 << 16;
 let spare: Int32Array | undefined;
+
+/**
+ * The tables' keys: entry e is current[e] for e below the current count, then the views added after
+ * them in turn. Tables hold entry + 1: the newest entry of an id, and the entry that claimed a client
+ * message id last (its id is the claim, as the maps keep it).
+ */
+class HeldTables {
+  readonly addedIds: string[] = [];
+  readonly addedClients: string[] = [];
+  private readonly count: number;
+  private readonly mask: number;
+
+  constructor(
+    private readonly current: readonly MessageView[],
+    readonly ids: Int32Array,
+    readonly claims: Int32Array,
+    /** Probes left before the maps decide. */
+    public budget: number,
+  ) {
+    this.count = current.length;
+    this.mask = ids.length - 1;
+  }
+
+  idOf(entry: number): string {
+    return entry < this.count ? this.current[entry].id : this.addedIds[entry - this.count];
+  }
+
+  clientOf(entry: number): string {
+    return entry < this.count
+      ? (this.current[entry].clientMessageId as string)
+      : this.addedClients[entry - this.count];
+  }
+
+  /** The slot of the id, or the empty one where it goes; -1 once probing ran out. */
+  idSlot(id: string): number {
+    for (let slot = hashKey(id) & this.mask; ; slot = (slot + 1) & this.mask) {
+      const entry = this.ids[slot];
+      if (entry === 0 || this.idOf(entry - 1) === id) return slot;
+      if ((this.budget -= 1) < 0) return -1;
+    }
+  }
+
+  claimSlot(clientId: string): number {
+    for (let slot = hashKey(clientId) & this.mask; ; slot = (slot + 1) & this.mask) {
+      const entry = this.claims[slot];
+      if (entry === 0 || this.clientOf(entry - 1) === clientId) return slot;
+      if ((this.budget -= 1) < 0) return -1;
+    }
+  }
+}
 
 /**
  * `front` in order and `back` sorted, merged as one stable sort of front then back orders them;
@@ -327,32 +383,11 @@ function mergeOnTables(
   claims: Int32Array,
 ): MessageView[] | undefined {
   const count = current.length;
-  // Entry e: a current view for e < count, then each view added after them in turn; undefined once
-  // removed. Tables hold entry + 1: the newest entry of an id, and the entry that claimed a client
-  // message id last (its id is the claim, as the maps keep it).
+  // What the maps would hold, entry by entry (see HeldTables); undefined once removed.
   const entries: (MessageView | undefined)[] = current.slice();
-  const addedIds: string[] = [];
-  const addedClients: string[] = [];
-  const idOf = (entry: number) => (entry < count ? current[entry].id : addedIds[entry - count]);
-  const clientOf = (entry: number) =>
-    entry < count ? (current[entry].clientMessageId as string) : addedClients[entry - count];
+  const tables = new HeldTables(current, ids, claims, 4 * (count + arrivals.length) + 64);
   const mask = ids.length - 1;
-  let budget = 4 * (count + arrivals.length) + 64;
-  /** The slot of the id, or the empty one where it goes; -1 once probing ran out. */
-  const idSlot = (id: string) => {
-    for (let slot = hashKey(id) & mask; ; slot = (slot + 1) & mask) {
-      const entry = ids[slot];
-      if (entry === 0 || idOf(entry - 1) === id) return slot;
-      if ((budget -= 1) < 0) return -1;
-    }
-  };
-  const claimSlot = (clientId: string) => {
-    for (let slot = hashKey(clientId) & mask; ; slot = (slot + 1) & mask) {
-      const entry = claims[slot];
-      if (entry === 0 || clientOf(entry - 1) === clientId) return slot;
-      if ((budget -= 1) < 0) return -1;
-    }
-  };
+  let budget = tables.budget;
 
   // The current views, probed inline: this loop is most of the merge's work.
   let inOrder = true;
@@ -393,11 +428,13 @@ function mergeOnTables(
     lastCreated = createdAt;
   }
 
+  tables.budget = budget;
+  // Whether a current view was removed; removed added views are left out below anyway.
   let removed = false;
   for (const view of arrivals) {
     const { id, clientMessageId: clientId } = view;
     if (typeof id !== 'string' || (clientId && typeof clientId !== 'string')) return undefined;
-    const slot = idSlot(id);
+    const slot = tables.idSlot(id);
     if (slot < 0) return undefined;
     const at = ids[slot] - 1;
     const same = at >= 0 ? entries[at] : undefined;
@@ -413,10 +450,10 @@ function mergeOnTables(
     let claimant: MessageView | undefined;
     let claimantAt = -1;
     if (clientId) {
-      claim = claimSlot(clientId);
+      claim = tables.claimSlot(clientId);
       if (claim < 0) return undefined;
       if (claims[claim] !== 0) {
-        const claimedSlot = idSlot(idOf(claims[claim] - 1));
+        const claimedSlot = tables.idSlot(tables.idOf(claims[claim] - 1));
         if (claimedSlot < 0) return undefined;
         claimantAt = ids[claimedSlot] - 1;
         claimant = claimantAt >= 0 ? entries[claimantAt] : undefined;
@@ -426,7 +463,7 @@ function mergeOnTables(
     if (clientId && claimant) {
       if (view.isOptimistic !== true && isUnconfirmed(claimant)) {
         entries[claimantAt] = undefined;
-        removed = true;
+        if (claimantAt < count) removed = true;
         added = { ...view, attachments: mergeAttachmentLists(claimant.attachments, view.attachments) };
       } else if (isUnconfirmed(view) && !isUnconfirmed(claimant)) {
         continue;
@@ -434,8 +471,8 @@ function mergeOnTables(
     }
     // Nothing was added since the id's slot was found, so it is still the one.
     entries.push(added);
-    addedIds.push(id);
-    addedClients.push(clientId || '');
+    tables.addedIds.push(id);
+    tables.addedClients.push(clientId || '');
     ids[slot] = entries.length;
     if (clientId) claims[claim] = entries.length;
   }

@@ -379,6 +379,15 @@ describe('mergeMessages against the merge over maps', () => {
       ),
   );
 
+  it('lays a view with an own "__proto__" key over the held one as a plain copy', () => {
+    const held = view(ID, 1, { attachments: [attachmentView] });
+    const parsed = JSON.parse(`{"id":"${ID}","__proto__":{"body":"inherited"},"body":"new"}`) as MessageView;
+    const [laid] = mergeMessages([held], [parsed]);
+    expect(laid).toStrictEqual(overMaps([held], [parsed], [])[0]);
+    expect(Object.getPrototypeOf(laid)).toBe(Object.prototype);
+    expect(laid.body).toBe('new');
+  });
+
   it.each([
     ['any lists', fc.array(anyView, { maxLength: 8 })],
     ['held timelines', heldTimeline],
