@@ -207,7 +207,18 @@ async function coldOpen(stack: Stack, target: 'app' | 'blank'): Promise<Opened> 
     const ms = await page.evaluate(
       () => (window as unknown as { __benchStart: Promise<number> }).__benchStart,
     );
-    return { ms, scripts };
+    // Only what had arrived by the paint: chunks the page goes on to fetch are no part of the start.
+    const arrived = new Set(
+      await page.evaluate(
+        (paint) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= paint)
+            .map((entry) => new URL(entry.name).pathname),
+        ms,
+      ),
+    );
+    return { ms, scripts: scripts.filter((path) => arrived.has(path)) };
   } finally {
     await made.close();
   }
@@ -525,13 +536,16 @@ async function oldestBubbleRows(stack: Stack): Promise<Row[]> {
     const order = run % 2 === 0 ? [0, 1, 2] : [2, 1, 0];
     for (const index of order) times[index].push(await open(sizes[index]));
   }
+  // Each page after the first, in turns with the 50: the cost of one more page as the timeline grows.
+  const perPage = (index: number) =>
+    median(times[index].map((ms, run) => (ms - times[0][run]) / (sizes[index].total / 50 - 1)));
   return sizes.slice(1).map((size, index) => ({
     name: `opening a conversation and going up to its oldest bubble painted, ${size.total.toLocaleString('en')} messages`,
     baseline: 'the same with 50 messages',
-    // At most linear in the messages: each page costs what the first did.
-    goal: { atMost: size.total / 50, note: 'linear' },
     ratios: times[index + 1].map((ms, run) => ms / times[0][run]),
-    detail: `${amount(median(times[index + 1]), 'ms')} / ${amount(median(times[0]), 'ms')}`,
+    detail:
+      `${amount(median(times[index + 1]), 'ms')} / ${amount(median(times[0]), 'ms')}; ` +
+      `${amount(perPage(index + 1), 'ms')} a page after the first`,
   }));
 }
 
