@@ -281,8 +281,11 @@ let spare: Int32Array | undefined;
 class HeldTables {
   readonly addedIds: string[] = [];
   readonly addedClients: string[] = [];
+  /** The hash of the key the last slot was looked up for. */
+  lastHash = 0;
   private readonly count: number;
   private readonly mask: number;
+  private readonly wrap: number;
 
   constructor(
     private readonly current: readonly MessageView[],
@@ -292,7 +295,8 @@ class HeldTables {
     public budget: number,
   ) {
     this.count = current.length;
-    this.mask = ids.length - 1;
+    this.mask = (ids.length >> 1) - 1;
+    this.wrap = ids.length - 1;
   }
 
   idOf(entry: number): string {
@@ -307,17 +311,22 @@ class HeldTables {
 
   /** The slot of the id, or the empty one where it goes; -1 once probing ran out. */
   idSlot(id: string): number {
-    for (let slot = hashKey(id) & this.mask; ; slot = (slot + 1) & this.mask) {
+    const hash = hashKey(id);
+    this.lastHash = hash;
+    for (let slot = (hash & this.mask) << 1; ; slot = (slot + 2) & this.wrap) {
       const entry = this.ids[slot];
-      if (entry === 0 || this.idOf(entry - 1) === id) return slot;
+      if (entry === 0 || (this.ids[slot + 1] === hash && this.idOf(entry - 1) === id)) return slot;
       if ((this.budget -= 1) < 0) return -1;
     }
   }
 
   claimSlot(clientId: string): number {
-    for (let slot = hashKey(clientId) & this.mask; ; slot = (slot + 1) & this.mask) {
+    const hash = hashKey(clientId);
+    this.lastHash = hash;
+    for (let slot = (hash & this.mask) << 1; ; slot = (slot + 2) & this.wrap) {
       const entry = this.claims[slot];
-      if (entry === 0 || this.clientOf(entry - 1) === clientId) return slot;
+      if (entry === 0 || (this.claims[slot + 1] === hash && this.clientOf(entry - 1) === clientId))
+        return slot;
       if ((this.budget -= 1) < 0) return -1;
     }
   }
@@ -366,13 +375,19 @@ function mergeOntoHeld(
   let size = 16;
   while (size < (current.length + arrivals.length) * 2) size *= 2;
   // Taken while in use, so a merge that a view's getter starts makes its own.
-  const tables = spare && spare.length >= size * 2 ? spare : new Int32Array(size * 2);
+  // Two tables of `size` slots, each slot an entry and its key's hash side by side.
+  const tables = spare && spare.length >= size * 4 ? spare : new Int32Array(size * 4);
   spare = undefined;
-  tables.fill(0, 0, size * 2);
+  tables.fill(0, 0, size * 4);
   try {
-    return mergeOnTables(current, arrivals, tables.subarray(0, size), tables.subarray(size, size * 2));
+    return mergeOnTables(
+      current,
+      arrivals,
+      tables.subarray(0, size * 2),
+      tables.subarray(size * 2, size * 4),
+    );
   } finally {
-    if (tables.length <= KEPT_TABLE_SIZE * 2) spare = tables;
+    if (tables.length <= KEPT_TABLE_SIZE * 4) spare = tables;
   }
 }
 
@@ -386,7 +401,8 @@ function mergeOnTables(
   // What the maps would hold, entry by entry (see HeldTables); undefined once removed.
   const entries: (MessageView | undefined)[] = current.slice();
   const tables = new HeldTables(current, ids, claims, 4 * (count + arrivals.length) + 64);
-  const mask = ids.length - 1;
+  const mask = (ids.length >> 1) - 1;
+  const wrap = ids.length - 1;
   let budget = tables.budget;
 
   // The current views, probed inline: this loop is most of the merge's work.
@@ -398,19 +414,29 @@ function mergeOnTables(
     const id = view.id;
     const clientId = view.clientMessageId;
     if (typeof id !== 'string' || (clientId && typeof clientId !== 'string')) return undefined;
-    let slot = hashKey(id) & mask;
+    // The hash beside each entry spares a text comparison at nearly every collision.
+    let hash = hashKey(id);
+    let slot = (hash & mask) << 1;
     for (let entry = ids[slot]; entry !== 0; entry = ids[slot]) {
-      if (current[entry - 1].id === id || (budget -= 1) < 0) return undefined;
-      slot = (slot + 1) & mask;
+      if ((ids[slot + 1] === hash && current[entry - 1].id === id) || (budget -= 1) < 0) return undefined;
+      slot = (slot + 2) & wrap;
     }
     ids[slot] = i + 1;
+    ids[slot + 1] = hash;
     if (clientId) {
-      slot = hashKey(clientId) & mask;
+      hash = hashKey(clientId);
+      slot = (hash & mask) << 1;
       for (let entry = claims[slot]; entry !== 0; entry = claims[slot]) {
-        if (current[entry - 1].clientMessageId === clientId || (budget -= 1) < 0) return undefined;
-        slot = (slot + 1) & mask;
+        if (
+          (claims[slot + 1] === hash && current[entry - 1].clientMessageId === clientId) ||
+          (budget -= 1) < 0
+        ) {
+          return undefined;
+        }
+        slot = (slot + 2) & wrap;
       }
       claims[slot] = i + 1;
+      claims[slot + 1] = hash;
     }
     const sequenceNumber = view.sequenceNumber;
     const createdAt = view.createdAt;
@@ -436,6 +462,7 @@ function mergeOnTables(
     if (typeof id !== 'string' || (clientId && typeof clientId !== 'string')) return undefined;
     const slot = tables.idSlot(id);
     if (slot < 0) return undefined;
+    const idHash = tables.lastHash;
     const at = ids[slot] - 1;
     const same = at >= 0 ? entries[at] : undefined;
     if (same) {
@@ -447,11 +474,13 @@ function mergeOnTables(
       continue;
     }
     let claim = -1;
+    let claimHash = 0;
     let claimant: MessageView | undefined;
     let claimantAt = -1;
     if (clientId) {
       claim = tables.claimSlot(clientId);
       if (claim < 0) return undefined;
+      claimHash = tables.lastHash;
       if (claims[claim] !== 0) {
         const claimedSlot = tables.idSlot(tables.idOf(claims[claim] - 1));
         if (claimedSlot < 0) return undefined;
@@ -474,7 +503,11 @@ function mergeOnTables(
     tables.addedIds.push(id);
     tables.addedClients.push(clientId || '');
     ids[slot] = entries.length;
-    if (clientId) claims[claim] = entries.length;
+    ids[slot + 1] = idHash;
+    if (clientId) {
+      claims[claim] = entries.length;
+      claims[claim + 1] = claimHash;
+    }
   }
 
   const live = (view: MessageView | undefined): view is MessageView => view !== undefined;
