@@ -286,6 +286,8 @@ class HeldTables {
   private readonly count: number;
   private readonly mask: number;
   private readonly wrap: number;
+  private readonly claimMask: number;
+  private readonly claimWrap: number;
 
   constructor(
     private readonly current: readonly MessageView[],
@@ -297,6 +299,8 @@ class HeldTables {
     this.count = current.length;
     this.mask = (ids.length >> 1) - 1;
     this.wrap = ids.length - 1;
+    this.claimMask = (claims.length >> 1) - 1;
+    this.claimWrap = claims.length - 1;
   }
 
   idOf(entry: number): string {
@@ -323,7 +327,7 @@ class HeldTables {
   claimSlot(clientId: string): number {
     const hash = hashKey(clientId);
     this.lastHash = hash;
-    for (let slot = (hash & this.mask) << 1; ; slot = (slot + 2) & this.wrap) {
+    for (let slot = (hash & this.claimMask) << 1; ; slot = (slot + 2) & this.claimWrap) {
       const entry = this.claims[slot];
       if (entry === 0 || (this.claims[slot + 1] === hash && this.clientOf(entry - 1) === clientId))
         return slot;
@@ -375,19 +379,20 @@ function mergeOntoHeld(
   let size = 16;
   while (size < (current.length + arrivals.length) * 2) size *= 2;
   // Taken while in use, so a merge that a view's getter starts makes its own.
-  // Two tables of `size` slots, each slot an entry and its key's hash side by side.
-  const tables = spare && spare.length >= size * 4 ? spare : new Int32Array(size * 4);
+  // Two tables, each slot an entry and its key's hash side by side: `size` slots for the ids, half as
+  // many for the client message ids, which replies alone carry (a fuller table only probes longer).
+  const tables = spare && spare.length >= size * 3 ? spare : new Int32Array(size * 3);
   spare = undefined;
-  tables.fill(0, 0, size * 4);
+  tables.fill(0, 0, size * 3);
   try {
     return mergeOnTables(
       current,
       arrivals,
       tables.subarray(0, size * 2),
-      tables.subarray(size * 2, size * 4),
+      tables.subarray(size * 2, size * 3),
     );
   } finally {
-    if (tables.length <= KEPT_TABLE_SIZE * 4) spare = tables;
+    if (tables.length <= KEPT_TABLE_SIZE * 3) spare = tables;
   }
 }
 
@@ -403,6 +408,8 @@ function mergeOnTables(
   const tables = new HeldTables(current, ids, claims, 4 * (count + arrivals.length) + 64);
   const mask = (ids.length >> 1) - 1;
   const wrap = ids.length - 1;
+  const claimMask = (claims.length >> 1) - 1;
+  const claimWrap = claims.length - 1;
   let budget = tables.budget;
 
   // The current views, probed inline: this loop is most of the merge's work.
@@ -425,7 +432,7 @@ function mergeOnTables(
     ids[slot + 1] = hash;
     if (clientId) {
       hash = hashKey(clientId);
-      slot = (hash & mask) << 1;
+      slot = (hash & claimMask) << 1;
       for (let entry = claims[slot]; entry !== 0; entry = claims[slot]) {
         if (
           (claims[slot + 1] === hash && current[entry - 1].clientMessageId === clientId) ||
@@ -433,7 +440,7 @@ function mergeOnTables(
         ) {
           return undefined;
         }
-        slot = (slot + 2) & wrap;
+        slot = (slot + 2) & claimWrap;
       }
       claims[slot] = i + 1;
       claims[slot + 1] = hash;
