@@ -271,6 +271,11 @@ function hashKey(key: string): number {
 // The tables' memory, kept between merges up to a size: a fresh pair of large typed arrays each time
 // cost about as much again in allocation and collection as the probing.
 const KEPT_TABLE_SIZE = 1 << 16;
+// A slot packs an entry + 1 in its low bits and the top bits of its key's hash above them, so most
+// collisions are told apart without comparing texts, in four bytes a slot for the cache's sake.
+const ENTRY_BITS = 20;
+const ENTRY = (1 << ENTRY_BITS) - 1;
+const TAG = ~ENTRY;
 let spare: Int32Array | undefined;
 
 /**
@@ -285,9 +290,7 @@ class HeldTables {
   lastHash = 0;
   private readonly count: number;
   private readonly mask: number;
-  private readonly wrap: number;
   private readonly claimMask: number;
-  private readonly claimWrap: number;
 
   constructor(
     private readonly current: readonly MessageView[],
@@ -297,10 +300,8 @@ class HeldTables {
     public budget: number,
   ) {
     this.count = current.length;
-    this.mask = (ids.length >> 1) - 1;
-    this.wrap = ids.length - 1;
-    this.claimMask = (claims.length >> 1) - 1;
-    this.claimWrap = claims.length - 1;
+    this.mask = ids.length - 1;
+    this.claimMask = claims.length - 1;
   }
 
   idOf(entry: number): string {
@@ -317,9 +318,9 @@ class HeldTables {
   idSlot(id: string): number {
     const hash = hashKey(id);
     this.lastHash = hash;
-    for (let slot = (hash & this.mask) << 1; ; slot = (slot + 2) & this.wrap) {
-      const entry = this.ids[slot];
-      if (entry === 0 || (this.ids[slot + 1] === hash && this.idOf(entry - 1) === id)) return slot;
+    for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
+      const value = this.ids[slot];
+      if (value === 0 || (((value ^ hash) & TAG) === 0 && this.idOf((value & ENTRY) - 1) === id)) return slot;
       if ((this.budget -= 1) < 0) return -1;
     }
   }
@@ -327,9 +328,9 @@ class HeldTables {
   claimSlot(clientId: string): number {
     const hash = hashKey(clientId);
     this.lastHash = hash;
-    for (let slot = (hash & this.claimMask) << 1; ; slot = (slot + 2) & this.claimWrap) {
-      const entry = this.claims[slot];
-      if (entry === 0 || (this.claims[slot + 1] === hash && this.clientOf(entry - 1) === clientId))
+    for (let slot = hash & this.claimMask; ; slot = (slot + 1) & this.claimMask) {
+      const value = this.claims[slot];
+      if (value === 0 || (((value ^ hash) & TAG) === 0 && this.clientOf((value & ENTRY) - 1) === clientId))
         return slot;
       if ((this.budget -= 1) < 0) return -1;
     }
@@ -378,21 +379,17 @@ function mergeOntoHeld(
 ): MessageView[] | undefined {
   let size = 16;
   while (size < (current.length + arrivals.length) * 2) size *= 2;
-  // Taken while in use, so a merge that a view's getter starts makes its own.
-  // Two tables, each slot an entry and its key's hash side by side: `size` slots for the ids, half as
-  // many for the client message ids, which replies alone carry (a fuller table only probes longer).
-  const tables = spare && spare.length >= size * 3 ? spare : new Int32Array(size * 3);
+  if (size > ENTRY) return undefined;
+  // `size` slots for the ids, half as many for the client message ids, which replies alone carry (a
+  // fuller table only probes longer). Taken while in use, so a merge that a view's getter starts
+  // makes its own.
+  const tables = spare && spare.length >= size * 1.5 ? spare : new Int32Array(size * 1.5);
   spare = undefined;
-  tables.fill(0, 0, size * 3);
+  tables.fill(0, 0, size * 1.5);
   try {
-    return mergeOnTables(
-      current,
-      arrivals,
-      tables.subarray(0, size * 2),
-      tables.subarray(size * 2, size * 3),
-    );
+    return mergeOnTables(current, arrivals, tables.subarray(0, size), tables.subarray(size, size * 1.5));
   } finally {
-    if (tables.length <= KEPT_TABLE_SIZE * 3) spare = tables;
+    if (tables.length <= KEPT_TABLE_SIZE * 1.5) spare = tables;
   }
 }
 
@@ -406,10 +403,8 @@ function mergeOnTables(
   // What the maps would hold, entry by entry (see HeldTables); undefined once removed.
   const entries: (MessageView | undefined)[] = current.slice();
   const tables = new HeldTables(current, ids, claims, 4 * (count + arrivals.length) + 64);
-  const mask = (ids.length >> 1) - 1;
-  const wrap = ids.length - 1;
-  const claimMask = (claims.length >> 1) - 1;
-  const claimWrap = claims.length - 1;
+  const mask = ids.length - 1;
+  const claimMask = claims.length - 1;
   let budget = tables.budget;
 
   // The current views, probed inline: this loop is most of the merge's work.
@@ -421,29 +416,28 @@ function mergeOnTables(
     const id = view.id;
     const clientId = view.clientMessageId;
     if (typeof id !== 'string' || (clientId && typeof clientId !== 'string')) return undefined;
-    // The hash beside each entry spares a text comparison at nearly every collision.
     let hash = hashKey(id);
-    let slot = (hash & mask) << 1;
-    for (let entry = ids[slot]; entry !== 0; entry = ids[slot]) {
-      if ((ids[slot + 1] === hash && current[entry - 1].id === id) || (budget -= 1) < 0) return undefined;
-      slot = (slot + 2) & wrap;
+    let slot = hash & mask;
+    for (let value = ids[slot]; value !== 0; value = ids[slot]) {
+      if ((((value ^ hash) & TAG) === 0 && current[(value & ENTRY) - 1].id === id) || (budget -= 1) < 0) {
+        return undefined;
+      }
+      slot = (slot + 1) & mask;
     }
-    ids[slot] = i + 1;
-    ids[slot + 1] = hash;
+    ids[slot] = (hash & TAG) | (i + 1);
     if (clientId) {
       hash = hashKey(clientId);
-      slot = (hash & claimMask) << 1;
-      for (let entry = claims[slot]; entry !== 0; entry = claims[slot]) {
+      slot = hash & claimMask;
+      for (let value = claims[slot]; value !== 0; value = claims[slot]) {
         if (
-          (claims[slot + 1] === hash && current[entry - 1].clientMessageId === clientId) ||
+          (((value ^ hash) & TAG) === 0 && current[(value & ENTRY) - 1].clientMessageId === clientId) ||
           (budget -= 1) < 0
         ) {
           return undefined;
         }
-        slot = (slot + 2) & claimWrap;
+        slot = (slot + 1) & claimMask;
       }
-      claims[slot] = i + 1;
-      claims[slot + 1] = hash;
+      claims[slot] = (hash & TAG) | (i + 1);
     }
     const sequenceNumber = view.sequenceNumber;
     const createdAt = view.createdAt;
@@ -470,7 +464,7 @@ function mergeOnTables(
     const slot = tables.idSlot(id);
     if (slot < 0) return undefined;
     const idHash = tables.lastHash;
-    const at = ids[slot] - 1;
+    const at = (ids[slot] & ENTRY) - 1;
     const same = at >= 0 ? entries[at] : undefined;
     if (same) {
       const laid = overlay(same, view);
@@ -489,9 +483,9 @@ function mergeOnTables(
       if (claim < 0) return undefined;
       claimHash = tables.lastHash;
       if (claims[claim] !== 0) {
-        const claimedSlot = tables.idSlot(tables.idOf(claims[claim] - 1));
+        const claimedSlot = tables.idSlot(tables.idOf((claims[claim] & ENTRY) - 1));
         if (claimedSlot < 0) return undefined;
-        claimantAt = ids[claimedSlot] - 1;
+        claimantAt = (ids[claimedSlot] & ENTRY) - 1;
         claimant = claimantAt >= 0 ? entries[claimantAt] : undefined;
       }
     }
@@ -509,11 +503,9 @@ function mergeOnTables(
     entries.push(added);
     tables.addedIds.push(id);
     tables.addedClients.push(clientId || '');
-    ids[slot] = entries.length;
-    ids[slot + 1] = idHash;
+    ids[slot] = (idHash & TAG) | entries.length;
     if (clientId) {
-      claims[claim] = entries.length;
-      claims[claim + 1] = claimHash;
+      claims[claim] = (claimHash & TAG) | entries.length;
     }
   }
 

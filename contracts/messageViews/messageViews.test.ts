@@ -379,6 +379,15 @@ describe('mergeMessages against the merge over maps', () => {
       ),
   );
 
+  it('merges ids that all end alike, which overflow the tables, as the maps do', () => {
+    const alike = (n: number) => `${String(n).padStart(4, '0')}-same`;
+    const current = Array.from({ length: 300 }, (_, n) =>
+      view(alike(n), n, { clientMessageId: `c-${alike(n)}` }),
+    );
+    const incoming = [view(alike(299), 299, { body: 'edited' }), view(alike(400), 400)];
+    expect(mergeMessages(current, incoming)).toStrictEqual(overMaps(current, incoming, []));
+  });
+
   it('lays a view with an own "__proto__" key over the held one as a plain copy', () => {
     const held = view(ID, 1, { attachments: [attachmentView] });
     const parsed = JSON.parse(`{"id":"${ID}","__proto__":{"body":"inherited"},"body":"new"}`) as MessageView;
