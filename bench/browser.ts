@@ -1,7 +1,7 @@
 // The rows measured in Chromium: the app's web build against the stand-in (both on ports of their
-// own), and the blank app's build beside it. Times are taken in the page, at the animation frame after
-// the awaited element is in the document; the stand-in runs in this process, so its clock is read
-// directly and set against the page's with a measured offset.
+// own), and the blank app's build beside it. Times are taken in the page once the frame that shows the
+// awaited element is painted; the stand-in runs in this process, so its clock is read directly and set
+// against the page's with a measured offset.
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,8 +10,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
-import { CHROMIUM_FLAGS, freePort } from '../e2e/helpers';
+import { CHROMIUM_FLAGS } from '../e2e/helpers';
 import { DEMO } from '../standin/seed';
+import { listenOn } from '../standin/main';
 import { startStandin, type Standin } from '../standin/server';
 import { readStandinSettings } from '../standin/settings';
 import { serveStatic, type StaticServer } from '../standin/staticServer';
@@ -35,7 +36,7 @@ const SHAPE_ROWS_TEXT = `${SHAPE_ROWS} rows`;
 // Page-side helpers, as plain text: the page runs them as they are, untouched by the compiler.
 const PAGE_HELPERS = `
 window.__bench = {
-  /** Resolves with performance.now() at the frame after a match for the selector (holding the text). */
+  /** Resolves with performance.now() once a match for the selector (holding the text) is painted. */
   watch(selector, text) {
     return new Promise((resolve) => {
       const found = () => {
@@ -44,7 +45,14 @@ window.__bench = {
         }
         return false;
       };
-      const done = () => requestAnimationFrame(() => resolve(performance.now()));
+      // An animation frame callback runs before that frame's style, layout and paint; a message posted
+      // from it is handled once they are done.
+      const done = () =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        });
       if (document.documentElement && found()) return done();
       const observer = new MutationObserver(() => {
         if (found()) { observer.disconnect(); done(); }
@@ -103,28 +111,42 @@ async function context(stack: Stack, base: StaticServer, signedIn: boolean): Pro
 
 async function startStack(): Promise<Stack> {
   chromiumPath();
-  const port = await freePort();
   const made: string[] = [];
   const appDir = join(tmpdir(), `vesk-bench-web-${process.pid}`);
   made.push(appDir, `${appDir}-cache`);
   const settings = readStandinSettings();
-  console.error('bench: building the app’s web build…');
-  buildWeb({
-    standinUrl: `http://127.0.0.1:${port}`,
-    backendKey: settings.backendKey,
-    outDir: appDir,
-    cacheDir: `${appDir}-cache`,
-  });
-  console.error('bench: building the blank app…');
-  const blankBuild = buildBaseline(ROOT, 'blank');
-  made.push(blankBuild.appDir);
-  console.error('bench: building the shape app…');
-  const shapeBuild = buildBaseline(ROOT, 'shape');
-  made.push(shapeBuild.appDir);
-  const standin = await startStandin({ port });
-  const app = await serveStatic(appDir);
-  const blank = await serveStatic(blankBuild.outDir);
-  const shape = await serveStatic(shapeBuild.outDir);
+  // Each port from its setting, 0 (the default) for one the system picks: two runs on one machine
+  // never meet, and the stand-in listens before the build is given its address.
+  const standin = await listenOn('VESK_BENCH_STANDIN_PORT', 0, (port) => startStandin({ port }));
+  let app: StaticServer | undefined;
+  let blank: StaticServer | undefined;
+  let shape: StaticServer | undefined;
+  let blankDir = '';
+  let shapeDir = '';
+  try {
+    console.error('bench: building the app’s web build…');
+    buildWeb({
+      standinUrl: standin.url,
+      backendKey: settings.backendKey,
+      outDir: appDir,
+      cacheDir: `${appDir}-cache`,
+    });
+    console.error('bench: building the blank app…');
+    const blankBuild = buildBaseline(ROOT, 'blank');
+    made.push(blankBuild.appDir);
+    blankDir = blankBuild.outDir;
+    console.error('bench: building the shape app…');
+    const shapeBuild = buildBaseline(ROOT, 'shape');
+    made.push(shapeBuild.appDir);
+    shapeDir = shapeBuild.outDir;
+    app = await listenOn('VESK_BENCH_WEB_PORT', 0, (port) => serveStatic(appDir, port));
+    blank = await listenOn('VESK_BENCH_BLANK_PORT', 0, (port) => serveStatic(blankDir, port));
+    shape = await listenOn('VESK_BENCH_SHAPE_PORT', 0, (port) => serveStatic(shapeDir, port));
+  } catch (error) {
+    await Promise.all([standin.close(), app?.close(), blank?.close(), shape?.close()]);
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
   const stack: Stack = {
     standin,
@@ -132,8 +154,8 @@ async function startStack(): Promise<Stack> {
     blank,
     shape,
     appDir,
-    blankDir: blankBuild.outDir,
-    shapeDir: shapeBuild.outDir,
+    blankDir,
+    shapeDir,
     browser,
     signedIn: { cookies: [], origins: [] },
     async close() {
@@ -201,7 +223,18 @@ async function coldOpen(stack: Stack, target: Target): Promise<Opened> {
     const ms = await page.evaluate(
       () => (window as unknown as { __benchStart: Promise<number> }).__benchStart,
     );
-    return { ms, scripts };
+    // Only what had arrived by the paint: chunks the page goes on to fetch are no part of the start.
+    const arrived = new Set(
+      await page.evaluate(
+        (paint) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= paint)
+            .map((entry) => new URL(entry.name).pathname),
+        ms,
+      ),
+    );
+    return { ms, scripts: scripts.filter((path) => arrived.has(path)) };
   } finally {
     await made.close();
   }
@@ -262,12 +295,14 @@ async function startRows(stack: Stack): Promise<Row[]> {
       baseline: 'blank expo-router app to its text painted',
       ratios: appMs.map((ms, run) => ms / blankMs[run]),
       detail: `${amount(median(appMs), 'ms')} / ${amount(median(blankMs), 'ms')}`,
+      goal: { atMost: 1.5 },
     },
     {
       name: 'cold start to the first inbox row painted (stored sign-in)',
       baseline: `shape app (stack, five tabs, ${SHAPE_ROWS_TEXT}) to its first row painted`,
       ratios: appMs.map((ms, run) => ms / shapeMs[run]),
       detail: `${amount(median(appMs), 'ms')} / ${amount(median(shapeMs), 'ms')}`,
+      goal: { atMost: 1.15 },
     },
     sizeRow('raw'),
     sizeRow('gzip'),
@@ -463,20 +498,30 @@ async function reconnectRows(stack: Stack): Promise<Row[]> {
   return rows;
 }
 
-async function newestBubbleRow(stack: Stack): Promise<Row> {
-  const fill = (conversationId: string, total: number) => {
-    let newest = '';
-    while (stack.standin.data.messagesOf(conversationId).length < total) {
-      newest = `Message ${stack.standin.data.messagesOf(conversationId).length + 1} of ${total}`;
-      stack.standin.data.addVisitorMessage(conversationId, newest);
+const DANIEL = DEMO.conversation('northwind-coffee', 'daniel');
+const LOAD_EARLIER = 'Load earlier messages';
+
+/**
+ * A tap on the inbox row of a conversation of 50, 500 or 5,000 messages until its oldest bubble is
+ * painted, with the operator going up page by page ("Load earlier messages" from the top): the time
+ * grows with every page loaded, where opening at the newest page alone cannot show it.
+ */
+async function oldestBubbleRows(stack: Stack): Promise<Row[]> {
+  const fill = (conversationId: string, name: string, total: number) => {
+    let count = stack.standin.data.messagesOf(conversationId).length;
+    while (count < total) {
+      count += 1;
+      stack.standin.data.addVisitorMessage(conversationId, `Message ${count} of ${total}`);
     }
-    return newest;
+    return { name, oldest: stack.standin.data.messagesOf(conversationId)[0].body, total };
   };
-  const long = { name: 'Emma Lindqvist', newest: fill(EMMA, 500) };
-  const short = { name: 'Olivia Bennett', newest: fill(OLIVIA, 50) };
-  // From a tap on the inbox row, as an operator opens it; the page is fresh each time, so no earlier
-  // opening is cached.
-  const open = async (conversation: { name: string; newest: string }) => {
+  const sizes = [
+    fill(OLIVIA, 'Olivia Bennett', 50),
+    fill(EMMA, 'Emma Lindqvist', 500),
+    fill(DANIEL, 'Daniel Brooks', 5_000),
+  ];
+  // A fresh page each time, so no earlier opening is cached.
+  const open = async (conversation: (typeof sizes)[number]) => {
     const made = await context(stack, stack.app, true);
     try {
       const page = await made.newPage();
@@ -484,32 +529,46 @@ async function newestBubbleRow(stack: Stack): Promise<Row> {
       const row = page.getByRole('button', { name: new RegExp(`^${conversation.name}`) }).first();
       await row.waitFor();
       const { clicked } = await clickTime(page);
-      const { painted } = await watch(page, '[data-testid="timeline"]', conversation.newest);
+      const { painted } = await watch(page, '[data-testid="timeline"]', conversation.oldest);
+      let reached = false;
+      const paintedAt = painted.then((at) => {
+        reached = true;
+        return at;
+      });
       await row.click();
-      return (await painted) - (await clicked);
+      const timeline = page.getByTestId('timeline');
+      const earlier = timeline.getByRole('button', { name: LOAD_EARLIER });
+      const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      while (!reached) {
+        // Up to the top, where the button loads the page before; once none is left, the top shows the
+        // oldest bubble. A click waits for the button to be enabled again after each page.
+        await timeline.evaluate((node) => node.scrollTo({ top: 0 }));
+        if (await earlier.count()) await Promise.race([paintedAt, earlier.click()]);
+        else await Promise.race([paintedAt, nextFrame()]);
+      }
+      return (await paintedAt) - (await clicked);
     } finally {
       await made.close();
     }
   };
-  const longs: number[] = [];
-  const shorts: number[] = [];
-  await open(long);
-  await open(short);
+  const times = sizes.map(() => [] as number[]);
+  for (const size of sizes) await open(size);
   for (let run = 0; run < RUNS; run += 1) {
-    if (run % 2 === 0) {
-      longs.push(await open(long));
-      shorts.push(await open(short));
-    } else {
-      shorts.push(await open(short));
-      longs.push(await open(long));
-    }
+    // The sizes in turns, reversed every other run.
+    const order = run % 2 === 0 ? [0, 1, 2] : [2, 1, 0];
+    for (const index of order) times[index].push(await open(sizes[index]));
   }
-  return {
-    name: 'opening a conversation to its newest bubble painted, 500 messages',
+  // Each page after the first, in turns with the 50: the cost of one more page as the timeline grows.
+  const perPage = (index: number) =>
+    median(times[index].map((ms, run) => (ms - times[0][run]) / (sizes[index].total / 50 - 1)));
+  return sizes.slice(1).map((size, index) => ({
+    name: `opening a conversation and going up to its oldest bubble painted, ${size.total.toLocaleString('en')} messages`,
     baseline: 'the same with 50 messages',
-    ratios: longs.map((ms, run) => ms / shorts[run]),
-    detail: `${amount(median(longs), 'ms')} / ${amount(median(shorts), 'ms')}`,
-  };
+    ratios: times[index + 1].map((ms, run) => ms / times[0][run]),
+    detail:
+      `${amount(median(times[index + 1]), 'ms')} / ${amount(median(times[0]), 'ms')}; ` +
+      `${amount(perPage(index + 1), 'ms')} a page after the first`,
+  }));
 }
 
 // Each screen: how it is opened from the inbox (the button tapped, after the buttons that lead there)
@@ -574,6 +633,7 @@ async function screenRows(stack: Stack): Promise<Row[]> {
       baseline: 'one round trip + one frame',
       ratios: taps.map((ms, run) => ms / floors[run]),
       detail: `${amount(median(taps), 'ms')} / ${amount(median(floors), 'ms')}`,
+      goal: { atMost: 2 },
     });
   }
   return rows;
@@ -587,7 +647,7 @@ const BROWSER_ROWS: [string, string][] = [
   ['notice to bubble painted', 'debounce + one round trip + one frame'],
   ['tap on Send to the reply’s bubble painted', 'one frame'],
   ['reconnection to delivered', 'the 1,500 ms flush tick'],
-  ['opening a conversation to its newest bubble painted, 500 messages', 'the same with 50 messages'],
+  ['opening a conversation and going up to its oldest bubble painted', 'the same with 50 messages'],
   ['tap to the first row painted', 'one round trip + one frame'],
 ];
 
@@ -608,7 +668,7 @@ export async function browserRows(groups: readonly string[] = []): Promise<Row[]
       ['notice', ...BROWSER_ROWS[2], () => noticeRows(stack)],
       ['tap', ...BROWSER_ROWS[3], async () => [await tapRow(stack)]],
       ['reconnect', ...BROWSER_ROWS[4], () => reconnectRows(stack)],
-      ['newest', ...BROWSER_ROWS[5], async () => [await newestBubbleRow(stack)]],
+      ['newest', ...BROWSER_ROWS[5], () => oldestBubbleRows(stack)],
       ['screens', ...BROWSER_ROWS[6], () => screenRows(stack)],
     ] as [string, string, string, () => Promise<Row[]>][]
   )

@@ -4,7 +4,12 @@
 import { performance } from 'node:perf_hooks';
 
 import * as contracts from '../contracts';
-import { listMessagesResultSchema, mergeMessages, type MessageView } from '../contracts';
+import {
+  extractMentionTokens,
+  listMessagesResultSchema,
+  mergeMessages,
+  type MessageView,
+} from '../contracts';
 import { trimText } from '../contracts/text';
 import { createChunkedStore } from '../core/storage/chunkedStore';
 import { OUTBOX_LIMIT, mergeMessages as mergeTimeline } from '../core/outbox/rules';
@@ -32,7 +37,7 @@ function pair(
   baseline: string,
   figure: () => unknown,
   base: () => unknown,
-  { runs, sampleMs }: { runs: number; sampleMs: number },
+  { runs, sampleMs, goal }: { runs: number; sampleMs: number; goal?: Row['goal'] },
 ): Row {
   // One untimed round so neither side pays the first compilation.
   figure();
@@ -51,6 +56,8 @@ function pair(
   return {
     name: `${name} (${engine})`,
     baseline,
+    // The goals hold for the JIT rows; the jitless twin shows the same code on an engine without one.
+    ...(goal && engine === 'JIT' ? { goal } : {}),
     ratios: figures.map((value, run) => value / bases[run]),
     detail: `${amount(median(figures), 'ms')} / ${amount(median(bases), 'ms')}`,
   };
@@ -84,7 +91,9 @@ function bySequence(a: MessageView, b: MessageView): number {
  * held ones again) arriving newest first, and three replies of this device still unconfirmed.
  */
 function timeline(n: number) {
-  const all = Array.from({ length: n }, (_, i) => view(i + 1));
+  // Read from JSON, as the app gets every view: strings put together here would be ropes, which no
+  // message from a page is.
+  const all = JSON.parse(JSON.stringify(Array.from({ length: n }, (_, i) => view(i + 1)))) as MessageView[];
   const held = Math.floor(n * 0.9);
   const current = all.slice(0, held);
   const incoming = all.slice(held - Math.ceil(n * 0.01)).reverse();
@@ -122,7 +131,7 @@ function mergeRows(): Row[] {
         'stable sort of the same list',
         () => mergeMessages(current, incoming, pending),
         () => [...plain].sort(bySequence),
-        options,
+        n === 10_000 ? { ...options, goal: { atMost: 2 } } : options,
       ),
       pair(
         `the app’s timeline merge, ${label} messages`,
@@ -175,6 +184,19 @@ function trimRows(): Row[] {
       { runs: n >= 1_000_000 ? 5 : 11, sampleMs: 30 },
     );
   });
+}
+
+/** The mention tokens of a note of "@[" repeated, 100k characters over 10k: linear reads 10 times. */
+function mentionRow(): Row {
+  const long = '@['.repeat(50_000);
+  const short = '@['.repeat(5_000);
+  return pair(
+    'mention tokens of a note of "@[" repeated, 100,000 characters',
+    'the same, 10,000 characters',
+    () => extractMentionTokens(long),
+    () => extractMentionTokens(short),
+    { runs: 11, sampleMs: 30, goal: { atMost: 12, note: 'linear: 10' } },
+  );
 }
 
 /** Store calls of one outbox write of OUTBOX_LIMIT replies over one of a reply fewer. */
@@ -307,7 +329,7 @@ function rankingRows(): Row[] {
           'plain sort of the same list by rank',
           () => order(hits),
           () => [...hits].sort((a, b) => b.rank - a.rank),
-          options,
+          { ...options, goal: { atMost: 3 } },
         )
       : skipped(
           `global search ranking, 5,000 hits (${engine})`,
@@ -318,7 +340,7 @@ function rankingRows(): Row[] {
 }
 
 async function main() {
-  const rows: Row[] = [...mergeRows(), parseRow(), ...trimRows()];
+  const rows: Row[] = [...mergeRows(), parseRow(), ...trimRows(), mentionRow()];
   if (engine === 'JIT') {
     const store = chunkedStoreRow() as Row & { measure(): Promise<void> };
     await store.measure();

@@ -10,6 +10,8 @@ export interface Row {
   ratios: number[];
   /** The medians of the figure and of its baseline, with their unit. */
   detail?: string;
+  /** The ratio the median must not pass, and what the bound stands for. */
+  goal?: { atMost: number; note?: string };
   /** Why the row did not run. */
   skipped?: string;
 }
@@ -44,11 +46,19 @@ export function skipped(name: string, baseline: string, why: string): Row {
   return { name, baseline, ratios: [], skipped: why };
 }
 
+/** The goal as the table shows it: the bound, and whether the median keeps it. */
+function goalText(row: Row): string {
+  if (!row.goal) return '';
+  const bound = `≤ ${ratio(row.goal.atMost)}${row.goal.note ? ` (${row.goal.note})` : ''}`;
+  if (row.skipped) return bound;
+  return `${bound}: ${median(row.ratios) <= row.goal.atMost ? 'met' : 'missed'}`;
+}
+
 export function table(rows: readonly Row[]): string {
-  const head = ['figure', 'baseline', 'runs', 'min', 'median', 'max', 'medians (figure / baseline)'];
+  const head = ['figure', 'baseline', 'runs', 'min', 'median', 'max', 'goal', 'medians (figure / baseline)'];
   const body = rows.map((row) =>
     row.skipped
-      ? [row.name, row.baseline, '0', '–', '–', '–', row.skipped]
+      ? [row.name, row.baseline, '0', '–', '–', '–', goalText(row), row.skipped]
       : [
           row.name,
           row.baseline,
@@ -56,6 +66,7 @@ export function table(rows: readonly Row[]): string {
           ratio(Math.min(...row.ratios)),
           ratio(median(row.ratios)),
           ratio(Math.max(...row.ratios)),
+          goalText(row),
           row.detail ?? '',
         ],
   );

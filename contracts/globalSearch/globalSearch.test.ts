@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   clampSearchIndex,
   compareSearchHits,
@@ -215,6 +217,28 @@ describe('hit order', () => {
     );
     expect(hits.map((found) => found.id)).toEqual(before);
     expect(compareSearchHits(hits[0], { ...hits[0] })).toBe(0);
+  });
+
+  it('orders every list as a sort by the comparison itself does', () => {
+    const found = fc.record({
+      id: fc.constantFrom('1', '2', '3', '4').map(id),
+      rank: fc.constantFrom(0, 0.5, 1, -0, Number.NaN, Infinity),
+      timestamp: fc.constantFrom(
+        null,
+        '',
+        'soon',
+        '2026-03-02T10:00:00Z',
+        '2026-03-02T12:00:00+02:00',
+        '2026-03-02T10:00:00.000Z',
+        '2026-03-02T10:00:00.0009Z',
+        '2026-02-30T10:00:00Z',
+      ),
+    });
+    fc.assert(
+      fc.property(fc.array(found.map(hit), { maxLength: 30 }), (hits) => {
+        expect(rankSearchHits(hits)).toEqual([...hits].sort(compareSearchHits));
+      }),
+    );
   });
 });
 

@@ -109,18 +109,24 @@ function hitTime(timestamp: string | null): number {
   return readIsoTimeMs(timestamp) ?? 0;
 }
 
+function compareHitsAt(a: GlobalSearchHit, aTime: number, b: GlobalSearchHit, bTime: number): number {
+  if (a.rank !== b.rank) return b.rank - a.rank;
+  return bTime - aTime || compareText(a.id, b.id);
+}
+
 /**
  * Higher rank first, then the later time, then the smaller id. Ids compare by character code: the
  * same as a locale-aware comparison for the lower-case UUIDs that hits carry, and alike everywhere.
  */
 export function compareSearchHits(a: GlobalSearchHit, b: GlobalSearchHit): number {
-  if (a.rank !== b.rank) return b.rank - a.rank;
-  const time = hitTime(b.timestamp) - hitTime(a.timestamp);
-  return time || compareText(a.id, b.id);
+  return compareHitsAt(a, hitTime(a.timestamp), b, hitTime(b.timestamp));
 }
 
+/** The hits in `compareSearchHits` order, each time read once before the sort rather than per tie. */
 export function rankSearchHits(hits: readonly GlobalSearchHit[]): GlobalSearchHit[] {
-  return [...hits].sort(compareSearchHits);
+  const timed = hits.map((hit) => ({ hit, time: hitTime(hit.timestamp) }));
+  timed.sort((a, b) => compareHitsAt(a.hit, a.time, b.hit, b.time));
+  return timed.map((entry) => entry.hit);
 }
 
 export type SearchIdentity = {

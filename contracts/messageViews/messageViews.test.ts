@@ -287,3 +287,136 @@ describe('sequence checks', () => {
     expect(maxSequenceNumber(of(-2))).toBe(0);
   });
 });
+
+describe('mergeMessages against the merge over maps', () => {
+  // The merge as it stood with one map of every id, kept to compare against.
+  const unconfirmed = (v: MessageView) =>
+    v.isOptimistic === true || v.status === 'pending' || v.status === 'failed';
+  const lists = (older?: AttachmentViewModel[], newer?: AttachmentViewModel[]) =>
+    newer && newer.length > 0 ? newer : older && older.length > 0 ? older : (newer ?? older ?? []);
+  function overMaps(current: MessageView[], incoming: MessageView[], pending: MessageView[]): MessageView[] {
+    const held = new Map<string, MessageView>();
+    const claims = new Map<string, string>();
+    for (const v of [...current, ...pending, ...incoming]) {
+      const same = held.get(v.id);
+      if (same) {
+        const merged: Record<string, unknown> = { ...same };
+        for (const [key, value] of Object.entries(v)) if (value !== undefined) merged[key] = value;
+        held.set(v.id, { ...(merged as MessageView), attachments: lists(same.attachments, v.attachments) });
+        continue;
+      }
+      const clientId = v.clientMessageId;
+      const claimedId = clientId ? claims.get(clientId) : undefined;
+      const claimant = claimedId === undefined ? undefined : held.get(claimedId);
+      if (clientId && claimant) {
+        if (v.isOptimistic !== true && unconfirmed(claimant)) {
+          held.delete(claimant.id);
+          held.set(v.id, { ...v, attachments: lists(claimant.attachments, v.attachments) });
+          claims.set(clientId, v.id);
+          continue;
+        }
+        if (unconfirmed(v) && !unconfirmed(claimant)) continue;
+      }
+      held.set(v.id, v);
+      if (clientId) claims.set(clientId, v.id);
+    }
+    return [...held.values()].sort((a, b) =>
+      a.sequenceNumber !== b.sequenceNumber
+        ? a.sequenceNumber - b.sequenceNumber
+        : a.createdAt < b.createdAt
+          ? -1
+          : a.createdAt > b.createdAt
+            ? 1
+            : 0,
+    );
+  }
+
+  // Few ids, client ids, numbers and times, so views collide in every way the merge tells apart.
+  const anyView = fc
+    .record({
+      id: fc.constantFrom('m1', 'm2', 'm3', 'm4', 't1', 't2', '', 'x-m1'),
+      sequenceNumber: fc.oneof(fc.integer({ min: 0, max: 5 }), fc.constantFrom(Number.NaN, -0, Infinity)),
+      createdAt: fc.constantFrom('2024-01-01T00:00:01Z', '2024-01-01T00:00:02Z', ''),
+      clientMessageId: fc.constantFrom(null, '', CLIENT, 'c2', 'm1'),
+      body: fc.constantFrom('a', 'b'),
+      attachments: fc.constantFrom<AttachmentViewModel[][]>([], [attachmentView]),
+      status: fc.constantFrom(undefined, 'pending', 'failed'),
+      isOptimistic: fc.constantFrom(undefined, true, false),
+    })
+    .map(({ status, isOptimistic, ...rest }) => {
+      const made: MessageView = { ...view(rest.id, 0), ...rest };
+      if (status !== undefined) made.status = status as 'pending' | 'failed';
+      if (isOptimistic !== undefined) made.isOptimistic = isOptimistic;
+      return made;
+    });
+  // A held timeline of distinct views in order, the shape a merge leaves, so the indexed path runs.
+  const heldTimeline = fc.uniqueArray(fc.integer({ min: 1, max: 30 }), { maxLength: 40 }).map((numbers) =>
+    numbers
+      .sort((a, b) => a - b)
+      .map((n) =>
+        view(`h${n}`, n, {
+          clientMessageId: n % 2 === 0 ? `c${n}` : null,
+          ...(n % 4 === 0 ? { status: 'failed' as const } : {}),
+        }),
+      ),
+  );
+  const arrival = fc.oneof(
+    anyView,
+    fc.integer({ min: 1, max: 30 }).map((n) => view(`h${n}`, n, { body: 'edited' })),
+    fc.integer({ min: 1, max: 30 }).map((n) => view(`n${n}`, n, { clientMessageId: `c${n}` })),
+    fc.integer({ min: 1, max: 30 }).map((n) => optimistic(`o${n}`, n, { clientMessageId: `c${n}` })),
+    fc.integer({ min: 1, max: 30 }).map((n) => view(`h${n}`, n + 0.5)),
+    fc
+      .tuple(
+        fc.constantFrom('o1', 'o2', 'n1', 'n2'),
+        fc.constantFrom('c2', 'c4'),
+        fc.integer({ min: 1, max: 30 }),
+      )
+      .map(([id, clientId, n]) =>
+        id.startsWith('o')
+          ? optimistic(id, n, { clientMessageId: clientId })
+          : view(id, n, { clientMessageId: clientId }),
+      ),
+  );
+
+  it('merges ids that all end alike, which overflow the tables, as the maps do', () => {
+    const alike = (n: number) => `${String(n).padStart(4, '0')}-same`;
+    const current = Array.from({ length: 300 }, (_, n) =>
+      view(alike(n), n, { clientMessageId: `c-${alike(n)}` }),
+    );
+    const incoming = [view(alike(299), 299, { body: 'edited' }), view(alike(400), 400)];
+    expect(mergeMessages(current, incoming)).toStrictEqual(overMaps(current, incoming, []));
+  });
+
+  it('lays a view with an own "__proto__" key over the held one as a plain copy', () => {
+    const held = view(ID, 1, { attachments: [attachmentView] });
+    const parsed = JSON.parse(`{"id":"${ID}","__proto__":{"body":"inherited"},"body":"new"}`) as MessageView;
+    const [laid] = mergeMessages([held], [parsed]);
+    expect(laid).toStrictEqual(overMaps([held], [parsed], [])[0]);
+    expect(Object.getPrototypeOf(laid)).toBe(Object.prototype);
+    expect(laid.body).toBe('new');
+  });
+
+  it.each([
+    ['any lists', fc.array(anyView, { maxLength: 8 })],
+    ['held timelines', heldTimeline],
+    [
+      'held timelines with strays',
+      fc.tuple(heldTimeline, fc.array(anyView, { maxLength: 3 })).map(([a, b]) => [...a, ...b]),
+    ],
+  ])('gives the same result for %s', (_case, currentViews) => {
+    fc.assert(
+      fc.property(
+        currentViews,
+        fc.array(arrival, { maxLength: 10 }),
+        fc.array(arrival, { maxLength: 4 }),
+        (current, incoming, pending) => {
+          expect(mergeMessages(current, incoming, pending)).toStrictEqual(
+            overMaps(current, incoming, pending),
+          );
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+});

@@ -2,26 +2,19 @@
 // the composer inserts, "@[Label](member:<uuid>)", and a plain "@handle" typed by hand, which is
 // matched against the members' labels. Positions count UTF-16 code units from 0.
 import { isTrimCharacter, lowerCase, trimText } from '../text';
+import { scanMentionTokens, type ScannedMention } from './mentionScan';
 
+// The token's shape as one pattern, for short texts: bodies are read by the scan in ./mentionScan,
+// since this pattern retries from every "@[" and so grows with the square of a body's length.
 export const ID_BACKED_MENTION_RE =
   /@\[([^\]]+)\]\(member:([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\)/gi;
 
 // The composer's tokens carry RFC 4122 ids; anything else typed in that shape is no mention.
 const RFC_4122_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
-// A handle, then where the text goes on so an e-mail-like domain: "@ada" or "@ada@example.com".
-const PLAIN_HANDLE_RE = /@[A-Za-z0-9._%+-]+(?:@[A-Za-z0-9.-]+\.[A-Za-z]{2,})?/g;
-
 const MENTIONABLE_ROLES: readonly string[] = Object.freeze(['owner', 'admin', 'agent']);
 
-export interface MentionToken {
-  raw: string;
-  label: string;
-  /** As written in the body; null for a plain handle. */
-  memberId: string | null;
-  start: number;
-  end: number;
-}
+export type MentionToken = ScannedMention;
 
 export interface MentionTrigger {
   query: string;
@@ -49,33 +42,7 @@ export function formatMentionToken(member: Pick<MentionableMember, 'member_id' |
 }
 
 export function extractMentionTokens(body: string): MentionToken[] {
-  const idBacked: MentionToken[] = [];
-  for (const match of body.matchAll(ID_BACKED_MENTION_RE)) {
-    if (!RFC_4122_ID.test(match[2])) continue;
-    const start = match.index;
-    idBacked.push({
-      raw: match[0],
-      label: match[1],
-      memberId: match[2],
-      start,
-      end: start + match[0].length,
-    });
-  }
-  const insideToken = (position: number) =>
-    idBacked.some((token) => position >= token.start && position < token.end);
-  const handles: MentionToken[] = [];
-  for (const match of body.matchAll(PLAIN_HANDLE_RE)) {
-    const start = match.index;
-    if (insideToken(start)) continue;
-    handles.push({
-      raw: match[0],
-      label: match[0].slice(1),
-      memberId: null,
-      start,
-      end: start + match[0].length,
-    });
-  }
-  return [...idBacked, ...handles].sort((a, b) => a.start - b.start);
+  return scanMentionTokens(body, (memberId) => RFC_4122_ID.test(memberId));
 }
 
 const idBackedTokens = (body: string) =>

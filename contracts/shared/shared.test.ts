@@ -67,6 +67,83 @@ describe('ISO time reader and watermark writer', () => {
   });
 });
 
+// The reader as it was, with Dates and the pattern alone, kept to compare against.
+function readByDates(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const match =
+    /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/.exec(
+      value,
+    );
+  if (!match) return null;
+  const utc = (...[year, month, day, hour, minute, second, ms]: number[]) => {
+    const date = new Date(0);
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, ms);
+    return date.getTime();
+  };
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zulu, sign, oh, om = '0'] = match;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > new Date(utc(year, month + 1, 0, 0, 0, 0, 0)).getUTCDate()
+  ) {
+    return null;
+  }
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let time = utc(year, month, day, hour, minute, second, Number(fraction.slice(0, 3).padEnd(3, '0')));
+  if (sign && !zulu) {
+    if (Number(oh) > 23 || Number(om) > 59) return null;
+    const offset = (Number(oh) * 60 + Number(om)) * 60_000;
+    time += sign === '+' ? -offset : offset;
+  }
+  return time >= utc(0, 1, 1, 0, 0, 0, 0) && time <= utc(9999, 12, 31, 23, 59, 59, 999) ? time : null;
+}
+
+describe('ISO time reader against the reading by Dates', () => {
+  const two = (n: number) => String(n).padStart(2, '0');
+  // Mostly the service's form with fields at and past their ranges, then a few characters changed.
+  const text = fc
+    .tuple(
+      fc.integer({ min: 0, max: 9999 }),
+      fc.integer({ min: 0, max: 13 }),
+      fc.integer({ min: 0, max: 32 }),
+      fc.integer({ min: 0, max: 24 }),
+      fc.integer({ min: 0, max: 60 }),
+      fc.integer({ min: 0, max: 60 }),
+      fc.oneof(fc.constant(''), fc.stringMatching(/^[.,][0-9]{0,7}$/)),
+      fc.constantFrom('Z', 'Z', 'Z', 'z', '', '+00:00', '-05:30', '+2400', '+02'),
+      fc.array(
+        fc.tuple(fc.nat(30), fc.constantFrom('-', ':', '.', 'T', 't', ' ', 'Z', 'a', '0', '9', '+', '')),
+        {
+          maxLength: 2,
+        },
+      ),
+    )
+    .map(([year, month, day, hour, minute, second, fraction, zone, edits]) => {
+      let written = `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}T${two(hour)}:${two(minute)}:${two(second)}${fraction}${zone}`;
+      for (const [at, char] of edits) written = written.slice(0, at) + char + written.slice(at + 1);
+      return written;
+    });
+
+  it('reads every text as before', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof({ arbitrary: text, weight: 9 }, { arbitrary: fc.string({ maxLength: 26 }), weight: 1 }),
+        (value) => {
+          expect(readIsoTimeMs(value)).toBe(readByDates(value));
+        },
+      ),
+      { numRuns: 10_000 },
+    );
+    for (const ms of [-62167219200000, 253402300799999, 951782400000, 4107542400000]) {
+      const written = new Date(ms).toISOString();
+      expect(readIsoTimeMs(written)).toBe(readByDates(written));
+    }
+  });
+});
+
 type Row = { id: string; updated_at?: string | null; deleted_at?: string | null; v?: string };
 const byId = (a: Row, b: Row) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 const row = (id: string, time: string | null, extra: Partial<Row> = {}): Row => ({
