@@ -36,7 +36,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
@@ -195,11 +195,7 @@ export function Empty({
       {loading ? (
         <ActivityIndicator color={colors.blue} />
       ) : (
-        <View
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          style={[kit.tile, { backgroundColor: colors.pale }]}
-        >
+        <View aria-hidden style={[kit.tile, { backgroundColor: colors.pale }]}>
           <Ionicons name={icon} size={30} color={colors.blue} />
         </View>
       )}

@@ -32,6 +32,7 @@ export function ContactSheet({
   const { colors, styles } = useTheme();
   return (
     <Modal
+      aria-label="Contact"
       visible={contact !== null}
       animationType="slide"
       presentationStyle="pageSheet"

@@ -370,7 +370,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
         key={tab.key}
         accessibilityRole="tab"
         accessibilityLabel={tab.accessibilityLabel}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => setFilter(tab.key)}
         style={[
           styles.tab,
@@ -428,7 +428,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={scopeName}
-            accessibilityState={{ expanded: pickerOpen }}
+            aria-expanded={pickerOpen}
             onPress={() => setPickerOpen((openNow) => !openNow)}
             style={[styles.scope, { backgroundColor: colors.input, borderColor: colors.line }]}
           >
@@ -454,11 +454,18 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
           style={[shared.input, styles.search]}
         />
         {scrollTabs ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+          <ScrollView
+            accessibilityRole="tablist"
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.tabs}
+          >
             {tabs}
           </ScrollView>
         ) : (
-          <View style={styles.tabs}>{tabs}</View>
+          <View accessibilityRole="tablist" style={styles.tabs}>
+            {tabs}
+          </View>
         )}
       </View>
       {!online ? <ErrorBanner message={OFFLINE_TEXT} /> : null}
