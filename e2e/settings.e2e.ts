@@ -224,8 +224,8 @@ describe('the Notification Center', () => {
       await openSettings(page);
       await page.getByRole('button', { name: 'Notification Center' }).click();
       await page.getByText('Check Android notification settings').waitFor();
-      await page.getByRole('button', { name: 'Harbor & Pine Outfitters, Read only' }).waitFor();
-      await page.getByRole('button', { name: 'Northwind Coffee Roasters, Off' }).waitFor();
+      await page.getByRole('radio', { name: 'Harbor & Pine Outfitters, Read only' }).waitFor();
+      await page.getByRole('radio', { name: 'Northwind Coffee Roasters, Off' }).waitFor();
       await shoot(page, 'notifications-phone');
 
       const member = DEMO.member('northwind-coffee', 'me');

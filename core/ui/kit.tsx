@@ -145,8 +145,11 @@ export function Avatar({
         { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.avatar },
       ]}
     >
+      {/* The name stands beside the picture or in the control's label. */}
       {letters ? (
-        <Text style={{ color: colors.ink, fontWeight: '700', fontSize: size * 0.34 }}>{letters}</Text>
+        <Text aria-hidden style={{ color: colors.ink, fontWeight: '700', fontSize: size * 0.34 }}>
+          {letters}
+        </Text>
       ) : null}
       {online ? (
         <View

@@ -42,6 +42,7 @@ export function ConversationHeader() {
   const router = useRouter();
   const name = visitorName(screen.detail);
   const assignee = screen.detail?.assigned_to?.display_label ?? 'Unassigned';
+  const state = `${assignee} · ${statusLabel(screen.detail)}`;
   useTranslationAccess(controls);
 
   return (
@@ -57,7 +58,7 @@ export function ConversationHeader() {
       <Avatar name={name} size={38} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${name}, customer profile`}
+        accessibilityLabel={`${name}, ${state}, customer profile`}
         onPress={() => controls.openPanel('profile')}
         style={local.title}
       >
@@ -65,7 +66,7 @@ export function ConversationHeader() {
           {name}
         </Text>
         <Text numberOfLines={1} style={[local.state, { color: colors.muted }]}>
-          {`${assignee} · ${statusLabel(screen.detail)}`}
+          {state}
         </Text>
       </Pressable>
       <Pressable

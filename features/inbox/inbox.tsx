@@ -369,7 +369,10 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
       <Pressable
         key={tab.key}
         accessibilityRole="tab"
-        accessibilityLabel={tab.accessibilityLabel}
+        // The shown word leads, so saying it reaches the tab.
+        accessibilityLabel={
+          tab.label === tab.accessibilityLabel ? tab.label : `${tab.label}, ${tab.accessibilityLabel}`
+        }
         aria-selected={selected}
         onPress={() => setFilter(tab.key)}
         style={[

@@ -154,7 +154,7 @@ function VisitorDetails({
         <Text style={[styles.heading, cardList.grow]}>Visitor details</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close visitor details"
+          accessibilityLabel="Done, Close visitor details"
           onPress={onClose}
           style={local.done}
         >

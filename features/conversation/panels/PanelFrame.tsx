@@ -45,7 +45,8 @@ export function PanelFrame({
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={doneLabel ?? 'Done'}
+          // The visible word leads, so "Done" said aloud reaches it too.
+          accessibilityLabel={doneLabel ? `Done, ${doneLabel}` : 'Done'}
           aria-disabled={doneDisabled}
           disabled={doneDisabled}
           onPress={onDone}
