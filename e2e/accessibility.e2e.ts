@@ -196,8 +196,9 @@ for (const mode of MODES) {
       ));
 
     test('a conversation with its sheets and panels', () =>
-      stack.road(`axe conversation ${mode}`, async ({ page }) =>
+      stack.road(`axe conversation ${mode}`, async (road) =>
         walk(async (found) => {
+          const { page } = road;
           await start(page, mode);
           await signIn(page, stack);
           await openConversation(page);
@@ -241,7 +242,7 @@ for (const mode of MODES) {
           await audit(page, 'translation settings', found);
           await closeSheet(page);
 
-          await goOffline({ page, context: page.context(), console: [] }, stack);
+          await goOffline(road, stack);
           await page.getByText('Offline · messages saved in the queue').waitFor();
           await sendReply(page, 'Checking the roast date for you.');
           await page.getByTestId('timeline').getByText('Waiting for connection').waitFor();

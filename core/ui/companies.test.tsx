@@ -185,6 +185,10 @@ describe('DirectoryHeader', () => {
 
   it('draws the avatar from the e-mail address, or from "Vesk" without one', () => {
     renderHeader(makeSession({ session: makeAuthSession({ email: null }) }));
-    expect(within(screen.getByRole('button', { name: 'Settings' })).getByText('V')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Settings' })).getByText('V', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
   });
 });
