@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, browserStack, goOffline, sendReply, signIn, type BrowserStack } from './helpers';
+import { DEMO, browserStack, goOffline, goOnline, sendReply, signIn, type BrowserStack } from './helpers';
 import { PHONE_VIEWPORT } from './tabs';
 
 const stack: BrowserStack = browserStack();
@@ -288,3 +288,129 @@ for (const mode of MODES) {
       ));
   });
 }
+
+/** Waits until the focus is inside the open sheet. */
+async function focusInSheet(page: Page) {
+  await page.waitForFunction(() => document.activeElement?.closest('[role=dialog]') != null);
+}
+
+/** Waits until the focus is back on the control named `label`. */
+async function focusOn(page: Page, label: string) {
+  await page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label')?.startsWith(name) === true,
+    label,
+  );
+}
+
+interface AxNode {
+  nodeId: string;
+  parentId?: string;
+  childIds?: string[];
+  role?: { value: string };
+  name?: { value: string };
+}
+
+/**
+ * The place a screen reader tells for the tab named `name` ("1 of 4"): among the tabs of the tablist
+ * it sits in, looking through the plain boxes between them, as the browser does.
+ */
+async function tabPosition(page: Page, name: string): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const plain = (node: AxNode | undefined) =>
+    ['generic', 'none', 'presentation'].includes(node?.role?.value ?? '');
+  let list = nodes.find((node) => node.role?.value === 'tab' && node.name?.value === name);
+  const tab = list;
+  do list = list?.parentId ? byId.get(list.parentId) : undefined;
+  while (plain(list));
+  if (list?.role?.value !== 'tablist') return `in ${list?.role?.value ?? 'nothing'}, not a tablist`;
+  const tabs: AxNode[] = [];
+  const gather = (node: AxNode) => {
+    for (const id of node.childIds ?? []) {
+      const child = byId.get(id);
+      if (!child) continue;
+      if (child.role?.value === 'tab') tabs.push(child);
+      else if (plain(child)) gather(child);
+    }
+  };
+  gather(list);
+  return `${tabs.indexOf(tab as AxNode) + 1} of ${tabs.length}`;
+}
+
+describe('what axe does not see', () => {
+  test('sheets take the focus when they open or change, and give it back when they close', () =>
+    stack.road('sheet focus', async ({ page }) => {
+      await page.setViewportSize(PHONE_VIEWPORT);
+      await signIn(page, stack);
+      await openConversation(page);
+
+      await page.getByRole('button', { name: 'Conversation actions' }).click();
+      await sheet(page, 'Manage conversation');
+      await focusInSheet(page);
+      await page.getByRole('button', { name: 'Internal notes', exact: true }).click();
+      await sheet(page, 'Internal notes');
+      await focusInSheet(page);
+      await page.getByRole('button', { name: 'Close internal notes' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await focusOn(page, 'Conversation actions');
+
+      await page.getByRole('button', { name: /customer profile/ }).click();
+      await sheet(page, 'Customer');
+      await focusInSheet(page);
+      assert.equal(await page.getByRole('dialog').getByRole('link', { name: 'Done' }).count(), 0);
+      await closeSheet(page);
+      await focusOn(page, 'Emma Lindqvist');
+
+      await page.goto('/overview');
+      await page.getByRole('button', { name: 'Switch company, All Websites' }).click();
+      await sheet(page, 'Companies');
+      await focusInSheet(page);
+      await page.getByRole('radio', { name: 'All Websites', checked: true }).waitFor();
+      await closeSheet(page);
+      await focusOn(page, 'Switch company');
+    }));
+
+  test('tells the inbox filters as tabs, their choice, and each visitor as one button', () =>
+    stack.road('roles and states', async ({ page }) => {
+      await page.setViewportSize(PHONE_VIEWPORT);
+      await signIn(page, stack);
+      const filters = page
+        .getByRole('tablist')
+        .filter({ has: page.getByRole('tab', { name: 'Unassigned' }) });
+      await filters.getByRole('tab', { name: 'All open', selected: true }).waitFor();
+      assert.equal(await filters.getByRole('tab').count(), 4);
+      assert.equal(await tabPosition(page, 'All open'), '1 of 4');
+      await filters.getByRole('tab', { name: /Assigned to me/ }).click();
+      await filters.getByRole('tab', { name: /Assigned to me/, selected: true }).waitFor();
+
+      await page.getByRole('tab', { name: /Visitors/ }).click();
+      const row = page.getByRole('button', { name: /^Emma Lindqvist, / });
+      await row.waitFor();
+      assert.equal(await row.getByRole('button').count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'Visitor details' }).count(), 0);
+    }));
+
+  test('says a reply’s status: waiting, sent and not sent', () =>
+    stack.road('reply status announced', async (road) => {
+      const { page } = road;
+      await page.setViewportSize(PHONE_VIEWPORT);
+      await signIn(page, stack);
+      await openConversation(page);
+      const polite = page.getByTestId('reply-status-polite');
+      const assertive = page.getByTestId('reply-status-assertive');
+      assert.equal(await polite.getAttribute('aria-live'), 'polite');
+      assert.equal(await assertive.getAttribute('aria-live'), 'assertive');
+
+      await goOffline(road, stack);
+      await page.locator('[aria-live=polite]').getByText('Offline · messages saved in the queue').waitFor();
+      await sendReply(page, 'The roast date is on the bag.');
+      await polite.getByText('Waiting for connection').waitFor();
+      await goOnline(road, stack);
+      await polite.getByText('Sent', { exact: true }).waitFor({ timeout: 30_000 });
+
+      await stack.control.failNext('send', 1, 422, { code: 'VALIDATION', message: 'Refused.' });
+      await sendReply(page, 'One more thing.');
+      await assertive.getByText(/^Not sent/).waitFor({ timeout: 30_000 });
+    }));
+});
