@@ -401,6 +401,9 @@ describe('what axe does not see', () => {
       const assertive = page.getByTestId('reply-status-assertive');
       assert.equal(await polite.getAttribute('aria-live'), 'polite');
       assert.equal(await assertive.getAttribute('aria-live'), 'assertive');
+      const send = page.getByRole('button', { name: 'Send message' });
+      assert.equal(await send.getAttribute('aria-busy'), 'false');
+      assert.equal(await send.getAttribute('aria-disabled'), 'true');
 
       await goOffline(road, stack);
       await page.locator('[aria-live=polite]').getByText('Offline · messages saved in the queue').waitFor();

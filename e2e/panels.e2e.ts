@@ -180,7 +180,7 @@ describe('the conversation’s panels', () => {
         .getByTestId('timeline')
         .getByText('Do you take walk-ins for a chipped tooth?', { exact: false })
         .waitFor();
-      await page.getByRole('button', { name: /^Visitor, .* customer profile$/ }).click();
+      await page.getByRole('button', { name: 'Visitor, customer profile' }).click();
       await page.getByText('Keep this visitor in your team’s Contacts.').waitFor();
       await page.getByRole('button', { name: 'Save to contacts' }).click();
       await page.getByText('Saved in Contacts').waitFor();

@@ -261,7 +261,7 @@ describe('the Notification Center', () => {
         .waitFor({ state: 'detached' });
 
       // A viewer company keeps the push switch off and disabled.
-      await page.getByRole('button', { name: /^Harbor & Pine Outfitters/ }).click();
+      await page.getByRole('radio', { name: /^Harbor & Pine Outfitters/ }).click();
       await page.getByRole('switch', { name: 'Push notifications', disabled: true }).waitFor();
       await page.setViewportSize(TABLET);
       await shoot(page, 'notifications-tablet');

@@ -331,7 +331,7 @@ export function ReplyAnnouncer() {
     }));
   }, [records, online, timeline]);
   return (
-    <View style={local.unseen} pointerEvents="none">
+    <View style={local.unseen}>
       <LiveLine politeness="polite" said={said.polite} />
       <LiveLine politeness="assertive" said={said.assertive} />
     </View>
@@ -432,8 +432,9 @@ function QueuedBubble({
 }
 
 const local = StyleSheet.create({
-  // Heard, not seen: the bubbles show the same status.
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // Heard, not seen: the bubbles show the same status. Not transparent, as Android reads no live
+  // region it takes for unseen.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', pointerEvents: 'none' },
   readOnly: { textAlign: 'center', fontSize: 14, paddingVertical: 16, borderTopWidth: 1 },
   panel: { borderTopWidth: 1, paddingHorizontal: 10, paddingVertical: 8, gap: 6 },
   firstRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -138,7 +138,7 @@ describe('header', () => {
         created_at: '2024-05-01T10:00:00Z',
       }),
     });
-    await act(async () => fireEvent.press(screen.getByLabelText(/^vi@example.com, .* customer profile$/)));
+    await act(async () => fireEvent.press(screen.getByLabelText('vi@example.com, customer profile')));
     expect(screen.getByText('Customer')).toBeTruthy();
     expect(screen.getAllByText('vi@example.com').length).toBeGreaterThan(1);
     expect(screen.getByText('Not provided')).toBeTruthy();

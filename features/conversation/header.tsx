@@ -42,7 +42,6 @@ export function ConversationHeader() {
   const router = useRouter();
   const name = visitorName(screen.detail);
   const assignee = screen.detail?.assigned_to?.display_label ?? 'Unassigned';
-  const state = `${assignee} · ${statusLabel(screen.detail)}`;
   useTranslationAccess(controls);
 
   return (
@@ -58,7 +57,7 @@ export function ConversationHeader() {
       <Avatar name={name} size={38} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${state}, customer profile`}
+        accessibilityLabel={`${name}, customer profile`}
         onPress={() => controls.openPanel('profile')}
         style={local.title}
       >
@@ -66,7 +65,7 @@ export function ConversationHeader() {
           {name}
         </Text>
         <Text numberOfLines={1} style={[local.state, { color: colors.muted }]}>
-          {state}
+          {`${assignee} · ${statusLabel(screen.detail)}`}
         </Text>
       </Pressable>
       <Pressable
