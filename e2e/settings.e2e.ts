@@ -224,8 +224,8 @@ describe('the Notification Center', () => {
       await openSettings(page);
       await page.getByRole('button', { name: 'Notification Center' }).click();
       await page.getByText('Check Android notification settings').waitFor();
-      await page.getByRole('button', { name: 'Harbor & Pine Outfitters, Read only' }).waitFor();
-      await page.getByRole('button', { name: 'Northwind Coffee Roasters, Off' }).waitFor();
+      await page.getByRole('radio', { name: 'Harbor & Pine Outfitters, Read only' }).waitFor();
+      await page.getByRole('radio', { name: 'Northwind Coffee Roasters, Off' }).waitFor();
       await shoot(page, 'notifications-phone');
 
       const member = DEMO.member('northwind-coffee', 'me');
@@ -261,7 +261,7 @@ describe('the Notification Center', () => {
         .waitFor({ state: 'detached' });
 
       // A viewer company keeps the push switch off and disabled.
-      await page.getByRole('button', { name: /^Harbor & Pine Outfitters/ }).click();
+      await page.getByRole('radio', { name: /^Harbor & Pine Outfitters/ }).click();
       await page.getByRole('switch', { name: 'Push notifications', disabled: true }).waitFor();
       await page.setViewportSize(TABLET);
       await shoot(page, 'notifications-tablet');

@@ -119,15 +119,16 @@ describe('CompanySelector', () => {
     ['All Websites', { allWebsites: true }],
     ['Acme', { allWebsites: false }],
     ['Choose company', { allWebsites: false, workspace: null }],
-  ])('shows %j for its scope', async (text, overrides) => {
+  ])('shows and names %j for its scope', async (text, overrides) => {
     await renderSelector(overrides);
-    expect(within(screen.getByRole('button', { name: 'Switch company' })).getByText(text)).toBeTruthy();
+    const button = screen.getByRole('button', { name: `Switch company, ${text}` });
+    expect(within(button).getByText(text)).toBeTruthy();
   });
 
   it('opens the sheet without counts and selects a company, closing the sheet', async () => {
     const session = await renderSelector({ allWebsites: true });
     expect(screen.queryByText('Companies')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Switch company' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Switch company/ }));
     expect(screen.getByText('Companies')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'All Websites' })).toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Globex' }));
@@ -137,11 +138,11 @@ describe('CompanySelector', () => {
 
   it('selects All Websites, and Done closes without a choice', async () => {
     const session = await renderSelector({ allWebsites: false });
-    fireEvent.press(screen.getByRole('button', { name: 'Switch company' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Switch company/ }));
     expect(screen.getByRole('radio', { name: 'Acme' })).toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(screen.queryByText('Companies')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Switch company' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Switch company/ }));
     fireEvent.press(screen.getByRole('radio', { name: 'All Websites' }));
     expect(session.selectAllWebsites).toHaveBeenCalledTimes(1);
     expect(session.selectWorkspace).not.toHaveBeenCalled();
@@ -184,6 +185,10 @@ describe('DirectoryHeader', () => {
 
   it('draws the avatar from the e-mail address, or from "Vesk" without one', () => {
     renderHeader(makeSession({ session: makeAuthSession({ email: null }) }));
-    expect(within(screen.getByRole('button', { name: 'Settings' })).getByText('V')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Settings' })).getByText('V', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
   });
 });

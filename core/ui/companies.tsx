@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useVesk, type AccessibleWorkspace } from '../session';
 import { Avatar, BrandWash, Logo } from './kit';
+import { FOCUSABLE_HEADING, useTakeFocus } from './sheet';
 import { useTheme } from './theme';
 import { TOUCH_SIZE } from './touch';
 
@@ -83,7 +84,7 @@ function CompanyRow({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={badge ? `${name}, ${Math.floor(count)} unread` : name}
       onPress={onPress}
       style={({ pressed }) => [
@@ -116,6 +117,8 @@ export function CompanySelector() {
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
+  const heading = useTakeFocus(open);
+  const shown = allWebsites ? 'All Websites' : (workspace?.name ?? 'Choose company');
 
   const choose = (id: string) => {
     if (id === ALL_WEBSITES) selectAllWebsites();
@@ -127,7 +130,7 @@ export function CompanySelector() {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Switch company"
+        accessibilityLabel={`Switch company, ${shown}`}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [
           styles.row,
@@ -136,16 +139,34 @@ export function CompanySelector() {
           pressed && local.pressed,
         ]}
       >
-        <Ionicons name={allWebsites ? 'business-outline' : 'globe-outline'} size={18} color={colors.blue} />
+        <Ionicons
+          aria-hidden
+          name={allWebsites ? 'business-outline' : 'globe-outline'}
+          size={18}
+          color={colors.blue}
+        />
         <Text numberOfLines={1} style={[local.selectorText, { color: colors.ink }]}>
-          {allWebsites ? 'All Websites' : (workspace?.name ?? 'Choose company')}
+          {shown}
         </Text>
-        <Ionicons name="chevron-down" size={16} color={colors.muted} />
+        <Ionicons aria-hidden name="chevron-down" size={16} color={colors.muted} />
       </Pressable>
-      <Modal visible={open} animationType="slide" presentationStyle="pageSheet" onRequestClose={close}>
+      <Modal
+        aria-label="Companies"
+        visible={open}
+        animationType="slide"
+        presentationStyle="pageSheet"
+        onRequestClose={close}
+      >
         <View style={[local.sheet, { backgroundColor: colors.canvas, paddingTop: insets.top + 16 }]}>
           <View style={[styles.row, local.sheetHeader]}>
-            <Text style={[styles.heading, local.grow]}>Companies</Text>
+            <Text
+              ref={heading}
+              accessibilityRole="header"
+              {...FOCUSABLE_HEADING}
+              style={[styles.heading, local.grow]}
+            >
+              Companies
+            </Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Done"

@@ -44,7 +44,9 @@ describe('Avatar', () => {
 
   it('shows the initials at 0.34 of the size, and the online dot only when online', () => {
     const { rerender } = render(<Avatar name="Ada Lovelace" size={50} />);
-    expect(StyleSheet.flatten(screen.getByText('AL').props.style).fontSize).toBe(17);
+    expect(
+      StyleSheet.flatten(screen.getByText('AL', { includeHiddenElements: true }).props.style).fontSize,
+    ).toBe(17);
     expect(screen.queryByLabelText('Online')).toBeNull();
     rerender(<Avatar name="Ada Lovelace" online />);
     expect(screen.getByLabelText('Online')).toBeTruthy();

@@ -39,7 +39,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
@@ -118,8 +118,11 @@ export function Avatar({
         { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.avatar },
       ]}
     >
+      {/* The name stands beside the picture or in the control's label. */}
       {letters ? (
-        <Text style={{ color: colors.ink, fontWeight: '700', fontSize: size * 0.34 }}>{letters}</Text>
+        <Text aria-hidden style={{ color: colors.ink, fontWeight: '700', fontSize: size * 0.34 }}>
+          {letters}
+        </Text>
       ) : null}
       {online ? (
         <View
@@ -168,11 +171,7 @@ export function Empty({
       {loading ? (
         <ActivityIndicator color={colors.blue} />
       ) : (
-        <View
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          style={[kit.tile, { backgroundColor: colors.pale }]}
-        >
+        <View aria-hidden style={[kit.tile, { backgroundColor: colors.pale }]}>
           <Ionicons name={icon} size={30} color={colors.blue} />
         </View>
       )}

@@ -1,5 +1,14 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  findNodeHandle,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type Text,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from './theme';
@@ -69,11 +78,14 @@ export function useBackCloses(open: boolean, onClose: () => void): void {
  * browser's Back closes it too.
  */
 export function PageSheet({
+  label,
   visible,
   onClose,
   children,
   testID,
 }: {
+  /** What a screen reader calls the sheet. */
+  label: string;
   visible: boolean;
   onClose: () => void;
   children: ReactNode;
@@ -83,7 +95,13 @@ export function PageSheet({
   const insets = useSafeAreaInsets();
   useBackCloses(visible, onClose);
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
+    <Modal
+      aria-label={label}
+      visible={visible}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={onClose}
+    >
       {visible ? (
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -103,6 +121,43 @@ export function PageSheet({
         </KeyboardAvoidingView>
       ) : null}
     </Modal>
+  );
+}
+
+/** Lets a heading take the focus on the web, where only controls take it by themselves. */
+export const FOCUSABLE_HEADING = (Platform.OS === 'web' ? { tabIndex: -1 } : {}) as object;
+
+function focusNode(node: Text) {
+  if (Platform.OS === 'web') {
+    (node as unknown as { focus?: () => void }).focus?.();
+    return;
+  }
+  const tag = findNodeHandle(node);
+  if (tag) AccessibilityInfo.setAccessibilityFocus(tag);
+}
+
+/**
+ * The ref of a sheet's heading, which takes the focus when it appears and whenever `shown` changes,
+ * so a sheet that swaps its content (the actions leading to notes) leaves no focus on a control that
+ * is gone. Spread FOCUSABLE_HEADING on the heading too. The focus moves after the commit, once the
+ * sheet has noted where the focus was before it opened, so closing gives it back there.
+ */
+export function useTakeFocus(shown: unknown) {
+  const node = useRef<Text | null>(null);
+  const later = useCallback((target: Text) => {
+    setTimeout(() => {
+      if (node.current === target) focusNode(target);
+    }, 0);
+  }, []);
+  useEffect(() => {
+    if (node.current) later(node.current);
+  }, [shown, later]);
+  return useCallback(
+    (target: Text | null) => {
+      node.current = target;
+      if (target) later(target);
+    },
+    [later],
   );
 }
 

@@ -98,7 +98,7 @@ function ActivityRow({ item, busy, onPress }: { item: ActivityItem; busy: boolea
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${unread ? 'Unread: ' : ''}${item.title ?? ''}`}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.card, cardList.row, (pressed || busy) && cardList.pressed]}
     >

@@ -34,6 +34,7 @@ export function ContactSheet({
   useBackCloses(contact !== null, onClose);
   return (
     <Modal
+      aria-label="Contact"
       visible={contact !== null}
       animationType="slide"
       presentationStyle="pageSheet"

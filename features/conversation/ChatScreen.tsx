@@ -11,7 +11,7 @@ import { focusPushConversation } from '../../core/push/state';
 import { useLatest } from '../../core/query/latest';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
-import { Composer, QueuedReplies } from './composer';
+import { Composer, QueuedReplies, ReplyAnnouncer } from './composer';
 import { ConversationHeader } from './header';
 import { ControlsProvider } from './controlsStore';
 import { CustomerFeedback } from './panels/CustomerFeedback';
@@ -150,8 +150,12 @@ export function ChatContent({
           >
             {header}
             <ErrorBanner message={error} />
-            {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
-            {workspaceId ? (
+            {/* Always there, so a screen reader hears the line come and go. */}
+            <View aria-live="polite" accessibilityLiveRegion="polite">
+              {online ? null : <Text style={[local.offline, { color: colors.muted }]}>{OFFLINE_LINE}</Text>}
+            </View>
+            {conversationId ? <ReplyAnnouncer /> : null}
+            {workspaceId && conversationId ? (
               <CustomerFeedback
                 key={`${workspaceId}:${conversationId}:${session.user.id}`}
                 workspaceId={workspaceId}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -12,7 +12,7 @@ import {
   makeAuthSession,
   makeSession,
 } from '../../test/sessionFixture';
-import { Composer, QueuedReplies, READ_ONLY, REPLY_TOO_LONG } from './composer';
+import { Composer, QueuedReplies, READ_ONLY, REPLY_TOO_LONG, ReplyAnnouncer, replyNews } from './composer';
 import { sendOnEnterKey, useSendOnEnter } from '../../core/session/sendOnEnter';
 import type { ReplyTranslation } from './panels/slots';
 import { CONVERSATION_ID, OTHER_CONVERSATION_ID, message } from '../../test/chatFixtures';
@@ -292,6 +292,58 @@ describe('QueuedReplies', () => {
     await act(async () => retrying.resolve());
     await act(async () => fireEvent.press(screen.getByLabelText('Remove from queue')));
     expect(session.discard).toHaveBeenCalledWith(record.id);
+  });
+});
+
+describe('reply status for screen readers', () => {
+  const failed = queued({ state: 'failed', error: 'Message cannot be empty' });
+  const inTimeline = [message(5, { client_message_id: failed.id, sender_type: 'agent' })];
+
+  it.each([
+    ['a new reply offline', [], [queued()], false, [], { polite: 'Waiting for connection' }],
+    [
+      'the same status again',
+      [['66666666-6666-4666-8666-666666666666', 'Sending…']],
+      [queued()],
+      true,
+      [],
+      {},
+    ],
+    ['a failure with its reason', [], [failed], true, [], { assertive: 'Not sent. Message cannot be empty' }],
+    [
+      'a reply that reached the timeline',
+      [[failed.id, 'Sending…']],
+      [],
+      true,
+      inTimeline,
+      { polite: 'Sent' },
+    ],
+    ['a reply removed from the queue', [[failed.id, 'Not sent']], [], true, [], {}],
+  ] as const)('%s', (_case, before, records, online, timeline, expected) => {
+    const heard = new Map<string, string>(before.map(([id, text]) => [id, text]));
+    expect(replyNews(heard, records, online, timeline)).toEqual({
+      polite: undefined,
+      assertive: undefined,
+      ...expected,
+    });
+  });
+
+  it('speaks progress politely and a failure assertively, in regions that stay on screen', async () => {
+    const session = makeSession({ pending: [], online: false });
+    await show({ session, extra: <ReplyAnnouncer /> });
+    const polite = screen.getByTestId('reply-status-polite');
+    const assertive = screen.getByTestId('reply-status-assertive');
+    expect(polite.props['aria-live']).toBe('polite');
+    expect(polite.props.accessibilityLiveRegion).toBe('polite');
+    expect(assertive.props['aria-live']).toBe('assertive');
+
+    await act(async () => setSession({ ...session, pending: [queued()] }));
+    expect(within(polite).getByText('Waiting for connection')).toBeTruthy();
+    await act(async () => setSession({ ...session, online: true, pending: [queued()] }));
+    expect(within(polite).getByText('Sending…')).toBeTruthy();
+    await act(async () => setSession({ ...session, online: true, pending: [failed] }));
+    expect(within(assertive).getByText('Not sent. Message cannot be empty')).toBeTruthy();
+    expect(screen.getByTestId('reply-status-polite')).toBe(polite);
   });
 });
 

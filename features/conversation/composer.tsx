@@ -2,7 +2,7 @@
 // in the outbox for this conversation. Replies go to the session store's outbox, never to the service
 // from here, so writing works offline.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -158,7 +158,7 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Send original"
-              accessibilityState={{ disabled: busy }}
+              aria-disabled={busy}
               disabled={busy}
               onPress={() => void submit(true)}
               style={[local.chip, busy && local.dim]}
@@ -235,7 +235,8 @@ export function Composer({ translation }: { translation?: ReplyTranslation }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send message"
-          accessibilityState={{ disabled: busy || !ready, busy }}
+          aria-disabled={busy || !ready}
+          aria-busy={busy}
           disabled={busy || !ready}
           onPress={() => void submit()}
           style={[local.send, { backgroundColor: ready ? colors.blue : colors.pale }]}
@@ -289,6 +290,100 @@ export function queuedFor(
   );
 }
 
+export function replyStatus(record: QueuedMessage, online: boolean): string {
+  return record.state === 'failed' ? 'Not sent' : online ? 'Sending…' : 'Waiting for connection';
+}
+
+/** What a screen reader hears of a waiting reply: a failure with its reason. */
+function spokenStatus(record: QueuedMessage, online: boolean): string {
+  const status = replyStatus(record, online);
+  return record.state === 'failed' && record.error ? `${status}. ${record.error}` : status;
+}
+
+export interface ReplyNews {
+  polite?: string;
+  assertive?: string;
+}
+
+/**
+ * What changed in the replies of one conversation since the last look: `heard` holds the status last
+ * spoken per reply and is updated in place. A reply that left the queue is "Sent" once the timeline
+ * carries it; one removed from the queue is never in the timeline, so nothing is said of it.
+ */
+export function replyNews(
+  heard: Map<string, string>,
+  records: readonly QueuedMessage[],
+  online: boolean,
+  timeline: readonly { client_message_id?: string | null }[],
+): ReplyNews {
+  const news: { polite: string[]; assertive: string[] } = { polite: [], assertive: [] };
+  const waiting = new Set(records.map((record) => record.id));
+  for (const record of records) {
+    const spoken = spokenStatus(record, online);
+    if (heard.get(record.id) === spoken) continue;
+    heard.set(record.id, spoken);
+    news[record.state === 'failed' ? 'assertive' : 'polite'].push(spoken);
+  }
+  const shown = new Set(timeline.map((message) => message.client_message_id).filter(Boolean));
+  for (const id of [...heard.keys()]) {
+    if (waiting.has(id) || !shown.has(id)) continue;
+    heard.delete(id);
+    news.polite.push('Sent');
+  }
+  const line = (lines: string[]) => (lines.length ? [...new Set(lines)].join('. ') : undefined);
+  return { polite: line(news.polite), assertive: line(news.assertive) };
+}
+
+/**
+ * Speaks the status of this conversation's replies: progress politely, a failure at once. The live
+ * regions stay on screen for the conversation's life, so what is put in them is announced; each
+ * announcement is a new line inside them, so the same words twice are said twice.
+ */
+export function ReplyAnnouncer() {
+  const screen = useChatScreen();
+  const { pending, online, workspacesLoaded } = useVesk();
+  const heard = useRef(new Map<string, string>());
+  const [said, setSaid] = useState<Record<Politeness, Spoken>>({
+    polite: { text: '', count: 0 },
+    assertive: { text: '', count: 0 },
+  });
+  const { workspaceId, conversationId, timeline } = screen;
+  const records = useMemo(
+    () => queuedFor(pending, workspaceId, conversationId, timeline, !workspacesLoaded),
+    [pending, workspaceId, conversationId, timeline, workspacesLoaded],
+  );
+  useEffect(() => {
+    const news = replyNews(heard.current, records, online, timeline);
+    if (!news.polite && !news.assertive) return;
+    const say = (last: Spoken, text: string | undefined) => (text ? { text, count: last.count + 1 } : last);
+    setSaid((last) => ({
+      polite: say(last.polite, news.polite),
+      assertive: say(last.assertive, news.assertive),
+    }));
+  }, [records, online, timeline]);
+  return (
+    <View style={local.unseen}>
+      <LiveLine politeness="polite" said={said.polite} />
+      <LiveLine politeness="assertive" said={said.assertive} />
+    </View>
+  );
+}
+
+type Politeness = 'polite' | 'assertive';
+
+interface Spoken {
+  text: string;
+  count: number;
+}
+
+function LiveLine({ politeness, said }: { politeness: Politeness; said: Spoken }) {
+  return (
+    <View aria-live={politeness} accessibilityLiveRegion={politeness} testID={`reply-status-${politeness}`}>
+      {said.text ? <Text key={said.count}>{said.text}</Text> : null}
+    </View>
+  );
+}
+
 export function QueuedReplies() {
   const screen = useChatScreen();
   const { pending, online, retry, discard, workspacesLoaded } = useVesk();
@@ -338,7 +433,7 @@ function QueuedBubble({
   };
   const failed = record.state === 'failed';
   const filename = record.file?.filename;
-  const status = failed ? 'Not sent' : online ? 'Sending…' : 'Waiting for connection';
+  const status = replyStatus(record, online);
   return (
     <View style={[local.bubble, { backgroundColor: colors.pale }]}>
       <Text selectable style={[local.bubbleText, { color: colors.ink }]}>
@@ -354,7 +449,7 @@ function QueuedBubble({
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="Remove from queue"
-            accessibilityState={{ disabled: working }}
+            aria-disabled={working}
             disabled={working}
             onPress={() => run(discard)}
             style={local.link}
@@ -368,6 +463,9 @@ function QueuedBubble({
 }
 
 const local = StyleSheet.create({
+  // Heard, not seen: the bubbles show the same status. Not transparent, as Android reads no live
+  // region it takes for unseen.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', pointerEvents: 'none' },
   readOnly: { textAlign: 'center', fontSize: 14, paddingVertical: 16, borderTopWidth: 1 },
   panel: { borderTopWidth: 1, paddingHorizontal: 10, paddingVertical: 8, gap: 6 },
   firstRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { can, type ConversationDetail } from '../../contracts';
 import { Avatar, Button, ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
+import { FOCUSABLE_HEADING, useTakeFocus } from '../../core/ui/sheet';
 import { useTheme } from '../../core/ui/theme';
 import {
   TRANSLATION_UPDATE_FAILED,
@@ -125,12 +126,24 @@ const HEADINGS: Partial<Record<PanelName, string>> = {
   actions: 'Manage conversation',
 };
 
+const PANEL_TITLES: Partial<Record<PanelName, string>> = {
+  ...HEADINGS,
+  notes: 'Internal notes',
+  transcript: 'Email transcript',
+  commerce: 'Products & cart',
+};
+
+function panelTitle(panel: PanelName | null): string | undefined {
+  return panel ? PANEL_TITLES[panel] : undefined;
+}
+
 function PanelSheet({ controls }: { controls: ConversationControls }) {
   const { screen, panel, userId } = controls;
   const { colors, styles } = useTheme();
   const insets = useSafeAreaInsets();
   const { workspaceId, conversationId } = screen;
   const close = controls.closePanel;
+  const heading = useTakeFocus(panel);
 
   let content: ReactNode = null;
   const hosted = workspaceId && conversationId && userId ? { workspaceId, conversationId, userId } : null;
@@ -166,8 +179,15 @@ function PanelSheet({ controls }: { controls: ConversationControls }) {
     content = (
       <View style={[local.sheet, { paddingTop: insets.top + 16, backgroundColor: colors.canvas }]}>
         <View style={[styles.row, local.sheetHeader]}>
-          <Text style={[styles.heading, local.grow]}>{HEADINGS[panel]}</Text>
-          <Pressable accessibilityRole="link" accessibilityLabel="Done" onPress={close} style={local.done}>
+          <Text
+            ref={heading}
+            accessibilityRole="header"
+            {...FOCUSABLE_HEADING}
+            style={[styles.heading, local.grow]}
+          >
+            {HEADINGS[panel]}
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Done" onPress={close} style={local.done}>
             <Text style={[local.doneText, { color: colors.blue }]}>Done</Text>
           </Pressable>
         </View>
@@ -183,6 +203,7 @@ function PanelSheet({ controls }: { controls: ConversationControls }) {
 
   return (
     <Modal
+      aria-label={panelTitle(panel)}
       visible={panel !== null}
       animationType="slide"
       presentationStyle="pageSheet"

@@ -182,7 +182,7 @@ describe('loading and showing rows', () => {
 
   it.each([
     ['Unassigned', { statusGroup: 'active', assignment: 'unassigned' }],
-    ['Assigned to me', { statusGroup: 'active', assignment: 'assigned_to_me' }],
+    ['Mine, Assigned to me', { statusGroup: 'active', assignment: 'assigned_to_me' }],
     ['Closed', { statusGroup: 'completed' }],
   ])('asks for the %s tab', async (label, expected) => {
     await show();

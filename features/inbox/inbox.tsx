@@ -371,8 +371,11 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
       <Pressable
         key={tab.key}
         accessibilityRole="tab"
-        accessibilityLabel={tab.accessibilityLabel}
-        accessibilityState={{ selected }}
+        // The shown word leads, so saying it reaches the tab.
+        accessibilityLabel={
+          tab.label === tab.accessibilityLabel ? tab.label : `${tab.label}, ${tab.accessibilityLabel}`
+        }
+        aria-selected={selected}
         onPress={() => setFilter(tab.key)}
         style={[
           styles.tab,
@@ -430,7 +433,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={scopeName}
-            accessibilityState={{ expanded: pickerOpen }}
+            aria-expanded={pickerOpen}
             onPress={() => setPickerOpen((openNow) => !openNow)}
             style={[styles.scope, { backgroundColor: colors.input, borderColor: colors.line }]}
           >
@@ -456,11 +459,18 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
           style={[shared.input, styles.search]}
         />
         {scrollTabs ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+          <ScrollView
+            accessibilityRole="tablist"
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.tabs}
+          >
             {tabs}
           </ScrollView>
         ) : (
-          <View style={[styles.tabs, styles.tabsWrap]}>{tabs}</View>
+          <View accessibilityRole="tablist" style={[styles.tabs, styles.tabsWrap]}>
+            {tabs}
+          </View>
         )}
       </View>
       {!online ? <ErrorBanner message={OFFLINE_TEXT} /> : null}

@@ -64,7 +64,7 @@ function KnowledgeContent() {
                 key={name}
                 accessibilityRole="tab"
                 accessibilityLabel={name}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => k.chooseTab(name)}
                 style={[local.tab, selected && { borderBottomColor: colors.blue }]}
               >

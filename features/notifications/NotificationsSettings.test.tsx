@@ -89,7 +89,7 @@ async function mount(overrides: Partial<SessionContext> = {}) {
   return session;
 }
 
-const row = (name: RegExp) => screen.getByRole('button', { name });
+const row = (name: RegExp) => screen.getByRole('radio', { name });
 const toggle = (name: string) => screen.getByLabelText(name);
 
 describe('the Notification Center', () => {

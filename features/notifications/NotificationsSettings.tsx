@@ -343,10 +343,10 @@ export function NotificationsSettingsContent() {
               return (
                 <Pressable
                   key={company.workspace_id}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={loading ? company.name : `${company.name}, ${state}`}
                   aria-disabled={saving}
-                  aria-selected={selected}
+                  aria-checked={selected}
                   disabled={saving}
                   onPress={() => selectWorkspace(company.workspace_id)}
                   style={({ pressed }) => [

@@ -54,7 +54,7 @@ export function Overview() {
               onPress={() => router.navigate(card.route)}
               style={({ pressed }) => [styles.card, local.card, pressed && local.pressed]}
             >
-              <View style={[local.icon, { backgroundColor: colors.pale }]}>
+              <View aria-hidden style={[local.icon, { backgroundColor: colors.pale }]}>
                 <Ionicons name={card.icon} size={22} color={colors.blue} />
               </View>
               <Text style={styles.caption}>{card.title}</Text>
@@ -63,7 +63,7 @@ export function Overview() {
           ))}
         </View>
         <View style={[styles.card, local.ready]}>
-          <Ionicons name="checkmark-circle-outline" size={24} color={colors.green} />
+          <Ionicons aria-hidden name="checkmark-circle-outline" size={24} color={colors.green} />
           <View style={local.grow}>
             <Text style={[local.readyTitle, { color: colors.ink }]}>Ready for an agent</Text>
             <Text style={styles.caption}>{readyLine(unassignedTotal)}</Text>

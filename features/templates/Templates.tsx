@@ -96,7 +96,12 @@ export function TemplatesContent() {
         onRefresh={() => void refresh()}
         contentContainerStyle={local.list}
       />
-      <PageSheet visible={shown !== null} onClose={() => setShown(null)} testID="template-sheet">
+      <PageSheet
+        label={shown?.title || 'Template'}
+        visible={shown !== null}
+        onClose={() => setShown(null)}
+        testID="template-sheet"
+      >
         {shown ? (
           <>
             <Text style={styles.heading}>{shown.title ?? ''}</Text>
@@ -110,7 +115,12 @@ export function TemplatesContent() {
           </>
         ) : null}
       </PageSheet>
-      <PageSheet visible={creating} onClose={() => setCreating(false)} testID="new-template-sheet">
+      <PageSheet
+        label="New template"
+        visible={creating}
+        onClose={() => setCreating(false)}
+        testID="new-template-sheet"
+      >
         {creating ? <CreateTemplatePanel onClose={() => setCreating(false)} onSaved={saved} /> : null}
       </PageSheet>
     </View>

@@ -14,7 +14,7 @@ export function VisitorLocation({ visitor, detailed = false }: { visitor: LiveVi
   return (
     <View style={local.box}>
       <View style={local.row}>
-        <Ionicons name="location-outline" size={14} color={colors.muted} />
+        <Ionicons aria-hidden name="location-outline" size={14} color={colors.muted} />
         <Text numberOfLines={detailed ? undefined : 1} style={[small, local.grow]}>
           {location || 'Location unavailable'}
         </Text>

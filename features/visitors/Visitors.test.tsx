@@ -110,7 +110,7 @@ describe('the Visitors tab', () => {
     fireEvent.press(row('Sofia'));
     expect(sheet().getByText('Start a conversation')).toBeTruthy();
     expect(sheet().queryByRole('button', { name: 'Open chat' })).toBeNull();
-    fireEvent.press(sheet().getByRole('button', { name: 'Close visitor details' }));
+    fireEvent.press(sheet().getByRole('button', { name: /Close visitor details$/ }));
 
     fireEvent.press(row('Tom'));
     expect(sheet().queryByText('Start a conversation')).toBeNull();

@@ -87,7 +87,7 @@ export function VisitorsContent() {
         onRefresh={() => void refresh()}
         contentContainerStyle={cardList.list}
       />
-      <PageSheet visible={shown !== null} onClose={close} testID="visitor-sheet">
+      <PageSheet label="Visitor details" visible={shown !== null} onClose={close} testID="visitor-sheet">
         {shown ? (
           <VisitorDetails key={shown.id} visitor={shown} onClose={close} onOpenChat={openChat} />
         ) : null}
@@ -126,14 +126,10 @@ function VisitorRow({ visitor, onPress }: { visitor: LiveVisitor; onPress: () =>
         ) : null}
         <VisitorLocation visitor={visitor} />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Visitor details"
-        onPress={onPress}
-        style={local.more}
-      >
+      {/* The row itself opens the details: the chevron only shows that it does. */}
+      <View aria-hidden style={local.more}>
         <Text style={[local.chevron, { color: colors.muted }]}>›</Text>
-      </Pressable>
+      </View>
     </Pressable>
   );
 }
@@ -158,7 +154,7 @@ function VisitorDetails({
         <Text style={[styles.heading, cardList.grow]}>Visitor details</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close visitor details"
+          accessibilityLabel="Done, Close visitor details"
           onPress={onClose}
           style={local.done}
         >

@@ -326,7 +326,8 @@ function ProductItem({
                 key={variant.id}
                 accessibilityRole="radio"
                 accessibilityLabel={variant.title}
-                accessibilityState={{ checked: selected, disabled }}
+                aria-checked={selected}
+                aria-disabled={disabled}
                 disabled={disabled}
                 onPress={() => onPick(variant.id)}
                 style={[

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorBanner, TOUCH_SIZE } from '../../../core/ui/kit';
+import { FOCUSABLE_HEADING, useTakeFocus } from '../../../core/ui/sheet';
 import { useTheme } from '../../../core/ui/theme';
 
 export function PanelFrame({
@@ -25,6 +26,7 @@ export function PanelFrame({
 }) {
   const { colors, styles } = useTheme();
   const insets = useSafeAreaInsets();
+  const heading = useTakeFocus(title);
   return (
     <View
       style={[
@@ -33,13 +35,19 @@ export function PanelFrame({
       ]}
     >
       <View style={local.header}>
-        <Text accessibilityRole="header" style={[styles.heading, local.title]}>
+        <Text
+          ref={heading}
+          accessibilityRole="header"
+          {...FOCUSABLE_HEADING}
+          style={[styles.heading, local.title]}
+        >
           {title}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={doneLabel ?? 'Done'}
-          accessibilityState={{ disabled: doneDisabled }}
+          // The visible word leads, so "Done" said aloud reaches it too.
+          accessibilityLabel={doneLabel ? `Done, ${doneLabel}` : 'Done'}
+          aria-disabled={doneDisabled}
           disabled={doneDisabled}
           onPress={onDone}
           style={({ pressed }) => [

@@ -58,7 +58,7 @@ function ChoiceRow<T extends string>({
               key={choice.value}
               accessibilityRole="radio"
               accessibilityLabel={choice.name}
-              accessibilityState={{ checked }}
+              aria-checked={checked}
               onPress={() => onChoose(choice.value)}
               style={[
                 local.choice,
@@ -88,7 +88,13 @@ export function ChatTranslationSettings({
   const insets = useSafeAreaInsets();
   const change = (field: Partial<TranslationSettings>) => onChange({ ...settings, ...field });
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
+    <Modal
+      aria-label="AI translation"
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+    >
       <View style={[local.screen, { backgroundColor: colors.canvas, paddingTop: insets.top + 12 }]}>
         <View style={[styles.row, local.header]}>
           <Text style={[styles.heading, local.grow]}>AI translation</Text>
