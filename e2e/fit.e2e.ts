@@ -52,7 +52,7 @@ const SCREENS: { path: string; ready: (page: Page) => Promise<void> }[] = [
   { path: '/overview', ready: (page) => page.getByRole('button', { name: 'Switch company' }).waitFor() },
   {
     path: '/visitors',
-    ready: (page) => page.getByRole('button', { name: 'Visitor details' }).first().waitFor(),
+    ready: (page) => page.getByTestId('visitors-list').getByRole('button').first().waitFor(),
   },
   { path: '/templates', ready: (page) => page.getByRole('button', { name: 'Switch company' }).waitFor() },
   { path: '/activity', ready: (page) => page.getByRole('button', { name: 'Switch company' }).waitFor() },
