@@ -31,7 +31,6 @@ import {
   INBOX_SEARCH_DELAY_MS,
   INBOX_TABS,
   LOAD_CONVERSATIONS_FAILED,
-  inboxPageKey,
   inboxInput,
   mergeInboxPage,
   type InboxFilter,
@@ -39,6 +38,7 @@ import {
   type InboxRow,
 } from './inboxQuery';
 import { InboxRowView } from './inboxRow';
+import { inboxKeys } from './inboxKeys';
 import { useRealtime } from '../../core/query/realtime';
 import { failureMessage } from '../../core/service/apiError';
 import { fetchChatBootstrap, isClosedStatus } from '../conversation';
@@ -102,7 +102,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
   const [search, setSearch] = useState('');
   const pageKey =
     userId && workspace
-      ? inboxPageKey(userId, allWebsites ? null : workspace.workspace_id, filter, search)
+      ? inboxKeys.firstPage(userId, allWebsites ? null : workspace.workspace_id, filter, search)
       : '';
 
   const [initial] = useState(() => (pageKey ? cached<InboxPage>(pageKey) : undefined));
