@@ -54,13 +54,17 @@ export function Button({
   );
 }
 
-/** The top row of a screen presented as a card: its heading and one text button (Done, Cancel). */
+/**
+ * The top row of a screen or sheet presented as a card: its heading and one text button (Done,
+ * Cancel). Every sheet closes through this one part.
+ */
 export function HeadingBar({
   title,
   action,
   actionTitle = action,
   onAction,
   disabled = false,
+  style,
 }: {
   title: string;
   /** The button's accessibility label. */
@@ -69,10 +73,12 @@ export function HeadingBar({
   actionTitle?: string;
   onAction: () => void;
   disabled?: boolean;
+  /** The sheet's own padding and width. */
+  style?: StyleProp<ViewStyle>;
 }) {
   const { colors, styles } = useTheme();
   return (
-    <View style={[styles.row, kit.headingBar]}>
+    <View style={[styles.row, kit.headingBar, style]}>
       <Text accessibilityRole="header" style={[styles.heading, kit.grow]}>
         {title}
       </Text>

@@ -7,7 +7,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { can, type ConversationDetail } from '../../contracts';
-import { Avatar, Button, ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
+import { Avatar, Button, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import {
@@ -127,7 +127,7 @@ const HEADINGS: Partial<Record<PanelName, string>> = {
 
 function PanelSheet({ controls }: { controls: ConversationControls }) {
   const { screen, panel, userId } = controls;
-  const { colors, styles } = useTheme();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { workspaceId, conversationId } = screen;
   const close = controls.closePanel;
@@ -165,12 +165,7 @@ function PanelSheet({ controls }: { controls: ConversationControls }) {
   } else if (panel && HEADINGS[panel]) {
     content = (
       <View style={[local.sheet, { paddingTop: insets.top + 16, backgroundColor: colors.canvas }]}>
-        <View style={[styles.row, local.sheetHeader]}>
-          <Text style={[styles.heading, local.grow]}>{HEADINGS[panel]}</Text>
-          <Pressable accessibilityRole="link" accessibilityLabel="Done" onPress={close} style={local.done}>
-            <Text style={[local.doneText, { color: colors.blue }]}>Done</Text>
-          </Pressable>
-        </View>
+        <HeadingBar title={HEADINGS[panel]} action="Done" onAction={close} style={local.sheetHeader} />
         <ErrorBanner message={screen.error} />
         <ScrollView contentContainerStyle={[local.sheetBody, { paddingBottom: insets.bottom + 24 }]}>
           {panel === 'profile' ? <ProfileBody controls={controls} /> : null}
@@ -334,9 +329,6 @@ const local = StyleSheet.create({
   state: { fontSize: 13, marginTop: 1 },
   sheet: { flex: 1 },
   sheetHeader: { paddingHorizontal: 20, paddingBottom: 12 },
-  grow: { flex: 1 },
-  done: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 8 },
-  doneText: { fontSize: 16, fontWeight: '600' },
   sheetBody: { paddingHorizontal: 16, paddingTop: 8 },
   spinner: { marginTop: 24 },
   list: { gap: 10 },
