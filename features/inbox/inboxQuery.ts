@@ -1,6 +1,7 @@
 // What the inbox asks the service for and how it keeps the answers: the filter tabs, the list input
 // and the merge of pages.
 import type { AllConversationListItem, ConversationListItem } from '../../contracts';
+import type { InboxChange } from '../../core/query/inboxChanges';
 import { appendUnseen } from '../../core/query/pages';
 
 export type InboxFilter = 'all' | 'unassigned' | 'assigned_to_me' | 'closed';
@@ -57,4 +58,22 @@ export function mergeInboxPage(
   page: number,
 ): InboxRow[] {
   return page <= 1 ? [...items] : appendUnseen(rows, items);
+}
+
+/**
+ * The rows after another screen changed a conversation: a closed one leaves every list but Closed,
+ * and a read acknowledgement sets its unread count.
+ */
+export function patchInboxRows(rows: InboxRow[], change: InboxChange, filter: InboxFilter): InboxRow[] {
+  let next = rows;
+  if (change.closed === true && filter !== 'closed') {
+    next = next.filter((row) => row.id !== change.conversationId);
+  }
+  const unread = change.unreadCount;
+  if (typeof unread === 'number') {
+    next = next.map((row) =>
+      row.id === change.conversationId ? { ...row, unread_count: unread, has_unread: unread > 0 } : row,
+    );
+  }
+  return next;
 }
