@@ -4,7 +4,7 @@ import { ACCOUNT_OPERATIONS } from './account';
 import { CONTACT_OPERATIONS } from './contacts';
 import { KNOWLEDGE_OPERATIONS } from './knowledge';
 import { NOTIFICATION_SETTING_OPERATIONS } from './notificationSettings';
-import { OPERATIONS } from './operations';
+import { MOBILE_OPERATIONS } from './operations';
 import type { MobileOperationName } from '../core/service/operations';
 import type { Operation } from './operationTypes';
 import { ACTIVITY_OPERATIONS } from './activity';
@@ -29,5 +29,5 @@ export const HANDLERS: { readonly [K in MobileOperationName]: Operation<K> } = {
   ...NOTIFICATION_SETTING_OPERATIONS,
   ...ACCOUNT_OPERATIONS,
   ...TRANSLATION_OPERATIONS,
-  ...OPERATIONS,
+  ...MOBILE_OPERATIONS,
 };

@@ -249,7 +249,7 @@ function checkVersion(conversation: ConversationRecord, expected: unknown) {
 
 const DEFAULT_PUSH_PREFERENCES = { pushNewChat: true, pushNewVisitor: false, pushMessages: true };
 
-export const OPERATIONS = {
+export const MOBILE_OPERATIONS = {
   workspaces: {
     workspace: 'none',
     run: ({ data, userId }) => {

@@ -16,7 +16,7 @@ import {
 import { ApiError } from '../service/apiError';
 import { OPERATIONS } from '../service/operations';
 import { misfit } from '../../test/checkedService';
-import { outboxBackupKey, outboxKey } from './rules';
+import { outboxBackupKey, outboxKey, parseOutbox, storedOutbox } from './rules';
 import { storage } from '../storage/storage';
 import type { PreparedFile, QueuedMessage } from '../session/types';
 
@@ -63,7 +63,7 @@ async function started(options: Parameters<typeof createHarness>[0] = {}) {
 
 async function stored(userId = USER_A): Promise<QueuedMessage[] | null> {
   const text = await storage.getItem(outboxKey(userId));
-  return text === null ? null : (JSON.parse(text) as QueuedMessage[]);
+  return text === null ? null : (parseOutbox(text) ?? null);
 }
 
 async function advance(ms: number) {
@@ -525,6 +525,16 @@ describe('storage failures', () => {
 });
 
 describe('restoring the outbox', () => {
+  it('reads an outbox the earlier version stored as a bare list, and stores it back with its version', async () => {
+    await storage.setItem(outboxKey(USER_A), JSON.stringify([queued(M1)]));
+    const h = await started({ handler: service(() => new Promise(() => undefined)) });
+    expect(h.state.pending.map((r) => r.id)).toEqual([M1]);
+    await h.state.send(CONVERSATION, 'new reply', undefined, M2);
+    const text = (await storage.getItem(outboxKey(USER_A))) as string;
+    expect(JSON.parse(text)).toMatchObject({ version: 2, records: [{ id: M1 }, { id: M2 }] });
+    expect(text).toBe(storedOutbox(parseOutbox(text) ?? []));
+  });
+
   it('reads again at the next return to the foreground after a failed read', async () => {
     await storage.setItem(outboxKey(USER_A), JSON.stringify([queued(M1)]));
     secureStoreControl.failOn('getItemAsync', 1);

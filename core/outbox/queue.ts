@@ -26,6 +26,7 @@ import {
   outboxKey,
   parseOutbox,
   reusableUpload,
+  storedOutbox,
 } from './rules';
 
 export const STILL_LOADING = 'Your session is still loading.';
@@ -187,7 +188,7 @@ export function createOutbox(host: OutboxHost) {
         const next = change(base);
         host.show({ pending: next });
         try {
-          await storage.setItem(key, JSON.stringify(next));
+          await storage.setItem(key, storedOutbox(next));
         } catch (failure) {
           if (host.current() === user) {
             if (keepAttempt) {

@@ -7,6 +7,7 @@ import {
   failedAttempt,
   mergeMessages,
   parseOutbox,
+  storedOutbox,
   readUploadBatch,
   reusableUpload,
 } from './rules';
@@ -112,7 +113,19 @@ describe('parseOutbox', () => {
     ['not a list', '{"id":"r1"}', false],
     ['a list with a broken record', JSON.stringify([{ id: 'r1' }]), false],
     ['an empty list', '[]', true],
-    ['a list of records', JSON.stringify([record()]), true],
+    ['a list of records, as the earlier version stored it', JSON.stringify([record()]), true],
+    ['the versioned records', storedOutbox([record()]), true],
+    [
+      'the versioned records with a broken one',
+      JSON.stringify({ version: 2, records: [{ id: 'r1' }] }),
+      false,
+    ],
+    [
+      'records of a version this app does not know',
+      JSON.stringify({ version: 3, records: [record()] }),
+      false,
+    ],
+    ['a version without records', '{"version":2}', false],
   ])('reads %s: %s', (_name, text, ok) => {
     expect(parseOutbox(text) !== undefined).toBe(ok);
   });

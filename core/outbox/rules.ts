@@ -96,7 +96,29 @@ function isQueuedMessage(value: unknown): value is QueuedMessage {
   );
 }
 
-/** The stored outbox, or nothing when the text is not a list of records. */
+/**
+ * The version of the stored outbox's shape. Version 1 was the bare list of records; from version 2
+ * the list sits in `records` beside the version, so a later shape can be told from this one.
+ */
+export const OUTBOX_VERSION = 2;
+
+interface StoredOutbox {
+  version: typeof OUTBOX_VERSION;
+  records: QueuedMessage[];
+}
+
+/** The text the outbox is stored as. */
+export function storedOutbox(records: QueuedMessage[]): string {
+  return JSON.stringify({ version: OUTBOX_VERSION, records } satisfies StoredOutbox);
+}
+
+const recordList = (value: unknown): QueuedMessage[] | undefined =>
+  Array.isArray(value) && value.every(isQueuedMessage) ? value : undefined;
+
+/**
+ * The stored outbox in either shape this app has written, or nothing when the text is neither (a
+ * newer app's shape included, so that it is kept aside rather than overwritten).
+ */
 export function parseOutbox(text: string): QueuedMessage[] | undefined {
   let parsed: unknown;
   try {
@@ -104,7 +126,10 @@ export function parseOutbox(text: string): QueuedMessage[] | undefined {
   } catch {
     return undefined;
   }
-  return Array.isArray(parsed) && parsed.every(isQueuedMessage) ? parsed : undefined;
+  if (Array.isArray(parsed)) return recordList(parsed);
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const stored = parsed as Partial<StoredOutbox>;
+  return stored.version === OUTBOX_VERSION ? recordList(stored.records) : undefined;
 }
 
 export function addDelivered(list: DeliveredMessage[], entry: DeliveredMessage): DeliveredMessage[] {

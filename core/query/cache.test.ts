@@ -1,4 +1,4 @@
-import { cacheKey, cached, clearAccountCache, clearCache, forget, remember } from './cache';
+import { cacheArea, cached, clearAccountCache, clearCache, forget, remember } from './cache';
 
 beforeEach(() => {
   clearCache();
@@ -11,8 +11,9 @@ function fill(count: number) {
 }
 
 describe('response cache', () => {
-  it('keys as <userId>:<scope>:<name>', () => {
-    expect(cacheKey('u', 'all-websites', 'chat:c')).toBe('u:all-websites:chat:c');
+  it('keys as <userId>:<scope>:<area>:<parts>', () => {
+    expect(cacheArea('chat')('u', 'all-websites', 'c')).toBe('u:all-websites:chat:c');
+    expect(cacheArea('chat')('u', 'w', 'a', 'b')).toBe('u:w:chat:a:b');
   });
 
   it('evicts the first inserted key at the 101st, even when it was just read', () => {

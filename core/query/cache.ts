@@ -14,8 +14,16 @@ const table = new Map<string, Entry>();
 /** The scope of answers that span every company the operator can reach. */
 export const ALL_WEBSITES_SCOPE = 'all-websites';
 
-export function cacheKey(userId: string, scope: string, name: string): string {
-  return `${userId}:${scope}:${name}`;
+/** Makes the keys of one area (a feature's answers, or the list loader's). */
+export type CacheArea = (userId: string, scope: string, ...parts: string[]) => string;
+
+/**
+ * The key maker of one area: `<userId>:<scope>:<area>:<parts…>`, the scope a company id or
+ * `ALL_WEBSITES_SCOPE`. Every key starts with its user, so an account's answers can all be dropped;
+ * each feature names its area once, beside its data hook, so no two features share a key.
+ */
+export function cacheArea(area: string): CacheArea {
+  return (userId, scope, ...parts) => [userId, scope, area, ...parts].join(':');
 }
 
 export function cached<T = unknown>(key: string): T | undefined {

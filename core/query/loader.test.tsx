@@ -12,8 +12,8 @@ import {
   makeSession,
 } from '../../test/sessionFixture';
 import { ApiError } from '../service/transport';
-import { cacheKey, cached, clearCache, remember } from './cache';
-import { startPolling, useDirectory, type Schedule } from './loader';
+import { cached, clearCache, remember } from './cache';
+import { directoryKey, startPolling, useDirectory, type Schedule } from './loader';
 import { OPERATIONS, type OperationName } from '../service/operations';
 import type { SessionContext } from '../session';
 import { serviceMock } from '../../test/checkedService';
@@ -112,8 +112,9 @@ describe('useDirectory', () => {
   const titled = (title: string) => templatePage([template(1, { title })]);
   const titles = (data: unknown) => (data as { items: { title: string }[] }).items.map((t) => t.title).join();
 
-  const key = (scope: string, name: string, user = FIXTURE_USER_ID) => cacheKey(user, scope, name);
-  const templatesKey = key(FIXTURE_WORKSPACE_ID, 'templates:{"limit":100}');
+  const key = (scope: string, operation: string, user = FIXTURE_USER_ID) =>
+    directoryKey(user, scope, operation, { limit: 100 });
+  const templatesKey = key(FIXTURE_WORKSPACE_ID, 'templates');
 
   // A list screen: a new input object on every render, the scope taken from the session.
   function List() {
@@ -201,13 +202,13 @@ describe('useDirectory', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('keys the contacts list under its own name', async () => {
-    // The saved-contacts list has a cache name of its own.
+  it('keys each list by its operation and input, naming no screen of its own', async () => {
     options.operation = 'contacts' as OperationName;
     await start();
     const none = { items: [], next_before: null, has_more: false };
     await act(async () => calls[0].resolve(none));
-    expect(cached(key(FIXTURE_WORKSPACE_ID, 'contacts:saved-v1:{"limit":100}'))).toEqual(none);
+    expect(cached(`${FIXTURE_USER_ID}:${FIXTURE_WORKSPACE_ID}:list:contacts:{"limit":100}`)).toEqual(none);
+    expect(cached(templatesKey)).toBeUndefined();
   });
 
   it('polls a fixed delay after each load ends, and stops on blur, dropping the answer in flight', async () => {
@@ -240,7 +241,7 @@ describe('useDirectory', () => {
 
   it('switches scope to the cached answer or to loading, and drops the old scope’s late answer', async () => {
     scope.follow = true;
-    remember(key('all-websites', 'templates:{"limit":100}'), titled('all cached'));
+    remember(key('all-websites', 'templates'), titled('all cached'));
     await start(makeSession({ allWebsites: true }));
     expect(view()).toMatchObject({ data: 'all cached', loading: true });
     expect(calls[0].args).toEqual(['templates', undefined, { limit: 100 }, FIXTURE_USER_ID]);
@@ -252,7 +253,7 @@ describe('useDirectory', () => {
 
     await answer(0, 'all fresh');
     expect(view().data).toBe('none');
-    expect(cached(key('all-websites', 'templates:{"limit":100}'))).toEqual(titled('all cached'));
+    expect(cached(key('all-websites', 'templates'))).toEqual(titled('all cached'));
     await answer(1, 'acme');
     expect(view()).toMatchObject({ data: 'acme', loading: false });
   });

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OperationAnswer, OperationInput, OperationName } from '../service/operations';
 import { api } from '../service/transport';
 import { failureMessage } from '../service/apiError';
-import { ALL_WEBSITES_SCOPE, cacheKey, cached, remember } from './cache';
+import { ALL_WEBSITES_SCOPE, cacheArea, cached, remember } from './cache';
 import { useLoadGate } from './gate';
 import { useLatest } from './latest';
 import { useVesk } from '../session';
@@ -64,10 +64,11 @@ export interface DirectoryResult<T = unknown> {
   refresh: () => Promise<void>;
 }
 
-/** The cache name of a list: the operation and its input as JSON, in the caller's member order. */
-export function directoryName(operation: string, input: unknown): string {
-  const name = operation === 'contacts' ? 'contacts:saved-v1' : operation;
-  return `${name}:${JSON.stringify(input) ?? ''}`;
+const listArea = cacheArea('list');
+
+/** Where a list is cached: its operation and its input as JSON, in the caller's member order. */
+export function directoryKey(userId: string, scope: string, operation: string, input: unknown): string {
+  return listArea(userId, scope, operation, JSON.stringify(input) ?? '');
 }
 
 interface LoadInputs {
@@ -97,7 +98,7 @@ export function useDirectory<K extends OperationName>(
   // Effects key on the JSON text, so a fresh input object on every render starts nothing.
   const inputJson = JSON.stringify(input) ?? '';
   const scope = allWebsites ? ALL_WEBSITES_SCOPE : workspaceId;
-  const key = userId && scope ? cacheKey(userId, scope, directoryName(operation, input)) : '';
+  const key = userId && scope ? directoryKey(userId, scope, operation, input) : '';
 
   const [taken, setTaken] = useState<{ key: string; data: unknown } | null>(null);
   const [fetching, setFetching] = useState(false);

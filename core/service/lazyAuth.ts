@@ -7,6 +7,7 @@
 import type { AuthChangeEvent, GoTrueClient, Session, Subscription } from '@supabase/auth-js';
 
 import type { KeyValueStore } from '../storage/types';
+import { sessionKeys } from '../storage/keys';
 import { loadOnce } from '../ui/loadOnce';
 
 type SessionAnswer = Awaited<ReturnType<GoTrueClient['getSession']>>;
@@ -98,7 +99,7 @@ export function createLazyAuth(options: LazyAuthOptions): AuthBackend {
 
   /** What the client removes at a local sign-out, and the word to every listener. */
   async function forgetStoredSession(): Promise<void> {
-    const keys = [options.storageKey, `${options.storageKey}-code-verifier`, `${options.storageKey}-user`];
+    const keys = sessionKeys(options.storageKey);
     await Promise.all(keys.map((key) => options.storage.removeItem(key)));
     for (const listener of [...listeners]) listener('SIGNED_OUT', null);
   }

@@ -16,7 +16,7 @@ import {
 } from '../../test/sessionHarness';
 import { cached, remember } from '../query/cache';
 import { OPERATIONS } from '../service/operations';
-import { outboxKey } from '../outbox/rules';
+import { outboxKey, parseOutbox, storedOutbox } from '../outbox/rules';
 import { installationKey, pushDisabledScopesKey, pushRegisteredKey, pushScopesKey } from '../push/keys';
 import { listKey } from '../storage/keyIndex';
 import { translationIndexKey, translationSettingsKey } from '../storage/keys';
@@ -61,7 +61,7 @@ describe('logout', () => {
     expect(h.calls('unregisterPush')).toEqual([]);
     expect(h.state).toMatchObject({ session: null, pending: [], workspaces: [] });
     expect(cached(`${USER_A}:all-websites:x`)).toBeUndefined();
-    expect(JSON.parse((await storage.getItem(outboxKey(USER_A))) as string)).toHaveLength(1);
+    expect(parseOutbox((await storage.getItem(outboxKey(USER_A))) as string)).toHaveLength(1);
 
     h.network({ isConnected: true, isInternetReachable: true });
     h.signIn(authSession(USER_A));
@@ -69,7 +69,7 @@ describe('logout', () => {
     expect(h.calls('send')).toEqual([
       ['send', WS_1, expect.objectContaining({ clientMessageId: M1 }), USER_A],
     ]);
-    expect(await storage.getItem(outboxKey(USER_A))).toBe('[]');
+    expect(await storage.getItem(outboxKey(USER_A))).toBe(storedOutbox([]));
   });
 
   it('waits for the outbox’s pending writes before signing out', async () => {
@@ -91,7 +91,7 @@ describe('logout', () => {
     await sending;
     await leaving;
     expect(h.auth.signOut).toHaveBeenCalled();
-    expect(JSON.parse((await storage.getItem(outboxKey(USER_A))) as string)).toHaveLength(1);
+    expect(parseOutbox((await storage.getItem(outboxKey(USER_A))) as string)).toHaveLength(1);
   });
 
   it('unregisters this device when the user registered it, then removes the markers', async () => {

@@ -12,6 +12,13 @@ export const ENVIRONMENT_AREA = `${APP}env.`;
 /** The backend client's sign-in session. */
 export const SESSION_STORAGE_KEY = `${APP}session`;
 
+/** Every key the backend client writes for its session: the session and the two it keeps beside it. */
+export const sessionKeys = (sessionKey: string = SESSION_STORAGE_KEY): string[] => [
+  sessionKey,
+  `${sessionKey}-code-verifier`,
+  `${sessionKey}-user`,
+];
+
 /** The chosen appearance; it belongs to the device, not to a user. */
 export const APPEARANCE_KEY = `${APP}appearance`;
 
@@ -72,9 +79,12 @@ export const pushPreferencesKey = (userId: string, workspaceId: string) =>
 
 // ---- chat translation ----
 
+/** What every one of the user's conversation translation settings keys starts with. */
+const translationSettingsArea = (userId: string) => `${userKey(CHAT_TRANSLATION)(userId)}.`;
+
 /** One conversation's translation settings. */
 export const translationSettingsKey = (userId: string, workspaceId: string, conversationId: string) =>
-  `${userKey(CHAT_TRANSLATION)(userId)}.${workspaceId}.${conversationId}`;
+  `${translationSettingsArea(userId)}${workspaceId}.${conversationId}`;
 
 /**
  * The translation settings keys written for the user. The phone's secure store cannot list its
@@ -84,7 +94,7 @@ export const translationIndexKey = userKey(`${CHAT_TRANSLATION}-index`);
 
 /** Whether `key` is one of the user's translation settings keys, so a damaged list removes nothing else. */
 export const isTranslationSettingsKey = (userId: string, key: string) =>
-  key.startsWith(`${userKey(CHAT_TRANSLATION)(userId)}.`);
+  key.startsWith(translationSettingsArea(userId));
 
 /**
  * Every key account deletion removes for the user: the given workspaces' push keys and the listed

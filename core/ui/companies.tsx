@@ -5,8 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useVesk, type AccessibleWorkspace } from '../session';
-import { Avatar, BrandWash, Logo } from './kit';
-import { FOCUSABLE_HEADING, useTakeFocus } from './sheet';
+import { Avatar, BrandWash, HeadingBar, Logo } from './kit';
 import { useTheme } from './theme';
 import { TOUCH_SIZE } from './touch';
 
@@ -117,7 +116,6 @@ export function CompanySelector() {
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
-  const heading = useTakeFocus(open);
   const shown = allWebsites ? 'All Websites' : (workspace?.name ?? 'Choose company');
 
   const choose = (id: string) => {
@@ -158,24 +156,7 @@ export function CompanySelector() {
         onRequestClose={close}
       >
         <View style={[local.sheet, { backgroundColor: colors.canvas, paddingTop: insets.top + 16 }]}>
-          <View style={[styles.row, local.sheetHeader]}>
-            <Text
-              ref={heading}
-              accessibilityRole="header"
-              {...FOCUSABLE_HEADING}
-              style={[styles.heading, local.grow]}
-            >
-              Companies
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Done"
-              onPress={close}
-              style={local.done}
-            >
-              <Text style={[local.doneText, { color: colors.blue }]}>Done</Text>
-            </Pressable>
-          </View>
+          <HeadingBar title="Companies" action="Done" onAction={close} takeFocus style={local.sheetHeader} />
           <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
             <CompanyChoices
               workspaces={workspaces}
@@ -260,8 +241,6 @@ const local = StyleSheet.create({
   selectorText: { flexShrink: 1, fontSize: 15, fontWeight: '600' },
   sheet: { flex: 1 },
   sheetHeader: { paddingHorizontal: 20, paddingBottom: 12 },
-  done: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 8 },
-  doneText: { fontSize: 16, fontWeight: '600' },
   header: { paddingHorizontal: 20, paddingBottom: 16 },
   topRow: { justifyContent: 'space-between' },
   actions: { gap: 6 },

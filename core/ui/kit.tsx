@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { FOCUSABLE_HEADING, useTakeFocus } from './sheet';
 import { useTheme } from './theme';
 import { TOUCH_SIZE } from './touch';
 
@@ -54,13 +55,18 @@ export function Button({
   );
 }
 
-/** The top row of a screen presented as a card: its heading and one text button (Done, Cancel). */
+/**
+ * The top row of a screen or sheet presented as a card: its heading and one text button (Done,
+ * Cancel). Every sheet closes through this one part.
+ */
 export function HeadingBar({
   title,
   action,
   actionTitle = action,
   onAction,
   disabled = false,
+  takeFocus = false,
+  style,
 }: {
   title: string;
   /** The button's accessibility label. */
@@ -69,11 +75,21 @@ export function HeadingBar({
   actionTitle?: string;
   onAction: () => void;
   disabled?: boolean;
+  /** A sheet's heading takes the focus when it appears and when its title changes. */
+  takeFocus?: boolean;
+  /** The sheet's own padding and width. */
+  style?: StyleProp<ViewStyle>;
 }) {
   const { colors, styles } = useTheme();
+  const heading = useTakeFocus(title);
   return (
-    <View style={[styles.row, kit.headingBar]}>
-      <Text accessibilityRole="header" style={[styles.heading, kit.grow]}>
+    <View style={[styles.row, kit.headingBar, style]}>
+      <Text
+        ref={takeFocus ? heading : undefined}
+        accessibilityRole="header"
+        {...(takeFocus ? FOCUSABLE_HEADING : {})}
+        style={[styles.heading, kit.grow]}
+      >
         {title}
       </Text>
       <Pressable

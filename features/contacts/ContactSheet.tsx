@@ -1,7 +1,7 @@
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Avatar, ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
+import { Avatar, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/kit';
 import { useBackCloses } from '../../core/ui/sheet';
 import { useTheme } from '../../core/ui/theme';
 import { mailLink, phoneLink } from './links';
@@ -42,17 +42,7 @@ export function ContactSheet({
     >
       {contact ? (
         <SafeAreaView style={[local.sheet, { backgroundColor: colors.canvas }]}>
-          <View style={[styles.row, local.top]}>
-            <Text style={styles.heading}>Contact</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Done"
-              onPress={onClose}
-              style={local.done}
-            >
-              <Text style={[local.doneText, { color: colors.blue }]}>Done</Text>
-            </Pressable>
-          </View>
+          <HeadingBar title="Contact" action="Done" onAction={onClose} style={local.top} />
           <ScrollView contentContainerStyle={local.body}>
             <ErrorBanner message={message} />
             <View style={local.identity}>
@@ -116,8 +106,6 @@ const local = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
-  done: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 4 },
-  doneText: { fontSize: 16, fontWeight: '600' },
   body: { paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
   identity: { alignItems: 'center', gap: 6, paddingHorizontal: 20, paddingVertical: 12 },
   name: { textAlign: 'center', marginTop: 6 },

@@ -1,5 +1,6 @@
 // What the contacts list and sheet show, and how "Load more" pages through the keyset list: pages
 // can overlap when a contact's last visit moves between requests, so rows are kept once by id.
+import { appendUnseen } from '../../core/query/pages';
 
 export const CONTACTS_PAGE_SIZE = 30;
 export const SEARCH_SETTLE_MS = 200;
@@ -68,21 +69,12 @@ export function appendPage<Row extends ContactRow>(
   extra: readonly Row[],
   page: readonly Row[],
 ): Row[] {
-  const seen = new Set<string>();
-  for (const row of firstPage) seen.add(row.id);
-  for (const row of extra) seen.add(row.id);
-  const added: Row[] = [];
-  for (const row of page) {
-    if (seen.has(row.id)) continue;
-    seen.add(row.id);
-    added.push(row);
-  }
-  return [...extra, ...added];
+  return appendUnseen(extra, page, firstPage);
 }
 
 /** Rows of the first page and the extra pages, each id once (a first page may repeat an extra row). */
 export function shownRows<Row extends ContactRow>(firstPage: readonly Row[], extra: readonly Row[]): Row[] {
-  return appendPage([], [], [...firstPage, ...extra]);
+  return appendUnseen([], [...firstPage, ...extra]);
 }
 
 export function displayName(contact: ContactRow): string {

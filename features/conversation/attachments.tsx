@@ -7,7 +7,8 @@ import { Linking, Pressable, StyleSheet, Text } from 'react-native';
 import type { MessageAttachmentView } from '../../contracts';
 import { api, apiUrl } from '../../core/service/transport';
 import { uploadAllowed } from '../../core/files/attachmentPrep';
-import { cacheKey, cached, forget, remember } from '../../core/query/cache';
+import { cached, forget, remember } from '../../core/query/cache';
+import { chatKeys } from './chatKeys';
 import { useVesk } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { TOUCH_SIZE } from '../../core/ui/touch';
@@ -113,14 +114,14 @@ export function attachmentUrl(
   variant: AttachmentVariant = 'thumbnail',
   refresh = false,
 ): Promise<string> {
-  const key = cacheKey(userId, workspaceId, `attachment:${attachmentId}:${variant}`);
+  const key = chatKeys.attachment(userId, workspaceId, attachmentId, variant);
   if (refresh) forget(key);
   const link = cached<string>(key);
   if (typeof link === 'string') return Promise.resolve(link);
   const pending = inFlight.get(key);
   if (pending) return pending;
 
-  const batchKey = cacheKey(userId, workspaceId, `downloads:${variant}`);
+  const batchKey = chatKeys.downloads(userId, workspaceId, variant);
   let batch = openBatches.get(batchKey);
   if (!batch) {
     const opened: Batch = { userId, workspaceId, variant, waiting: [] };

@@ -7,9 +7,8 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { can, type ConversationDetail } from '../../contracts';
-import { Avatar, Button, ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
+import { Avatar, Button, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
-import { FOCUSABLE_HEADING, useTakeFocus } from '../../core/ui/sheet';
 import { useTheme } from '../../core/ui/theme';
 import {
   TRANSLATION_UPDATE_FAILED,
@@ -139,11 +138,10 @@ function panelTitle(panel: PanelName | null): string | undefined {
 
 function PanelSheet({ controls }: { controls: ConversationControls }) {
   const { screen, panel, userId } = controls;
-  const { colors, styles } = useTheme();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { workspaceId, conversationId } = screen;
   const close = controls.closePanel;
-  const heading = useTakeFocus(panel);
 
   let content: ReactNode = null;
   const hosted = workspaceId && conversationId && userId ? { workspaceId, conversationId, userId } : null;
@@ -178,19 +176,13 @@ function PanelSheet({ controls }: { controls: ConversationControls }) {
   } else if (panel && HEADINGS[panel]) {
     content = (
       <View style={[local.sheet, { paddingTop: insets.top + 16, backgroundColor: colors.canvas }]}>
-        <View style={[styles.row, local.sheetHeader]}>
-          <Text
-            ref={heading}
-            accessibilityRole="header"
-            {...FOCUSABLE_HEADING}
-            style={[styles.heading, local.grow]}
-          >
-            {HEADINGS[panel]}
-          </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Done" onPress={close} style={local.done}>
-            <Text style={[local.doneText, { color: colors.blue }]}>Done</Text>
-          </Pressable>
-        </View>
+        <HeadingBar
+          title={HEADINGS[panel]}
+          action="Done"
+          onAction={close}
+          takeFocus
+          style={local.sheetHeader}
+        />
         <ErrorBanner message={screen.error} />
         <ScrollView contentContainerStyle={[local.sheetBody, { paddingBottom: insets.bottom + 24 }]}>
           {panel === 'profile' ? <ProfileBody controls={controls} /> : null}
@@ -355,9 +347,6 @@ const local = StyleSheet.create({
   state: { fontSize: 13, marginTop: 1 },
   sheet: { flex: 1 },
   sheetHeader: { paddingHorizontal: 20, paddingBottom: 12 },
-  grow: { flex: 1 },
-  done: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 8 },
-  doneText: { fontSize: 16, fontWeight: '600' },
   sheetBody: { paddingHorizontal: 16, paddingTop: 8 },
   spinner: { marginTop: 24 },
   list: { gap: 10 },

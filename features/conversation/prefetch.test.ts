@@ -1,7 +1,8 @@
 import { ApiError, INVALID_ANSWER } from '../../core/service/transport';
 import { cached, clearCache } from '../../core/query/cache';
 import { FIXTURE_USER_ID as USER, FIXTURE_WORKSPACE_ID as WS } from '../../test/sessionFixture';
-import { MalformedAnswer, chatCacheKey, fetchChatBootstrap } from './prefetch';
+import { MalformedAnswer, fetchChatBootstrap } from './prefetch';
+import { chatKeys } from './chatKeys';
 import {
   CONVERSATION_ID as CONV,
   OTHER_CONVERSATION_ID,
@@ -17,7 +18,7 @@ import { misfit, serviceMock } from '../../test/checkedService';
 jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
 const mockedApi = serviceMock();
-const KEY = chatCacheKey(USER, WS, CONV);
+const KEY = chatKeys.opening(USER, WS, CONV);
 
 beforeEach(() => {
   clearCache();
@@ -56,7 +57,10 @@ describe('fetchChatBootstrap', () => {
       fetchChatBootstrap(USER, WS, OTHER_CONVERSATION_ID),
     ]);
     expect(mockedApi).toHaveBeenCalledTimes(4);
-    expect(cached(chatCacheKey(USER, OTHER_WORKSPACE_ID, CONV))).toEqual({ detail: detail(), messages: [] });
+    expect(cached(chatKeys.opening(USER, OTHER_WORKSPACE_ID, CONV))).toEqual({
+      detail: detail(),
+      messages: [],
+    });
   });
 
   it('passes a failure to every caller, caches nothing and asks again next time', async () => {

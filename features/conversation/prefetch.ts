@@ -8,7 +8,8 @@ import {
   type MessageItem,
 } from '../../contracts';
 import { api } from '../../core/service/transport';
-import { cacheKey, remember } from '../../core/query/cache';
+import { remember } from '../../core/query/cache';
+import { chatKeys } from './chatKeys';
 
 export const BOOTSTRAP_LIMIT = 30;
 
@@ -22,10 +23,6 @@ export interface ChatBootstrap {
 export interface ChatCacheEntry {
   detail: ConversationDetail;
   messages: MessageItem[];
-}
-
-export function chatCacheKey(userId: string, workspaceId: string, conversationId: string): string {
-  return cacheKey(userId, workspaceId, `chat:${conversationId}`);
 }
 
 /** An answer that lacks what the screen reads; it carries no message, so the screen shows its own. */
@@ -80,7 +77,7 @@ export function fetchChatBootstrap(
   conversationId: string,
   options: BootstrapOptions = {},
 ): Promise<ChatBootstrap> {
-  const key = chatCacheKey(userId, workspaceId, conversationId);
+  const key = chatKeys.opening(userId, workspaceId, conversationId);
   const joined = underWay.get(key);
   if (joined && !options.fresh) return joined.request;
 

@@ -9,7 +9,7 @@ import { subscribeInboxChanges, type InboxChange } from '../../core/query/inboxC
 import type { SessionContext } from '../../core/session';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import { FIXTURE_USER_ID as USER, FIXTURE_WORKSPACE_ID as WS, makeSession } from '../../test/sessionFixture';
-import { chatCacheKey } from './prefetch';
+import { chatKeys } from './chatKeys';
 import { LOAD_FAILED, useConversation, useScreenFocused } from './useConversation';
 import {
   CONVERSATION_ID as CONV,
@@ -88,7 +88,7 @@ afterEach(() => {
 
 describe('opening', () => {
   it('shows the cached page before any answer, then the service copy', async () => {
-    remember(chatCacheKey(USER, WS, CONV), { detail: detail(), messages: messages(1, 3) });
+    remember(chatKeys.opening(USER, WS, CONV), { detail: detail(), messages: messages(1, 3) });
     const answer = deferred<unknown>();
     serve(opening(() => answer.promise));
     const { hook } = mount();
@@ -100,7 +100,7 @@ describe('opening', () => {
     expect(hook.current.detail?.status).toBe('pending');
     // The whole merged list goes back to the cache, not just the opening page.
     expect(
-      sequences(cached<{ messages: MessageItem[] }>(chatCacheKey(USER, WS, CONV))?.messages ?? []),
+      sequences(cached<{ messages: MessageItem[] }>(chatKeys.opening(USER, WS, CONV))?.messages ?? []),
     ).toEqual([1, 2, 3, 4]);
   });
 
@@ -115,7 +115,7 @@ describe('opening', () => {
   });
 
   it('fills the gap between a cached list and a much newer opening page, and reads only after it', async () => {
-    remember(chatCacheKey(USER, WS, CONV), { detail: detail(), messages: messages(1, 40) });
+    remember(chatKeys.opening(USER, WS, CONV), { detail: detail(), messages: messages(1, 40) });
     const firstFill = deferred<unknown>();
     serve((operation, input) => {
       if (operation === 'chatBootstrap') return bootstrap(messages(71, 100));

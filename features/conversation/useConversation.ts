@@ -17,14 +17,9 @@ import { useLoadGate } from '../../core/query/gate';
 import { publishInboxChange } from '../../core/query/inboxChanges';
 import { useLatest } from '../../core/query/latest';
 import { mergeMessages } from '../../core/outbox/rules';
+import { chatKeys } from './chatKeys';
 import { useVesk, type DeliveredMessage } from '../../core/session';
-import {
-  chatCacheKey,
-  fetchChatBootstrap,
-  readMessagePage,
-  type BootstrapOptions,
-  type ChatCacheEntry,
-} from './prefetch';
+import { fetchChatBootstrap, readMessagePage, type BootstrapOptions, type ChatCacheEntry } from './prefetch';
 
 export const LOAD_FAILED = 'Unable to load this conversation.';
 export const READ_RETRY_MS = 3_000;
@@ -135,7 +130,7 @@ export function useConversation({
   const maySend = role !== undefined && can(role, 'send_messages');
   const scopeKey = `${userId ?? ''}:${workspaceId ?? ''}:${conversationId ?? ''}`;
   const cacheKey =
-    userId && workspaceId && conversationId ? chatCacheKey(userId, workspaceId, conversationId) : '';
+    userId && workspaceId && conversationId ? chatKeys.opening(userId, workspaceId, conversationId) : '';
 
   // Seeded from the cache in the first frame. The route gives every user, workspace and conversation
   // a screen of its own, so the seed is taken once per instance.

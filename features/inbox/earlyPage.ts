@@ -2,7 +2,8 @@
 // arrives alongside, and the inbox drawn with it takes this answer instead of asking again.
 import { remember } from '../../core/query/cache';
 import { api } from '../../core/service/transport';
-import { inboxInput, inboxPageKey, type InboxPage } from './inboxQuery';
+import { inboxInput, type InboxPage } from './inboxQuery';
+import { inboxKeys } from './inboxKeys';
 
 /** An early answer older than this is not taken: the inbox asks afresh. */
 export const EARLY_PAGE_FRESH_MS = 10_000;
@@ -10,7 +11,7 @@ export const EARLY_PAGE_FRESH_MS = 10_000;
 const underWay = new Map<string, { request: Promise<InboxPage>; at: number }>();
 
 export function firstPageKey(userId: string): string {
-  return inboxPageKey(userId, null, 'all', '');
+  return inboxKeys.firstPage(userId, null, 'all', '');
 }
 
 export function askFirstPageEarly(userId: string): void {

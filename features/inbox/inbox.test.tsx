@@ -3,7 +3,8 @@ import { useSyncExternalStore as mockUseSyncExternalStore } from 'react';
 
 import type { AccessibleWorkspace, SessionContext } from '../../core/session';
 import { ApiError } from '../../core/service/transport';
-import { cacheKey, clearCache, remember } from '../../core/query/cache';
+import { clearCache, remember } from '../../core/query/cache';
+import { inboxKeys } from './inboxKeys';
 import { publishInboxChange } from '../../core/query/inboxChanges';
 import { MutableSession, setSession } from '../../test/mutableSession';
 import {
@@ -211,7 +212,7 @@ describe('loading and showing rows', () => {
   });
 
   it('shows the cached first page at once and the empty and loading states', async () => {
-    const key = cacheKey(FIXTURE_USER_ID, 'all-websites', 'inbox:status-groups-v4:all:');
+    const key = inboxKeys.firstPage(FIXTURE_USER_ID, null, 'all', '');
     remember(key, reply([row(7)]));
     const answer = deferred<unknown>();
     mockApi.mockReturnValueOnce(answer.promise as never);

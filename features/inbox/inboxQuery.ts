@@ -1,7 +1,8 @@
-// What the inbox asks the service for and how it keeps the answers: the filter tabs, the list input,
-// the first page's cache name and the merge of pages.
+// What the inbox asks the service for and how it keeps the answers: the filter tabs, the list input
+// and the merge of pages.
 import type { AllConversationListItem, ConversationListItem } from '../../contracts';
-import { ALL_WEBSITES_SCOPE, cacheKey } from '../../core/query/cache';
+import type { InboxChange } from '../../core/query/inboxChanges';
+import { appendUnseen } from '../../core/query/pages';
 
 export type InboxFilter = 'all' | 'unassigned' | 'assigned_to_me' | 'closed';
 
@@ -50,33 +51,29 @@ export function inboxInput(filter: InboxFilter, search: string, page: number): I
   return input;
 }
 
-export function inboxCacheName(filter: InboxFilter, search: string): string {
-  return `inbox:status-groups-v4:${filter}:${search.trim()}`;
-}
-
-/** Where a first page is cached: per user, for one company or (none given) All Websites. */
-export function inboxPageKey(
-  userId: string,
-  workspaceId: string | null,
-  filter: InboxFilter,
-  search: string,
-): string {
-  return cacheKey(userId, workspaceId ?? ALL_WEBSITES_SCOPE, inboxCacheName(filter, search));
-}
-
 /** Page 1 replaces the rows; a later page adds only conversations not shown yet, in its order. */
 export function mergeInboxPage(
   rows: readonly InboxRow[],
   items: readonly InboxRow[],
   page: number,
 ): InboxRow[] {
-  if (page <= 1) return [...items];
-  const seen = new Set(rows.map((row) => row.id));
-  const added: InboxRow[] = [];
-  for (const item of items) {
-    if (seen.has(item.id)) continue;
-    seen.add(item.id);
-    added.push(item);
+  return page <= 1 ? [...items] : appendUnseen(rows, items);
+}
+
+/**
+ * The rows after another screen changed a conversation: a closed one leaves every list but Closed,
+ * and a read acknowledgement sets its unread count.
+ */
+export function patchInboxRows(rows: InboxRow[], change: InboxChange, filter: InboxFilter): InboxRow[] {
+  let next = rows;
+  if (change.closed === true && filter !== 'closed') {
+    next = next.filter((row) => row.id !== change.conversationId);
   }
-  return [...rows, ...added];
+  const unread = change.unreadCount;
+  if (typeof unread === 'number') {
+    next = next.map((row) =>
+      row.id === change.conversationId ? { ...row, unread_count: unread, has_unread: unread > 0 } : row,
+    );
+  }
+  return next;
 }

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDirectory } from '../../core/query/loader';
 import { DirectoryHeader } from '../../core/ui/companies';
-import { Avatar, Button, cardList, Empty, ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
+import { Avatar, Button, cardList, Empty, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/kit';
 import { useVesk } from '../../core/session';
 import { PageSheet } from '../../core/ui/sheet';
 import { useTheme } from '../../core/ui/theme';
@@ -150,17 +150,12 @@ function VisitorDetails({
   const conversationId = typeof visitor.conversationId === 'string' ? visitor.conversationId : '';
   return (
     <>
-      <View style={styles.row}>
-        <Text style={[styles.heading, cardList.grow]}>Visitor details</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Done, Close visitor details"
-          onPress={onClose}
-          style={local.done}
-        >
-          <Text style={[local.doneText, { color: colors.blue }]}>Done</Text>
-        </Pressable>
-      </View>
+      <HeadingBar
+        title="Visitor details"
+        action="Done, Close visitor details"
+        actionTitle="Done"
+        onAction={onClose}
+      />
       <Avatar name={name} size={64} />
       <Text style={styles.heading}>{name}</Text>
       <Text selectable style={styles.caption}>
@@ -190,6 +185,4 @@ const local = StyleSheet.create({
   small: { fontSize: 12, lineHeight: 18 },
   more: { minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   chevron: { fontSize: 28, lineHeight: 30 },
-  done: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 8 },
-  doneText: { fontSize: 16, fontWeight: '600' },
 });

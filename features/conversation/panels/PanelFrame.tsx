@@ -1,11 +1,10 @@
 // The frame every panel of the conversation's sheet shares: a heading with its "Done" button, the
 // panel's own error banner, and the body below.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ErrorBanner, TOUCH_SIZE } from '../../../core/ui/kit';
-import { FOCUSABLE_HEADING, useTakeFocus } from '../../../core/ui/sheet';
+import { ErrorBanner, HeadingBar } from '../../../core/ui/kit';
 import { useTheme } from '../../../core/ui/theme';
 
 export function PanelFrame({
@@ -24,9 +23,8 @@ export function PanelFrame({
   error?: string | null;
   children: ReactNode;
 }) {
-  const { colors, styles } = useTheme();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const heading = useTakeFocus(title);
   return (
     <View
       style={[
@@ -34,32 +32,16 @@ export function PanelFrame({
         { paddingTop: insets.top + 16, paddingBottom: insets.bottom, backgroundColor: colors.canvas },
       ]}
     >
-      <View style={local.header}>
-        <Text
-          ref={heading}
-          accessibilityRole="header"
-          {...FOCUSABLE_HEADING}
-          style={[styles.heading, local.title]}
-        >
-          {title}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          // The visible word leads, so "Done" said aloud reaches it too.
-          accessibilityLabel={doneLabel ? `Done, ${doneLabel}` : 'Done'}
-          aria-disabled={doneDisabled}
-          disabled={doneDisabled}
-          onPress={onDone}
-          style={({ pressed }) => [
-            styles.button,
-            styles.subtle,
-            local.done,
-            { opacity: doneDisabled ? 0.4 : pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Text style={[styles.buttonText, { color: colors.blue }]}>Done</Text>
-        </Pressable>
-      </View>
+      <HeadingBar
+        title={title}
+        // The visible word leads, so "Done" said aloud reaches it too.
+        action={doneLabel ? `Done, ${doneLabel}` : 'Done'}
+        actionTitle="Done"
+        onAction={onDone}
+        disabled={doneDisabled}
+        takeFocus
+        style={local.header}
+      />
       <ErrorBanner message={error} />
       {children}
     </View>
@@ -68,7 +50,5 @@ export function PanelFrame({
 
 const local = StyleSheet.create({
   frame: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingBottom: 8 },
-  title: { flex: 1 },
-  done: { minHeight: TOUCH_SIZE, paddingHorizontal: 16 },
+  header: { gap: 12, paddingHorizontal: 20, paddingBottom: 8 },
 });

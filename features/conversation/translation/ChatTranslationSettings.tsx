@@ -3,7 +3,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ErrorBanner, TOUCH_SIZE, Toggle } from '../../../core/ui/kit';
+import { ErrorBanner, HeadingBar, Toggle } from '../../../core/ui/kit';
 import { useTheme } from '../../../core/ui/theme';
 import { translationLanguages } from './languages';
 import type { TranslationSettings } from './settings';
@@ -96,17 +96,7 @@ export function ChatTranslationSettings({
       onRequestClose={onClose}
     >
       <View style={[local.screen, { backgroundColor: colors.canvas, paddingTop: insets.top + 12 }]}>
-        <View style={[styles.row, local.header]}>
-          <Text style={[styles.heading, local.grow]}>AI translation</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Done"
-            onPress={onClose}
-            style={local.done}
-          >
-            <Text style={[local.doneText, { color: colors.blue }]}>Done</Text>
-          </Pressable>
-        </View>
+        <HeadingBar title="AI translation" action="Done" onAction={onClose} style={local.header} />
         <ErrorBanner message={error} />
         <ScrollView contentContainerStyle={[local.body, { paddingBottom: insets.bottom + 24 }]}>
           <View style={[styles.card, local.switchRow]}>
@@ -150,9 +140,6 @@ export function ChatTranslationSettings({
 const local = StyleSheet.create({
   screen: { flex: 1 },
   header: { paddingHorizontal: 20, paddingBottom: 12 },
-  grow: { flex: 1 },
-  done: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 8 },
-  doneText: { fontSize: 16, fontWeight: '600' },
   body: { paddingHorizontal: 16, gap: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   switchLabel: { flex: 1, fontSize: 16, fontWeight: '600' },

@@ -14,13 +14,14 @@ import { ensureTranslationConsent, hasTranslationConsent } from './consent';
 import type { TranslationLanguage } from './languages';
 import { translationQueue } from './queue';
 import { scopedTranslationValue, translationScope } from './scope';
-import { previewReplyTranslation, translateMessage, translationOriginals } from './service';
+import { previewReplyTranslation, translateMessage } from './service';
 import {
   DEFAULT_TRANSLATION_SETTINGS,
   storedTranslationSettings,
   translationSettingsKey,
   type TranslationSettings,
 } from './settings';
+import { useTranslatedOriginals } from './useTranslatedOriginals';
 import { inferredVisitorLanguage } from './visitorLanguage';
 
 export const SETTINGS_LOADING = 'Translation preferences are still loading. Please try again.';
@@ -33,7 +34,7 @@ export const INCOMING_FAILED = 'Translation unavailable';
 export const TRANSLATION_CANCELLED = 'Translation cancelled';
 
 export const RECENT_VISITOR_MESSAGES = 30;
-export const LOCAL_ORIGINALS_LIMIT = 100;
+export { LOCAL_ORIGINALS_LIMIT } from './useTranslatedOriginals';
 
 // Shared by every conversation screen for as long as the app runs, so reopening a conversation shows
 // its translations at once.
@@ -73,20 +74,10 @@ interface Loaded {
   failures: Record<string, string>;
 }
 
-interface LocalOriginals {
-  scope: string;
-  entries: Map<string, TranslatedOriginal>;
-}
-
 const NOTHING: Readonly<Record<string, never>> = Object.freeze({});
 
 function failureText(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message ? failure.message : fallback;
-}
-
-/** Whether a reply body is the entry's translation, alone or after the original. */
-function sentAs(body: string, entry: TranslatedOriginal): boolean {
-  return body === entry.translated || body === `${entry.original}\n\n${entry.translated}`;
 }
 
 /**
@@ -105,13 +96,16 @@ export function useChatTranslation(
 
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [retry, setRetry] = useState(0);
-  const [serviceOriginals, setServiceOriginals] = useState<{
-    scope: string;
-    originals: Record<string, TranslatedOriginal>;
-  } | null>(null);
-  const [local, setLocal] = useState<LocalOriginals>({ scope: '', entries: new Map() });
-
   const current = useRef('');
+  const isCurrent = useCallback((asked: string) => current.current === asked, []);
+  const { originals, note, reset } = useTranslatedOriginals(
+    scope,
+    userId,
+    workspaceId,
+    conversationId,
+    messages,
+    isCurrent,
+  );
   const loads = useRef(0);
   const inFlight = useRef(new Set<string>());
   const failed = useRef(new Set<string>());
@@ -167,13 +161,13 @@ export function useChatTranslation(
         next = DEFAULT_TRANSLATION_SETTINGS;
       }
       if (load !== loads.current || current.current !== scope) return;
-      setLocal({ scope, entries: new Map() });
+      reset(scope);
       setLoaded({ scope, settings: next, results: {}, failures: {} });
     })();
     return () => {
       current.current = '';
     };
-  }, [scope, userId, workspaceId, conversationId]);
+  }, [scope, userId, workspaceId, conversationId, reset]);
 
   // The incoming pass: the newest visitor messages first, each once per scope, body and language.
   const operatorLanguage = settings.operatorLanguage;
@@ -244,33 +238,6 @@ export function useChatTranslation(
     results,
   ]);
 
-  // The service's record of replies sent translated, asked again as the conversation grows.
-  const messageCount = messages.length;
-  useEffect(() => {
-    if (!userId || !workspaceId || !conversationId) return;
-    const asked = scope;
-    translationOriginals(userId, workspaceId, conversationId).then(
-      (originals) => {
-        if (current.current === asked) setServiceOriginals({ scope: asked, originals });
-      },
-      () => undefined,
-    );
-  }, [scope, userId, workspaceId, conversationId, messageCount]);
-
-  const originals = useMemo(() => {
-    const merged: Record<string, TranslatedOriginal> = {
-      ...scopedTranslationValue(serviceOriginals?.scope, scope, serviceOriginals?.originals, undefined),
-    };
-    if (local.scope === scope) {
-      for (const message of messages) {
-        if (message.sender_type !== 'agent' || !message.client_message_id) continue;
-        const entry = local.entries.get(message.client_message_id);
-        if (entry && sentAs(message.body, entry)) merged[message.id] = entry;
-      }
-    }
-    return merged;
-  }, [serviceOriginals, scope, messages, local]);
-
   const update = useCallback(
     async (next: TranslationSettings) => {
       if (!userId || !workspaceId || !conversationId || !latest.current.ready) return;
@@ -325,18 +292,12 @@ export function useChatTranslation(
         sourceLanguage: answer.sourceLanguage,
         targetLanguage: language,
       };
-      setLocal((held) => {
-        // Entries of another conversation go; the oldest go beyond the limit.
-        const entries = new Map(held.scope === scope ? held.entries : []);
-        entries.set(requestId, entry);
-        while (entries.size > LOCAL_ORIGINALS_LIMIT) entries.delete(entries.keys().next().value as string);
-        return { scope, entries };
-      });
+      note(scope, requestId, entry);
 
       const body = now.settings.showOriginal ? `${text}\n\n${answer.translatedText}` : answer.translatedText;
       return { body, requestId };
     },
-    [scope, userId, workspaceId, conversationId, setLocal],
+    [scope, userId, workspaceId, conversationId, note],
   );
 
   const sent = useCallback(() => {
