@@ -60,6 +60,28 @@ describe('across an outage', () => {
       await noRawText(page);
     }));
 
+  test('says why a company screen is empty while the companies fail, and fills it once they load', () =>
+    stack.road('company screens while the companies fail', async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 780 });
+      await openConversation(page, stack, EMMA);
+      await stack.control.failNext('workspaces', 1000, 500, { message: 'The companies are resting.' });
+      await page.goto('/contacts');
+      const reason = page.getByText('The companies are resting.').filter({ visible: true });
+      await reason.waitFor();
+      for (const path of ['/templates', '/knowledge', '/profile']) {
+        await page.goto(path);
+        await reason.waitFor();
+      }
+      // No company name to put before the caption, and no separator left dangling.
+      await page.getByText('Your public name and photo', { exact: true }).waitFor();
+      await noRawText(page);
+
+      await stack.control.clearFaults();
+      await page.goto('/contacts');
+      await page.getByRole('button', { name: 'Daniel Brooks' }).waitFor({ timeout: 30_000 });
+      assert.equal(await reason.count(), 0);
+    }));
+
   test('keeps the replies two tabs queued over one storage and delivers each once', () =>
     stack.road('two tabs queue replies', async (road) => {
       const { page, context } = road;

@@ -288,6 +288,24 @@ describe('useDirectory', () => {
     expect(view()).toEqual({ data: 'none', loading: false, error: '' });
   });
 
+  it('shows why there is no company while the company list fails, and loads once it comes', async () => {
+    const failing = { allWebsites: false, workspace: null, workspaces: [], workspacesLoaded: false };
+    await start(makeSession({ ...failing, error: 'Unable to load workspaces.' }));
+    expect(calls).toHaveLength(0);
+    expect(view()).toEqual({ data: 'none', loading: false, error: 'Unable to load workspaces.' });
+
+    // Still starting up: no reason to show yet.
+    setSession(makeSession({ ...failing, error: '' }));
+    await act(async () => undefined);
+    expect(view().error).toBe('');
+
+    setSession(makeSession({ allWebsites: false }));
+    await act(async () => undefined);
+    expect(calls).toHaveLength(1);
+    await answer(0, 'loaded');
+    expect(view()).toEqual({ data: 'loaded', loading: false, error: '' });
+  });
+
   it('drops a late answer of the previous user', async () => {
     await start();
     const other = '44444444-4444-4444-8444-444444444444';

@@ -92,7 +92,7 @@ export function useDirectory<K extends OperationName>(
   intervalMs?: number,
   allWebsites = false,
 ): DirectoryResult<OperationAnswer<K>> {
-  const { session, workspace, online, active } = useVesk();
+  const { session, workspace, online, active, workspacesLoaded, error: sessionError } = useVesk();
   const userId = session?.user.id;
   const workspaceId = workspace?.workspace_id;
   // Effects key on the JSON text, so a fresh input object on every render starts nothing.
@@ -176,5 +176,18 @@ export function useDirectory<K extends OperationName>(
     OperationAnswer<K> | undefined;
   const loading = online && active && (fetching || (!!key && data === undefined && settledKey !== key));
 
-  return { data, loading, error, refresh };
+  const why = allWebsites ? '' : noCompanyReason({ workspaceId, workspacesLoaded, error: sessionError });
+  return { data, loading, error: error || why, refresh };
+}
+
+/**
+ * Why a screen of one company has nothing to ask for: the company list failed to load (the session's
+ * error), so it shows that rather than an empty list. Empty while a company is there or still coming.
+ */
+export function noCompanyReason(vesk: {
+  workspaceId: string | undefined;
+  workspacesLoaded: boolean;
+  error: string;
+}): string {
+  return !vesk.workspaceId && !vesk.workspacesLoaded ? vesk.error : '';
 }

@@ -39,7 +39,9 @@ function ProfileContent() {
             <Text style={[local.cancelText, { color: colors.blue }]}>Cancel</Text>
           </Pressable>
         </View>
-        <Text style={[styles.caption, local.caption]}>{`${p.companyName} · Your public name and photo`}</Text>
+        <Text style={[styles.caption, local.caption]}>
+          {[p.companyName, 'Your public name and photo'].filter(Boolean).join(' · ')}
+        </Text>
         <ErrorBanner message={p.message} />
         <View style={local.picture}>
           {p.picture ? (

@@ -7,6 +7,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useMounted } from '../../core/query/latest';
+import { noCompanyReason } from '../../core/query/loader';
 import { api } from '../../core/service/transport';
 import { useVesk } from '../../core/session';
 import { failureMessage } from '../../core/service/apiError';
@@ -39,7 +40,7 @@ async function encodePhoto(uri: string): Promise<{ uri: string; base64?: string 
 }
 
 export function useProfile() {
-  const { session, workspace, online } = useVesk();
+  const { session, workspace, online, workspacesLoaded, error } = useVesk();
   const router = useRouter();
   const back = useCallback(() => {
     // Opened by a link with nothing behind it, the way back is the settings it belongs to.
@@ -132,13 +133,28 @@ export function useProfile() {
       name,
       setName,
       picture,
-      message,
+      message: message || noCompanyReason({ workspaceId, workspacesLoaded, error }),
       saving,
       choose,
       remove,
       save,
       back,
     }),
-    [session, workspace, workspaceId, online, name, picture, message, saving, choose, remove, save, back],
+    [
+      session,
+      workspace,
+      workspaceId,
+      workspacesLoaded,
+      error,
+      online,
+      name,
+      picture,
+      message,
+      saving,
+      choose,
+      remove,
+      save,
+      back,
+    ],
   );
 }
