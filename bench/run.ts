@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { browserRows } from './browser';
+import { steadyRows } from './steady';
 import { skipped, table, type Row } from './stats';
 
 function microRows(jitless: boolean): Row[] {
@@ -26,10 +27,12 @@ function microRows(jitless: boolean): Row[] {
 }
 
 async function main() {
-  // Named groups run alone (start, notice, tap, reconnect, newest, rules) and write no results file.
+  // Named groups run alone (start, notice, tap, reconnect, newest, idle, commits, heap, rules) and
+  // write no results file.
   const only = process.argv.slice(2);
   const wants = (part: string) => !only.length || only.includes(part);
   const browser = await browserRows(only);
+  const steady = await steadyRows(only);
   const jit = wants('rules') ? microRows(false) : [];
   const jitless = wants('rules') ? microRows(true) : [];
   // The rules side by side: each JIT row above its jitless twin.
@@ -42,6 +45,7 @@ async function main() {
   const ranking = rules.filter((row) => row.name.includes('ranking'));
   const rows = [
     ...browser.filter((row) => !newest.includes(row)),
+    ...steady,
     ...rules.filter((row) => !ranking.includes(row)),
     ...ranking,
     ...newest,

@@ -8,6 +8,8 @@ export interface Row {
   baseline: string;
   /** One figure-over-baseline ratio per run; empty when the row could not run. */
   ratios: number[];
+  /** The highest median ratio the row aims at, when it has one. */
+  goal?: number;
   /** The medians of the figure and of its baseline, with their unit. */
   detail?: string;
   /** Why the row did not run. */
@@ -44,14 +46,23 @@ export function skipped(name: string, baseline: string, why: string): Row {
   return { name, baseline, ratios: [], skipped: why };
 }
 
+/** The goal as the table shows it, with whether the median meets it. */
+function goal(row: Row): string {
+  if (row.goal === undefined) return '';
+  const aim = `≤ ${ratio(row.goal)}`;
+  if (!row.ratios.length) return aim;
+  return `${aim} ${median(row.ratios) <= row.goal ? 'met' : 'missed'}`;
+}
+
 export function table(rows: readonly Row[]): string {
-  const head = ['figure', 'baseline', 'runs', 'min', 'median', 'max', 'medians (figure / baseline)'];
+  const head = ['figure', 'baseline', 'goal', 'runs', 'min', 'median', 'max', 'medians (figure / baseline)'];
   const body = rows.map((row) =>
     row.skipped
-      ? [row.name, row.baseline, '0', '–', '–', '–', row.skipped]
+      ? [row.name, row.baseline, goal(row), '0', '–', '–', '–', row.skipped]
       : [
           row.name,
           row.baseline,
+          goal(row),
           String(row.ratios.length),
           ratio(Math.min(...row.ratios)),
           ratio(median(row.ratios)),

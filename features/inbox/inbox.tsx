@@ -19,10 +19,11 @@ import { api } from '../../core/service/transport';
 import { cached, remember } from '../../core/query/cache';
 import { useLoadGate } from '../../core/query/gate';
 import { useLatest } from '../../core/query/latest';
+import { keepIfSame } from '../../core/query/same';
 import { ALL_WEBSITES, CompanyChoices, conversationCompany } from '../../core/ui/companies';
 import { publishInboxChange, subscribeInboxChanges } from '../../core/query/inboxChanges';
 import { Avatar, BrandWash, Button, Empty, ErrorBanner, Logo, TOUCH_SIZE } from '../../core/ui/kit';
-import { useVesk, type AccessibleWorkspace } from '../../core/session';
+import { useVeskPick, useVeskSelector, type AccessibleWorkspace } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { useCompanyInboxes } from './companyInboxes';
 import { askFirstPageEarly, takeEarlyPage } from './earlyPage';
@@ -64,7 +65,7 @@ export interface InboxProps {
 }
 
 export function Inbox(props: InboxProps) {
-  const { session, workspace } = useVesk();
+  const { session, workspace } = useVeskPick('session', 'workspace');
   const [body, setBody] = useState({ key: '', user: '', company: '' });
   if (!session) return null;
   // A new user or company starts a fresh body; All Websites and back keeps it. The body drawn
@@ -88,8 +89,22 @@ interface ShownRow {
 }
 
 export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId }: InboxProps) {
-  const vesk = useVesk();
-  const { session, workspace, workspaces, workspacesLoaded, allWebsites, online, active, pending } = vesk;
+  const vesk = useVeskPick(
+    'session',
+    'workspace',
+    'workspaces',
+    'workspacesLoaded',
+    'allWebsites',
+    'online',
+    'active',
+    'error',
+    'selectAllWebsites',
+    'selectWorkspace',
+    'reload',
+  );
+  const { session, workspace, workspaces, workspacesLoaded, allWebsites, online, active } = vesk;
+  // Only whether replies wait matters here, so the outbox's own ticks leave the list alone.
+  const nothingQueued = useVeskSelector((value) => value.pending.length === 0);
   const { colors, styles: shared } = useTheme();
   const router = useRouter();
   const focused = useIsFocused();
@@ -126,12 +141,13 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
   useLatest(latest, { userId, workspace, allWebsites, filter, search, pageKey, focused });
 
   const load = useCallback(
-    async (page = 1) => {
+    async (page = 1, quiet = false) => {
       const now = latest.current;
       if (!now.workspace || !now.userId) return;
       const ticket = gate.begin();
       loadingNow.current = true;
-      setLoading(true);
+      // A live reload of the rows on screen shows no loading; an equal answer then draws nothing.
+      if (!quiet) setLoading(true);
       try {
         const input = inboxInput(now.filter, now.search, page);
         const early = page === 1 && now.allWebsites && now.pageKey ? takeEarlyPage(now.pageKey) : undefined;
@@ -144,7 +160,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
               : await api('conversations', now.workspace.workspace_id, input, now.userId)
         ) as InboxPage;
         if (!ticket.latest()) return;
-        setRows((shown) => mergeInboxPage(shown, reply.items, page));
+        setRows((shown) => keepIfSame(shown, mergeInboxPage(shown, reply.items, page)));
         loadedSinceQueryChange.current = true;
         setHasData(true);
         if (page === 1 && now.pageKey) remember(now.pageKey, reply);
@@ -256,7 +272,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
 
   const liveReload = useCallback(() => {
     refreshTotalsRef.current();
-    if (latest.current.focused) return load(1);
+    if (latest.current.focused) return load(1, true);
     return undefined;
   }, [load]);
   const workspaceIds = useMemo(() => workspaces.map((entry) => entry.workspace_id), [workspaces]);
@@ -287,7 +303,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
     search === '' &&
     !errorText &&
     !vesk.error &&
-    pending.length === 0;
+    nothingQueued;
   useEffect(() => {
     if (!idle || !session) return undefined;
     const id = session.user.id;

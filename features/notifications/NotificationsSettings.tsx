@@ -35,7 +35,7 @@ import {
   setNewChatEmails,
 } from '../../core/service/accountOperations';
 import { failureMessage } from '../../core/service/apiError';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import {
   CATEGORY_ROWS,
@@ -62,7 +62,7 @@ const SOUND_SOURCES: Record<PreviewPlayer, number> = {
 };
 
 export function NotificationsSettings() {
-  const { session, workspace } = useVesk();
+  const { session, workspace } = useVeskPick('session', 'workspace');
   // A new user or company starts over with fresh state.
   return <NotificationsSettingsContent key={`${session?.user.id ?? ''}:${workspace?.workspace_id ?? ''}`} />;
 }
@@ -104,7 +104,15 @@ function usePreviewPlayers() {
 }
 
 export function NotificationsSettingsContent() {
-  const { session, workspace, workspaces, allWebsites, online, active, selectWorkspace } = useVesk();
+  const { session, workspace, workspaces, allWebsites, online, active, selectWorkspace } = useVeskPick(
+    'session',
+    'workspace',
+    'workspaces',
+    'allWebsites',
+    'online',
+    'active',
+    'selectWorkspace',
+  );
   const { colors, styles } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();

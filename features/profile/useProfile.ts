@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useMounted } from '../../core/query/latest';
 import { api } from '../../core/service/transport';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { failureMessage } from '../../core/service/apiError';
 import {
   PHOTO_COMPRESSION,
@@ -39,7 +39,7 @@ async function encodePhoto(uri: string): Promise<{ uri: string; base64?: string 
 }
 
 export function useProfile() {
-  const { session, workspace, online } = useVesk();
+  const { session, workspace, online } = useVeskPick('session', 'workspace', 'online');
   const router = useRouter();
   const back = useCallback(() => {
     // Opened by a link with nothing behind it, the way back is the settings it belongs to.

@@ -14,7 +14,7 @@ import { Avatar, Button, ErrorBanner, HeadingBar, Toggle, TOUCH_SIZE } from '../
 import { LegalLinks } from '../legal';
 import { getMobileCapabilities } from '../../core/push';
 import { failureMessage } from '../../core/service/apiError';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { APPEARANCE_MODES, useTheme, type AppearanceMode } from '../../core/ui/theme';
 import { useOperatorStatus } from './operatorStatus';
 import {
@@ -29,7 +29,7 @@ import {
 } from './rules';
 
 export function Settings() {
-  const { session } = useVesk();
+  const { session } = useVeskPick('session');
   if (!session) return <Redirect href="/login" />;
   return <SettingsContent />;
 }
@@ -45,7 +45,17 @@ function SettingsContent() {
     selectWorkspace,
     selectAllWebsites,
     logout,
-  } = useVesk();
+  } = useVeskPick(
+    'session',
+    'workspace',
+    'workspaces',
+    'allWebsites',
+    'active',
+    'pending',
+    'selectWorkspace',
+    'selectAllWebsites',
+    'logout',
+  );
   const { colors, styles } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();

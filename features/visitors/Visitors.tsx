@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDirectory } from '../../core/query/loader';
 import { DirectoryHeader } from '../../core/ui/companies';
 import { Avatar, Button, cardList, Empty, ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { PageSheet } from '../../core/ui/sheet';
 import { useTheme } from '../../core/ui/theme';
 import { SaveContact } from '../saveContact';
@@ -26,12 +26,18 @@ export const VISITORS_POLL_MS = 3_000;
 
 /** The Visitors tab: fresh for each user, but not per workspace, since the list spans them all. */
 export function Visitors() {
-  const { session } = useVesk();
+  const { session } = useVeskPick('session');
   return <VisitorsContent key={session?.user.id ?? ''} />;
 }
 
 export function VisitorsContent() {
-  const { workspaces, workspace, allWebsites, online, active } = useVesk();
+  const { workspaces, workspace, allWebsites, online, active } = useVeskPick(
+    'workspaces',
+    'workspace',
+    'allWebsites',
+    'online',
+    'active',
+  );
   const { colors, styles } = useTheme();
   const router = useRouter();
   const { data, loading, error, refresh } = useDirectory('allVisitors', {}, VISITORS_POLL_MS, true);
