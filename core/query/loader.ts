@@ -148,8 +148,11 @@ export function useDirectory<K extends OperationName>(
   const polling = useRef<Polling | null>(null);
   // Set by `refresh`: the load it runs shows itself even over an answer already on screen.
   const asked = useRef(false);
-  // The key whose answer is on screen, if any.
+  // The key whose answer is on screen, if any, and the state as last drawn: a load sets only what
+  // it changes, so a poll that brings nothing new draws nothing.
   const shownFor = useRef('');
+  const drawn = useRef({ taken, fetching, settledKey, error });
+  useLatest(drawn, { taken, fetching, settledKey, error });
   const values: LoadInputs = { key, operation, input, userId, workspaceId, allWebsites, online, active };
   const latest = useRef(values);
   // Declared first, so the effects below (and the loads they start) see this render's values.
@@ -166,7 +169,8 @@ export function useDirectory<K extends OperationName>(
       const ticket = gate.begin();
       const { key: loadKey } = now;
       // A repeated poll over an answer on screen runs unseen; only what it brings new is drawn.
-      if (!background || wanted || shownFor.current !== loadKey) setFetching(true);
+      const raised = !background || wanted || shownFor.current !== loadKey;
+      if (raised) setFetching(true);
       try {
         const answer = await api(
           now.operation,
@@ -176,12 +180,11 @@ export function useDirectory<K extends OperationName>(
         );
         if (ticket.current()) {
           remember(loadKey, answer);
-          setTaken((held) =>
-            held && held.key === loadKey && sameAnswer(held.data, answer)
-              ? held
-              : { key: loadKey, data: answer },
-          );
-          setError('');
+          const held = drawn.current.taken;
+          if (!held || held.key !== loadKey || !sameAnswer(held.data, answer)) {
+            setTaken({ key: loadKey, data: answer });
+          }
+          if (drawn.current.error) setError('');
         }
       } catch (failure) {
         if (ticket.current()) {
@@ -189,8 +192,8 @@ export function useDirectory<K extends OperationName>(
         }
       }
       if (ticket.latest()) {
-        setFetching(false);
-        setSettledKey(loadKey);
+        if (raised || drawn.current.fetching) setFetching(false);
+        if (drawn.current.settledKey !== loadKey) setSettledKey(loadKey);
       }
     },
     [gate],
