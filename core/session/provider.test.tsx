@@ -32,24 +32,26 @@ describe('SessionProvider', () => {
 
   it('draws a reader again only when the part it reads changes', async () => {
     const harness = createHarness();
-    const renders = { connectivity: 0, outbox: 0, queued: 0, whole: 0 };
+    const drawn = { connectivity: jest.fn(), outbox: jest.fn(), queued: jest.fn(), whole: jest.fn() };
+    const renders = () =>
+      Object.fromEntries(Object.entries(drawn).map(([name, counted]) => [name, counted.mock.calls.length]));
     function Connectivity() {
-      renders.connectivity += 1;
+      drawn.connectivity();
       const { online } = useVeskPick('online');
       return <Text>{online ? 'online' : 'offline'}</Text>;
     }
     function Outbox() {
-      renders.outbox += 1;
+      drawn.outbox();
       const { pending, delivered } = useVeskPick('pending', 'delivered');
       return <Text>{`${pending.length} ${delivered.length}`}</Text>;
     }
     function Queued() {
-      renders.queued += 1;
+      drawn.queued();
       const none = useVeskSelector((value) => value.pending.length === 0);
       return <Text>{none ? 'nothing queued' : 'queued'}</Text>;
     }
     function Whole() {
-      renders.whole += 1;
+      drawn.whole();
       useVesk();
       return null;
     }
@@ -63,10 +65,10 @@ describe('SessionProvider', () => {
     );
     await waitFor(() => expect(screen.getByText('online')).toBeTruthy());
     await act(async () => undefined);
-    const before = { ...renders };
+    const before = renders();
     await act(async () => harness.network({ isConnected: false, isInternetReachable: false }));
     expect(screen.getByText('offline')).toBeTruthy();
-    expect(renders).toEqual({
+    expect(renders()).toEqual({
       connectivity: before.connectivity + 1,
       outbox: before.outbox,
       queued: before.queued,
