@@ -3,10 +3,13 @@
 // against the same with nothing else on screen (`commits`), and the JS heap over repeated openings of
 // a conversation (`heap`). Commits are counted through the hook React offers its developer tools,
 // installed by the bench in its own pages only; the app ships no counter.
-import type { CDPSession, Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/chromium';
+import { CHROMIUM_FLAGS } from '../e2e/helpers';
 
 import { BLANK_TEXT } from './blank';
-import { EMMA, INBOX_ROW, NORTHWIND, context, startStack, watch, type Stack } from './browser';
+import { EMMA, INBOX_ROW, NORTHWIND, PHONE, context, startStack, watch, type Stack } from './browser';
 import { amount, median, skipped, type Row } from './stats';
 
 export const STEADY_GROUPS = ['idle', 'commits', 'heap'];
@@ -325,12 +328,18 @@ async function openAndClose(page: Page, times: number): Promise<void> {
   }
 }
 
-async function heapRow(stack: Stack): Promise<Row> {
+/** Heap after 20 and after 60 openings, one fresh page a run, in the given browser. */
+async function heapRow(stack: Stack, browser: Browser, jitless: boolean): Promise<Row> {
   const ratios: number[] = [];
   const at20: number[] = [];
   const at60: number[] = [];
   for (let run = 0; run < HEAP_RUNS; run += 1) {
-    const made = await context(stack, stack.app, true);
+    const made = await browser.newContext({
+      baseURL: stack.app.url,
+      viewport: PHONE,
+      storageState: stack.signedIn,
+    });
+    made.setDefaultTimeout(30_000);
     try {
       const page = await made.newPage();
       await page.goto('/inbox');
@@ -350,13 +359,29 @@ async function heapRow(stack: Stack): Promise<Row> {
   }
   const growth = median(at60.map((sixty, run) => (sixty - at20[run]) / 40));
   return {
-    name: 'JS heap after a collection, 60 openings of a conversation',
+    name: `JS heap after a collection, 60 openings of a conversation (${jitless ? 'jitless' : 'JIT'})`,
     baseline: 'the same after 20 openings',
-    goal: 1.02,
+    ...(jitless ? { goal: 1.02 } : {}),
     ratios,
     detail:
       `${amount(median(at60), 'B')} / ${amount(median(at20), 'B')}; ` + `${amount(growth, 'B')} an opening`,
   };
+}
+
+/**
+ * The phone's engine compiles no machine code, so the goal row runs in a browser without the JIT;
+ * with it, the code the JIT adds as more of the app grows hot shows beside it.
+ */
+async function heapRows(stack: Stack): Promise<Row[]> {
+  const jitless = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_FLAGS, '--js-flags=--jitless'],
+  });
+  try {
+    return [await heapRow(stack, jitless, true), await heapRow(stack, stack.browser, false)];
+  } finally {
+    await jitless.close();
+  }
 }
 
 const STEADY_ROWS: [string, string, string][] = [
@@ -379,7 +404,7 @@ export async function steadyRows(groups: readonly string[] = []): Promise<Row[]>
   const runs: Record<string, () => Promise<Row[]>> = {
     idle: () => idleRows(stack),
     commits: () => commitRows(stack),
-    heap: async () => [await heapRow(stack)],
+    heap: () => heapRows(stack),
   };
   const rows: Row[] = [];
   try {
