@@ -18,7 +18,7 @@ import { serveStatic, type StaticServer } from '../standin/staticServer';
 import { demoSession, mobileData } from '../standin/testing';
 import { buildWeb } from '../standin/webBuild';
 import { BLANK_TEXT, buildBlank } from './blank';
-import { amount, median, quantile, skipped, type Row } from './stats';
+import { amount, median, quantile, runSteps, skipped, type Row } from './stats';
 
 const ROOT = join(__dirname, '..');
 const RUNS = 5;
@@ -529,15 +529,7 @@ export async function browserRows(groups: readonly string[] = []): Promise<Row[]
     .filter(([group]) => !groups.length || groups.includes(group))
     .map(([, name, baseline, run]) => [name, baseline, run] as const);
   try {
-    for (const [name, baseline, run] of steps) {
-      console.error(`bench: ${name}…`);
-      try {
-        rows.push(...(await run()));
-      } catch (error) {
-        const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
-        rows.push(skipped(name, baseline, `failed: ${why}`));
-      }
-    }
+    rows.push(...(await runSteps(steps)));
   } finally {
     await stack.close();
   }

@@ -10,7 +10,7 @@ import { CHROMIUM_FLAGS } from '../e2e/helpers';
 
 import { BLANK_TEXT } from './blank';
 import { EMMA, INBOX_ROW, NORTHWIND, PHONE, context, startStack, watch, type Stack } from './browser';
-import { amount, median, skipped, type Row } from './stats';
+import { amount, median, runSteps, skipped, type Row } from './stats';
 
 export const STEADY_GROUPS = ['idle', 'commits', 'heap'];
 
@@ -408,15 +408,9 @@ export async function steadyRows(groups: readonly string[] = []): Promise<Row[]>
   };
   const rows: Row[] = [];
   try {
-    for (const [group, name, baseline] of wanted) {
-      console.error(`bench: ${name}…`);
-      try {
-        rows.push(...(await runs[group]()));
-      } catch (error) {
-        const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
-        rows.push(skipped(name, baseline, `failed: ${why}`));
-      }
-    }
+    rows.push(
+      ...(await runSteps(wanted.map(([group, name, baseline]) => [name, baseline, runs[group]] as const))),
+    );
   } finally {
     await stack.close();
   }
