@@ -14,6 +14,9 @@ const STUBS = path.join(__dirname, 'bundler');
 // Gesture handler looks for reanimated at run time and works without it; no file of the app uses it,
 // and on the web it would be a fifth of the bundle.
 const WEB_ONLY = { 'react-native-reanimated': path.join(STUBS, 'noReanimated.js') };
+// The router's browser-history record, in a form that keeps no entry the browser left behind.
+const ROUTER_HISTORY =
+  /[\\/]expo-router[\\/]build[\\/](fork|react-navigation[\\/]native)[\\/]createMemoryHistory\.js$/;
 const ZOD = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/;
 const ZOD_STUBS = {
   // zod publishes every message locale through one index; the app speaks English only.
@@ -29,6 +32,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: WEB_ONLY[moduleName] };
   }
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && ROUTER_HISTORY.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: path.join(STUBS, 'webHistory.js') };
+  }
   if (resolved.type === 'sourceFile' && ZOD.test(resolved.filePath)) {
     const inside = resolved.filePath.split(ZOD)[1].split(path.sep).join('/');
     if (ZOD_STUBS[inside]) return { type: 'sourceFile', filePath: path.join(STUBS, ZOD_STUBS[inside]) };

@@ -19,18 +19,18 @@ import { serveStatic, type StaticServer } from '../standin/staticServer';
 import { demoSession, mobileData } from '../standin/testing';
 import { buildWeb } from '../standin/webBuild';
 import { BLANK_TEXT, SHAPE_ROW, SHAPE_ROWS, buildBaseline } from './blank';
-import { amount, median, quantile, skipped, type Row } from './stats';
+import { amount, median, quantile, runSteps, skipped, type Row } from './stats';
 
 const ROOT = join(__dirname, '..');
 const RUNS = 5;
-const NORTHWIND = DEMO.workspace('northwind-coffee');
-const EMMA = DEMO.conversation('northwind-coffee', 'emma');
+export const NORTHWIND = DEMO.workspace('northwind-coffee');
+export const EMMA = DEMO.conversation('northwind-coffee', 'emma');
 const OLIVIA = DEMO.conversation('northwind-coffee', 'olivia');
-const PHONE = { width: 420, height: 860 };
+export const PHONE = { width: 420, height: 860 };
 // The app's live refresh waits this long after a notice before it loads the page.
 const DEBOUNCE_MS = 150;
 const FLUSH_TICK_MS = 1_500;
-const INBOX_ROW = '[data-testid="inbox-list"] [role="button"]';
+export const INBOX_ROW = '[data-testid="inbox-list"] [role="button"]';
 const SHAPE_ROWS_TEXT = `${SHAPE_ROWS} rows`;
 
 // Page-side helpers, as plain text: the page runs them as they are, untouched by the compiler.
@@ -84,7 +84,7 @@ window.__bench = {
 };
 `;
 
-interface Stack {
+export interface Stack {
   standin: Standin;
   app: StaticServer;
   blank: StaticServer;
@@ -98,7 +98,7 @@ interface Stack {
   close(): Promise<void>;
 }
 
-async function context(stack: Stack, base: StaticServer, signedIn: boolean): Promise<BrowserContext> {
+export async function context(stack: Stack, base: StaticServer, signedIn: boolean): Promise<BrowserContext> {
   const made = await stack.browser.newContext({
     baseURL: base.url,
     viewport: PHONE,
@@ -109,7 +109,7 @@ async function context(stack: Stack, base: StaticServer, signedIn: boolean): Pro
   return made;
 }
 
-async function startStack(): Promise<Stack> {
+export async function startStack(): Promise<Stack> {
   chromiumPath();
   const made: string[] = [];
   const appDir = join(tmpdir(), `vesk-bench-web-${process.pid}`);
@@ -179,7 +179,7 @@ async function startStack(): Promise<Stack> {
 }
 
 /** Starts watching for the element; the promise it gives resolves once it is painted. */
-async function watch(page: Page, selector: string, text = ''): Promise<{ painted: Promise<number> }> {
+export async function watch(page: Page, selector: string, text = ''): Promise<{ painted: Promise<number> }> {
   const painted = page.evaluate(
     ([s, t]) =>
       (window as unknown as { __bench: { watch(s: string, t: string): Promise<number> } }).__bench.watch(
@@ -675,15 +675,7 @@ export async function browserRows(groups: readonly string[] = []): Promise<Row[]
     .filter(([group]) => !groups.length || groups.includes(group))
     .map(([, name, baseline, run]) => [name, baseline, run] as const);
   try {
-    for (const [name, baseline, run] of steps) {
-      console.error(`bench: ${name}…`);
-      try {
-        rows.push(...(await run()));
-      } catch (error) {
-        const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
-        rows.push(skipped(name, baseline, `failed: ${why}`));
-      }
-    }
+    rows.push(...(await runSteps(steps)));
   } finally {
     await stack.close();
   }

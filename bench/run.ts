@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { androidRows } from './android';
 import { browserRows } from './browser';
+import { steadyRows } from './steady';
 import { skipped, table, type Row } from './stats';
 
 function microRows(jitless: boolean): Row[] {
@@ -27,11 +28,12 @@ function microRows(jitless: boolean): Row[] {
 }
 
 async function main() {
-  // Named groups run alone (start, android, notice, tap, reconnect, newest, rules) and write no
-  // results file.
+  // Named groups run alone (start, android, notice, tap, reconnect, newest, screens, idle, commits,
+  // heap, rules) and write no results file.
   const only = process.argv.slice(2);
   const wants = (part: string) => !only.length || only.includes(part);
   const browser = await browserRows(only);
+  const steady = await steadyRows(only);
   const android = wants('android') ? androidRows() : [];
   const jit = wants('rules') ? microRows(false) : [];
   const jitless = wants('rules') ? microRows(true) : [];
@@ -50,6 +52,7 @@ async function main() {
     ...start,
     ...android,
     ...browser.filter((row) => !newest.includes(row) && !start.includes(row)),
+    ...steady,
     ...rules.filter((row) => !ranking.includes(row)),
     ...ranking,
     ...newest,

@@ -80,3 +80,20 @@ export function table(rows: readonly Row[]): string {
     ...cells.slice(1).map(format),
   ].join('\n');
 }
+
+/** Runs each step in turn; one that throws becomes a row that says why, and the rest still run. */
+export async function runSteps(
+  steps: readonly (readonly [name: string, baseline: string, run: () => Promise<Row[]>])[],
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const [name, baseline, run] of steps) {
+    console.error(`bench: ${name}…`);
+    try {
+      rows.push(...(await run()));
+    } catch (error) {
+      const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      rows.push(skipped(name, baseline, `failed: ${why}`));
+    }
+  }
+  return rows;
+}

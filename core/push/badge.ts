@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { api } from '../service/transport';
 import { useLoadGate } from '../query/gate';
 import { subscribeInboxChanges } from '../query/inboxChanges';
-import { useVesk } from '../session';
+import { useVeskPick } from '../session';
 
 export const BADGE_REFRESH_MS = 30_000;
 
@@ -17,7 +17,7 @@ function setBadge(count: number): Promise<unknown> {
 
 /** Keeps the launcher icon's number at the signed-in user's unread total across all companies. */
 export function useNativeUnreadBadge(): void {
-  const { session, active, online } = useVesk();
+  const { session, active, online } = useVeskPick('session', 'active', 'online');
   const userId = session?.user.id;
   const gate = useLoadGate();
 

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { useVesk } from '../session';
+import { useVeskPick } from '../session';
 import { startOnboardingJob, startTapRouting, startTokenRefresh } from './jobs';
 import { isPhysicalDevice } from './platform';
 import './presentation';
@@ -9,7 +9,14 @@ import { updatePushState } from './state';
 
 /** The one app-wide push job: onboarding, the push state, the token refresh and tap routing. */
 export function usePushNavigation(): void {
-  const { session, workspace, workspaces, selectWorkspace, active, online } = useVesk();
+  const { session, workspace, workspaces, selectWorkspace, active, online } = useVeskPick(
+    'session',
+    'workspace',
+    'workspaces',
+    'selectWorkspace',
+    'active',
+    'online',
+  );
   const lastHandled = useRef<string | null>(null);
 
   useEffect(() => {

@@ -91,6 +91,57 @@ describe('startPolling', () => {
     expect(timers).toHaveLength(0);
   });
 
+  it('lets a refresh stand in for the next run, and follow a run under way at once', async () => {
+    jest.useFakeTimers();
+    try {
+      let finish: () => void = () => undefined;
+      const task = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+      const poll = startPolling(task, 5000);
+      await act(async () => finish());
+      // A refresh 3 s in runs now and counts the next run's 5 s from its own end.
+      await act(async () => jest.advanceTimersByTime(3000));
+      const refreshed = poll.refresh();
+      expect(task).toHaveBeenCalledTimes(2);
+      await act(async () => finish());
+      await refreshed;
+      await act(async () => jest.advanceTimersByTime(4999));
+      expect(task).toHaveBeenCalledTimes(2);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(task).toHaveBeenCalledTimes(3);
+      // Two refreshes during that run share one run right after it.
+      const both = [poll.refresh(), poll.refresh()];
+      expect(task).toHaveBeenCalledTimes(3);
+      await act(async () => finish());
+      expect(task).toHaveBeenCalledTimes(4);
+      await act(async () => finish());
+      await Promise.all(both);
+      // A safety tick every 15 s that refreshes, over a minute of runs that take 10 ms each: the
+      // refreshes take the places of runs, so the minute holds what the 5 s interval allows.
+      task.mockImplementation(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+      const before = task.mock.calls.length;
+      const tick = setInterval(() => void poll.refresh(), 15_000);
+      for (let step = 0; step < 60; step += 1) await act(async () => jest.advanceTimersByTime(1000));
+      clearInterval(tick);
+      expect(task.mock.calls.length - before).toBe(12);
+      poll();
+      await poll.refresh();
+      expect(task.mock.calls.length - before).toBe(12);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('passes a refreshed run’s failure to the caller and goes on polling', async () => {
+    const { timers, schedule } = manualSchedule();
+    const task = jest.fn(async () => undefined);
+    const poll = startPolling(task, 1000, schedule);
+    await act(async () => undefined);
+    task.mockRejectedValueOnce(new Error('Nope.'));
+    await expect(poll.refresh()).rejects.toThrow('Nope.');
+    expect(timers.filter((timer) => !timer.cancelled)).toHaveLength(1);
+    poll();
+  });
+
   it('cancels a scheduled run on stop', async () => {
     const { timers, schedule } = manualSchedule();
     const task = jest.fn(async () => undefined);
@@ -116,8 +167,10 @@ describe('useDirectory', () => {
     directoryKey(user, scope, operation, { limit: 100 });
   const templatesKey = key(FIXTURE_WORKSPACE_ID, 'templates');
 
+  let renders = 0;
   // A list screen: a new input object on every render, the scope taken from the session.
   function List() {
+    renders += 1;
     const { allWebsites } = useSessionScope();
     const [q, setQ] = useState('');
     const input = q ? { limit: 100, q } : { limit: 100 };
@@ -234,6 +287,26 @@ describe('useDirectory', () => {
       await act(async () => navigator.back());
       expect(calls).toHaveLength(3);
       expect(view()).toMatchObject({ data: 'first', loading: true });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('draws nothing for a poll whose answer equals the one shown, and draws a changed one', async () => {
+    jest.useFakeTimers();
+    try {
+      options.interval = 5000;
+      await start();
+      await answer(0, 'first');
+      const drawn = renders;
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(calls).toHaveLength(2);
+      await answer(1, 'first');
+      expect(renders).toBe(drawn);
+      await act(async () => jest.advanceTimersByTime(5000));
+      await answer(2, 'second');
+      expect(renders).toBeGreaterThan(drawn);
+      expect(view().data).toBe('second');
     } finally {
       jest.useRealTimers();
     }

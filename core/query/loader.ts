@@ -9,7 +9,8 @@ import { failureMessage } from '../service/apiError';
 import { ALL_WEBSITES_SCOPE, cacheArea, cached, remember } from './cache';
 import { useLoadGate } from './gate';
 import { useLatest } from './latest';
-import { useVesk } from '../session';
+import { sameAnswer } from './same';
+import { useVeskPick } from '../session';
 
 export const LOAD_FAILED = 'Unable to load. Pull down to retry.';
 
@@ -23,38 +24,78 @@ const timerSchedule: Schedule = (callback, delayMs) => {
   return () => clearTimeout(timer);
 };
 
+/** A running poll: calling it stops the poll; `refresh` runs the task now in place of the next run. */
+export interface Polling {
+  (): void;
+  /**
+   * Runs the task now and counts from its end to the next run, so a refresh adds no request to the
+   * poll's. A run already under way is followed by one at once, since it may have started before
+   * what the refresh is for. Settles as that run's task did; the poll itself goes on either way.
+   */
+  refresh(): Promise<void>;
+}
+
+const ignore = () => undefined;
+
 /**
  * Runs `task` now and again `intervalMs` after each run ends, so runs never overlap. Failures are
- * swallowed. Without an interval the task runs once.
+ * swallowed. Without an interval the task runs once (and again at each refresh).
  */
 export function startPolling(
   task: () => unknown,
   intervalMs?: number,
   schedule: Schedule = timerSchedule,
-): () => void {
+): Polling {
   let stopped = false;
   let cancel: (() => void) | undefined;
+  // The run under way, settled once it has ended and the next is scheduled.
+  let running: Promise<void> | undefined;
+  let following: Promise<unknown> | undefined;
 
-  const run = async () => {
+  /** One run; the promise settles as its task did. */
+  const run = (): Promise<unknown> => {
+    cancel?.();
     cancel = undefined;
-    if (stopped) return;
+    if (stopped) return Promise.resolve();
+    let outcome: Promise<unknown>;
     try {
-      await task();
-    } catch {
-      // The next run tries again.
+      outcome = Promise.resolve(task());
+    } catch (failure) {
+      outcome = Promise.reject(failure);
     }
-    if (stopped || !intervalMs || !(intervalMs > 0)) return;
-    cancel = schedule(() => void run(), intervalMs);
+    // A failure waits for the next run.
+    const ended = outcome.then(ignore, ignore).then(() => {
+      running = undefined;
+      if (stopped || !intervalMs || !(intervalMs > 0)) return;
+      cancel = schedule(() => void run().catch(ignore), intervalMs);
+    });
+    running = ended;
+    return ended.then(() => outcome);
   };
 
-  void run();
-  return () => {
+  void run().catch(ignore);
+  const stop = () => {
     if (stopped) return;
     stopped = true;
     cancel?.();
     cancel = undefined;
   };
+  return Object.assign(stop, {
+    async refresh(): Promise<void> {
+      if (stopped) return;
+      if (!running) {
+        await run();
+        return;
+      }
+      following ??= running.then(() => {
+        following = undefined;
+        return run();
+      });
+      await following;
+    },
+  });
 }
+
 // ---- the list loader ----
 
 export interface DirectoryResult<T = unknown> {
@@ -92,7 +133,14 @@ export function useDirectory<K extends OperationName>(
   intervalMs?: number,
   allWebsites = false,
 ): DirectoryResult<OperationAnswer<K>> {
-  const { session, workspace, online, active, workspacesLoaded, error: sessionError } = useVesk();
+  const {
+    session,
+    workspace,
+    online,
+    active,
+    workspacesLoaded,
+    error: sessionError,
+  } = useVeskPick('session', 'workspace', 'online', 'active', 'workspacesLoaded', 'error');
   const userId = session?.user.id;
   const workspaceId = workspace?.workspace_id;
   // Effects key on the JSON text, so a fresh input object on every render starts nothing.
@@ -105,41 +153,59 @@ export function useDirectory<K extends OperationName>(
   const [settledKey, setSettledKey] = useState<string | null>(null);
   const [error, setError] = useState('');
   const gate = useLoadGate();
+  const polling = useRef<Polling | null>(null);
+  // Set by `refresh`: the load it runs shows itself even over an answer already on screen.
+  const asked = useRef(false);
+  // The key whose answer is on screen, if any, and the state as last drawn: a load sets only what
+  // it changes, so a poll that brings nothing new draws nothing.
+  const shownFor = useRef('');
+  const drawn = useRef({ taken, fetching, settledKey, error });
+  useLatest(drawn, { taken, fetching, settledKey, error });
   const values: LoadInputs = { key, operation, input, userId, workspaceId, allWebsites, online, active };
   const latest = useRef(values);
   // Declared first, so the effects below (and the loads they start) see this render's values.
   useLatest(latest, values);
   useEffect(() => gate.enter(key), [gate, key]);
 
-  const load = useCallback(async () => {
-    const now = latest.current;
-    if (!now.key || !now.userId || (!now.allWebsites && !now.workspaceId)) return;
-    if (!now.online || !now.active) return;
-    const ticket = gate.begin();
-    const { key: loadKey } = now;
-    setFetching(true);
-    try {
-      const answer = await api(
-        now.operation,
-        now.allWebsites ? undefined : now.workspaceId,
-        now.input as OperationInput<OperationName>,
-        now.userId,
-      );
-      if (ticket.current()) {
-        remember(loadKey, answer);
-        setTaken({ key: loadKey, data: answer });
-        setError('');
+  const load = useCallback(
+    async (background = false) => {
+      const wanted = asked.current;
+      asked.current = false;
+      const now = latest.current;
+      if (!now.key || !now.userId || (!now.allWebsites && !now.workspaceId)) return;
+      if (!now.online || !now.active) return;
+      const ticket = gate.begin();
+      const { key: loadKey } = now;
+      // A repeated poll over an answer on screen runs unseen; only what it brings new is drawn.
+      const raised = !background || wanted || shownFor.current !== loadKey;
+      if (raised) setFetching(true);
+      try {
+        const answer = await api(
+          now.operation,
+          now.allWebsites ? undefined : now.workspaceId,
+          now.input as OperationInput<OperationName>,
+          now.userId,
+        );
+        if (ticket.current()) {
+          remember(loadKey, answer);
+          const held = drawn.current.taken;
+          if (!held || held.key !== loadKey || !sameAnswer(held.data, answer)) {
+            setTaken({ key: loadKey, data: answer });
+          }
+          if (drawn.current.error) setError('');
+        }
+      } catch (failure) {
+        if (ticket.current()) {
+          setError(failureMessage(failure, LOAD_FAILED));
+        }
       }
-    } catch (failure) {
-      if (ticket.current()) {
-        setError(failureMessage(failure, LOAD_FAILED));
+      if (ticket.latest()) {
+        if (raised || drawn.current.fetching) setFetching(false);
+        if (drawn.current.settledKey !== loadKey) setSettledKey(loadKey);
       }
-    }
-    if (ticket.latest()) {
-      setFetching(false);
-      setSettledKey(loadKey);
-    }
-  }, [gate]);
+    },
+    [gate],
+  );
 
   useEffect(() => {
     const value = key ? cached(key) : undefined;
@@ -157,9 +223,17 @@ export function useDirectory<K extends OperationName>(
 
   useFocusEffect(
     useCallback(() => {
-      const stop = startPolling(load, intervalMs);
+      // The poll's first run, at focus or a change of inputs, shows itself; the later ones run unseen.
+      let first = true;
+      const poll = startPolling(() => {
+        const background = !first;
+        first = false;
+        return load(background);
+      }, intervalMs);
+      polling.current = poll;
       return () => {
-        stop();
+        poll();
+        if (polling.current === poll) polling.current = null;
         gate.drop();
         // The dropped load would have cleared it; a new one sets it again.
         setFetching(false);
@@ -169,11 +243,16 @@ export function useDirectory<K extends OperationName>(
     }, [gate, load, key, inputJson, workspaceId, userId, online, active, operation, allWebsites, intervalMs]),
   );
 
-  const refresh = useCallback(() => load(), [load]);
+  // Stands in for the poll's next run rather than adding one.
+  const refresh = useCallback(() => {
+    asked.current = true;
+    return polling.current ? polling.current.refresh().catch(ignore) : load();
+  }, [load]);
 
   // Whatever reached the cache or the state passed the operation's answer check.
   const data = (taken && taken.key === key ? taken.data : key ? cached(key) : undefined) as
     OperationAnswer<K> | undefined;
+  useLatest(shownFor, data === undefined ? '' : key);
   const loading = online && active && (fetching || (!!key && data === undefined && settledKey !== key));
 
   const why = allWebsites ? '' : noCompanyReason({ workspaceId, workspacesLoaded, error: sessionError });

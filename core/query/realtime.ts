@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { isUuid } from '../../contracts';
 import { liveClient, type RealtimeChannel, type RealtimeClient } from '../service/live';
 import { useLatest } from './latest';
-import { useVesk } from '../session';
+import { useVeskPick } from '../session';
 
 export const REALTIME_DEBOUNCE_MS = 150;
 export const REALTIME_SAFETY_MS = 15_000;
@@ -33,7 +33,7 @@ export function useRealtime(
   conversationId?: string,
   workspaceIds?: readonly string[],
 ): void {
-  const { active, online, revision } = useVesk();
+  const { active, online, revision } = useVeskPick('active', 'online', 'revision');
   const latestReload = useRef(reload);
   useLatest(latestReload, reload);
 

@@ -1,5 +1,13 @@
 import { randomUUID } from 'expo-crypto';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AppState } from 'react-native';
 
 import { accountHooks } from './accountCleanup';
@@ -27,12 +35,62 @@ export type {
 } from './types';
 export { mergeMessages } from '../outbox/rules';
 
+/** A fixed session value, as tests provide one; the app's provider gives its store instead. */
 export const VeskContext = createContext<SessionContext | null>(null);
 
+interface SessionSource {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): SessionContext;
+}
+
+const SourceContext = createContext<SessionSource | null>(null);
+const NO_CHANGES = () => () => undefined;
+
+/**
+ * The part of the session a component reads. The component draws again only when that part changes
+ * (by `isEqual`, a shallow comparison unless given), not on every change of the store.
+ */
+export function useVeskSelector<T>(
+  select: (value: SessionContext) => T,
+  isEqual: (a: T, b: T) => boolean = shallowEqual,
+): T {
+  const source = useContext(SourceContext);
+  const fixed = useContext(VeskContext);
+  const held = useRef<{ from: SessionContext; select: unknown; picked: T } | null>(null);
+  const read = (): T => {
+    const value = source ? source.getSnapshot() : fixed;
+    if (!value) throw new Error('Missing session');
+    const last = held.current;
+    if (last && last.from === value && last.select === select) return last.picked;
+    const picked = select(value);
+    const kept = last && isEqual(last.picked, picked) ? last.picked : picked;
+    held.current = { from: value, select, picked: kept };
+    return kept;
+  };
+  return useSyncExternalStore(source ? source.subscribe : NO_CHANGES, read);
+}
+
+/** The named members of the session; a change of any other member draws nothing. */
+export function useVeskPick<K extends keyof SessionContext>(...keys: K[]): Pick<SessionContext, K> {
+  return useVeskSelector((value) => {
+    const picked = {} as Pick<SessionContext, K>;
+    for (const key of keys) picked[key] = value[key];
+    return picked;
+  });
+}
+
+/** The whole session: draws again on every change of the store. Screens read parts of it instead. */
 export function useVesk(): SessionContext {
-  const value = useContext(VeskContext);
-  if (!value) throw new Error('Missing session');
-  return value;
+  return useVeskSelector(whole, Object.is);
+}
+
+const whole = (value: SessionContext) => value;
+
+function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || !a || !b) return false;
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }
 
 function appDeps(): SessionDeps {
@@ -85,6 +143,6 @@ export function SessionProvider({
       : { store: appSessionStore(onUser), owned: false },
   );
   useEffect(() => (owned ? store.start() : undefined), [store, owned]);
-  const value = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  return <VeskContext.Provider value={value}>{children}</VeskContext.Provider>;
+  // The store itself goes down the tree, so each reader follows only the part it reads.
+  return <SourceContext.Provider value={store}>{children}</SourceContext.Provider>;
 }

@@ -4,7 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { useLatest } from '../query/latest';
-import { useVesk } from './index';
+import { useVeskPick } from './index';
 import { storage } from '../storage/storage';
 import { sendOnEnterKey } from '../storage/keys';
 
@@ -14,7 +14,7 @@ export function useSendOnEnter(): {
   sendOnEnter: boolean;
   setSendOnEnter(enabled: boolean): Promise<void>;
 } {
-  const { session } = useVesk();
+  const { session } = useVeskPick('session');
   const userId = session?.user.id;
   // The value with the user it belongs to, so another user's choice is never applied.
   const [held, setHeld] = useState<{ userId: string; on: boolean } | null>(null);

@@ -81,8 +81,8 @@ export function createSessionStore(deps: SessionDeps) {
     for (const listener of [...listeners]) listener();
   }
 
-  // Every change draws each screen that reads the store again; one that changes nothing (an empty
-  // outbox read back at the start, say) is not told.
+  // Readers follow the parts they select, so a change draws only what reads a changed part; one that
+  // changes nothing (an empty outbox read back at the start, say) is not told at all.
   function unchanged(patch: Partial<State>): boolean {
     return (Object.keys(patch) as (keyof State)[]).every((key) => {
       const was = state[key];

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useVesk, type AccessibleWorkspace } from '../session';
+import { useVeskPick, type AccessibleWorkspace } from '../session';
 import { Avatar, BrandWash, HeadingBar, Logo } from './kit';
 import { useTheme } from './theme';
 import { TOUCH_SIZE } from './touch';
@@ -111,7 +111,13 @@ function CompanyRow({
 }
 
 export function CompanySelector() {
-  const { workspaces, workspace, allWebsites, selectAllWebsites, selectWorkspace } = useVesk();
+  const { workspaces, workspace, allWebsites, selectAllWebsites, selectWorkspace } = useVeskPick(
+    'workspaces',
+    'workspace',
+    'allWebsites',
+    'selectAllWebsites',
+    'selectWorkspace',
+  );
   const { colors, styles } = useTheme();
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
@@ -171,7 +177,7 @@ export function CompanySelector() {
 }
 
 export function DirectoryHeader({ title, detail }: { title: string; detail?: string }) {
-  const { session, workspace } = useVesk();
+  const { session, workspace } = useVeskPick('session', 'workspace');
   const { colors, styles } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();

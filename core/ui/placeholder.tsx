@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useVesk } from '../session';
+import { useVeskPick } from '../session';
 import { Button, Empty, ErrorBanner, type IconName } from './kit';
 import { useTheme } from './theme';
 
@@ -18,7 +18,7 @@ export function ScreenPlaceholder({
   icon?: IconName;
   signOut?: boolean;
 }) {
-  const { session } = useVesk();
+  const { session } = useVeskPick('session');
   const { styles } = useTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -30,7 +30,7 @@ export function ScreenPlaceholder({
 }
 
 function SignOut() {
-  const { logout } = useVesk();
+  const { logout } = useVeskPick('logout');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const press = async () => {

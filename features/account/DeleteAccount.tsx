@@ -9,7 +9,7 @@ import { ask } from '../../core/ui/dialog';
 import { Button, ErrorBanner, HeadingBar } from '../../core/ui/kit';
 import { deleteOwnAccount, readAccountDeletionPreview } from '../../core/service/accountOperations';
 import { failureMessage } from '../../core/service/apiError';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { DELETION_TEXT, mayDelete, previewFor, type HeldPreview } from './rules';
 
@@ -18,13 +18,13 @@ import { DELETION_TEXT, mayDelete, previewFor, type HeldPreview } from './rules'
 const CONFIRM_KEYBOARD = Platform.OS === 'web' ? 'default' : 'email-address';
 
 export function DeleteAccount() {
-  const { session } = useVesk();
+  const { session } = useVeskPick('session');
   if (!session) return <Redirect href="/login" />;
   return <DeleteAccountContent />;
 }
 
 function DeleteAccountContent() {
-  const { session, finishAccountDeletion } = useVesk();
+  const { session, finishAccountDeletion } = useVeskPick('session', 'finishAccountDeletion');
   const { colors, styles } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();

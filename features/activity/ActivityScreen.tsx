@@ -7,7 +7,7 @@ import { api } from '../../core/service/transport';
 import { useDirectory } from '../../core/query/loader';
 import { DirectoryHeader } from '../../core/ui/companies';
 import { cardList, Empty, ErrorBanner } from '../../core/ui/kit';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import {
   activityBody,
@@ -25,7 +25,7 @@ export const ACTIVITY_POLL_MS = 30_000;
 
 /** The activity feed of the current scope. Not keyed by user or workspace: its loader follows the key. */
 export function ActivityScreen() {
-  const { session, allWebsites } = useVesk();
+  const { session, allWebsites } = useVeskPick('session', 'allWebsites');
   const { colors, styles } = useTheme();
   const router = useRouter();
   const { data, loading, error, refresh } = useDirectory('activity', {}, ACTIVITY_POLL_MS, allWebsites);

@@ -3,14 +3,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DirectoryHeader } from '../../core/ui/companies';
 import { Avatar, Button, Empty, ErrorBanner } from '../../core/ui/kit';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { ContactSheet } from './ContactSheet';
 import { displayName, rowCaption, type ContactRow } from './rules';
 import { useContacts } from './useContacts';
 
 export function Contacts() {
-  const { session, workspace } = useVesk();
+  const { session, workspace } = useVeskPick('session', 'workspace');
   return <ContactsContent key={`${session?.user.id ?? ''}:${workspace?.workspace_id ?? ''}`} />;
 }
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api } from '../../core/service/transport';
 import { useDirectory } from '../../core/query/loader';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { failureMessage } from '../../core/service/apiError';
 import {
   SEARCH_SETTLE_MS,
@@ -37,7 +37,7 @@ interface Sheet {
 }
 
 export function useContacts() {
-  const { session, workspace } = useVesk();
+  const { session, workspace } = useVeskPick('session', 'workspace');
   const userId = session?.user.id;
   const workspaceId = workspace?.workspace_id;
 

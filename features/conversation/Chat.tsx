@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { isUuid } from '../../contracts';
-import { useVesk, type AccessibleWorkspace } from '../../core/session';
+import { useVeskPick, type AccessibleWorkspace } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { ChatContent } from './ChatScreen';
 import type { ConversationExtensions } from './panels/slots';
@@ -59,7 +59,7 @@ export function Chat({
   extensions?: ConversationExtensions;
 }) {
   const params = useLocalSearchParams<{ id?: string; workspaceId?: string }>();
-  const { session, workspace, workspaces } = useVesk();
+  const { session, workspace, workspaces } = useVeskPick('session', 'workspace', 'workspaces');
   const { colors } = useTheme();
   const { width, fontScale } = useWindowDimensions();
   if (!session) return null;

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Empty, ErrorBanner } from '../../core/ui/kit';
 import { focusPushConversation } from '../../core/push/state';
 import { useLatest } from '../../core/query/latest';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { Composer, QueuedReplies, ReplyAnnouncer } from './composer';
 import { ConversationHeader } from './header';
@@ -47,7 +47,7 @@ function MissingConversation({ message }: { message: string }) {
 
 /** Holds back the banners of this conversation's pushes while it is on screen. */
 function usePushFocus(focused: boolean, workspaceId: string | undefined, conversationId: string | undefined) {
-  const { active } = useVesk();
+  const { active } = useVeskPick('active');
   useEffect(() => {
     if (!focused || !active || !workspaceId || !conversationId) return;
     return focusPushConversation(workspaceId, conversationId);
@@ -103,7 +103,12 @@ export function ChatContent({
   extras,
   extensions,
 }: ChatContentProps) {
-  const { session, online, workspacesLoaded, error: sessionError } = useVesk();
+  const {
+    session,
+    online,
+    workspacesLoaded,
+    error: sessionError,
+  } = useVeskPick('session', 'online', 'workspacesLoaded', 'error');
   const { colors } = useTheme();
   const focused = useScreenFocused();
   const scroll = useTimelineScroll();

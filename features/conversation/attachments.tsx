@@ -9,7 +9,7 @@ import { api, apiUrl } from '../../core/service/transport';
 import { uploadAllowed } from '../../core/files/attachmentPrep';
 import { cached, forget, remember } from '../../core/query/cache';
 import { chatKeys } from './chatKeys';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { TOUCH_SIZE } from '../../core/ui/touch';
 import { AGENT_PALE, AGENT_TEXT } from './bubbleColors';
@@ -167,7 +167,7 @@ export function Attachment({
   /** In the operator's own blue bubble, where the link blue would not read. */
   mine?: boolean;
 }) {
-  const { session } = useVesk();
+  const { session } = useVeskPick('session');
   const { colors } = useTheme();
   const userId = session?.user.id;
   const image = attachment.kind === 'image';

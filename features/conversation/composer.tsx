@@ -16,7 +16,7 @@ import {
 
 import { pickFile } from '../../core/files/files';
 import { Button, TOUCH_SIZE } from '../../core/ui/kit';
-import { useVesk, type PreparedFile, type QueuedMessage } from '../../core/session';
+import { useVeskPick, type PreparedFile, type QueuedMessage } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { useChatScreen } from './screenContext';
 import { failureMessage } from '../../core/service/apiError';
@@ -81,7 +81,7 @@ function enterOnWeb(event: unknown, sendOnEnter: boolean, send: () => unknown): 
 export function Composer({ translation }: { translation?: ReplyTranslation }) {
   const screen = useChatScreen();
   const controls = useConversationControls();
-  const { session, send, workspacesLoaded } = useVesk();
+  const { session, send, workspacesLoaded } = useVeskPick('session', 'send', 'workspacesLoaded');
   const { colors, styles: shared } = useTheme();
   const { sendOnEnter } = useSendOnEnter();
   const [file, setFile] = useState<PreparedFile | null>(null);
@@ -341,7 +341,7 @@ export function replyNews(
  */
 export function ReplyAnnouncer() {
   const screen = useChatScreen();
-  const { pending, online, workspacesLoaded } = useVesk();
+  const { pending, online, workspacesLoaded } = useVeskPick('pending', 'online', 'workspacesLoaded');
   const heard = useRef(new Map<string, string>());
   const [said, setSaid] = useState<Record<Politeness, Spoken>>({
     polite: { text: '', count: 0 },
@@ -386,7 +386,13 @@ function LiveLine({ politeness, said }: { politeness: Politeness; said: Spoken }
 
 export function QueuedReplies() {
   const screen = useChatScreen();
-  const { pending, online, retry, discard, workspacesLoaded } = useVesk();
+  const { pending, online, retry, discard, workspacesLoaded } = useVeskPick(
+    'pending',
+    'online',
+    'retry',
+    'discard',
+    'workspacesLoaded',
+  );
   const records = queuedFor(
     pending,
     screen.workspaceId,

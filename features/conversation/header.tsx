@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { can, type ConversationDetail } from '../../contracts';
 import { Avatar, Button, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/kit';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import {
   TRANSLATION_UPDATE_FAILED,
@@ -83,7 +83,7 @@ export function ConversationHeader() {
 
 // Asked ahead, so a tap on the translation entry can answer at once.
 function useTranslationAccess(controls: ConversationControls) {
-  const { session } = useVesk();
+  const { session } = useVeskPick('session');
   const { screen, rememberAccess } = controls;
   const { workspaceId, cacheKey } = screen;
   const translation = controls.extensions.translation;

@@ -9,7 +9,7 @@ import type { OperationInput } from '../../core/service/operations';
 import { api } from '../../core/service/transport';
 import { tell } from '../../core/ui/dialog';
 import { publishInboxChange } from '../../core/query/inboxChanges';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { failureMessage } from '../../core/service/apiError';
 import { noteSuccessfulClose } from '../review';
 import {
@@ -108,7 +108,7 @@ export interface ConversationControls extends ControlsState {
 
 export function useConversationControls(): ConversationControls {
   const screen = useChatScreen();
-  const { session } = useVesk();
+  const { session } = useVeskPick('session');
   const { store, extensions } = useControlsHolder();
   const state = useSyncExternalStore(store.subscribe, store.get);
   const userId = session?.user.id;

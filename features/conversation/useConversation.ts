@@ -15,10 +15,11 @@ import { ApiError, failureMessage } from '../../core/service/apiError';
 import { cached, remember } from '../../core/query/cache';
 import { useLoadGate } from '../../core/query/gate';
 import { publishInboxChange } from '../../core/query/inboxChanges';
+import { keepIfSame } from '../../core/query/same';
 import { useLatest } from '../../core/query/latest';
 import { mergeMessages } from '../../core/outbox/rules';
 import { chatKeys } from './chatKeys';
-import { useVesk, type DeliveredMessage } from '../../core/session';
+import { useVeskPick, type DeliveredMessage } from '../../core/session';
 import { fetchChatBootstrap, readMessagePage, type BootstrapOptions, type ChatCacheEntry } from './prefetch';
 
 export const LOAD_FAILED = 'Unable to load this conversation.';
@@ -122,7 +123,12 @@ export function useConversation({
   focused: boolean;
   scroll: ScrollControl;
 }): ConversationLoad {
-  const { session, workspaces, active, delivered } = useVesk();
+  const { session, workspaces, active, delivered } = useVeskPick(
+    'session',
+    'workspaces',
+    'active',
+    'delivered',
+  );
   const userId = session?.user.id;
 
   const role = workspaces.find((item) => item.workspace_id === workspaceId)?.role as
@@ -169,7 +175,7 @@ export function useConversation({
   }, []);
 
   const merge = useCallback((items: MessageItem[]) => {
-    if (items.length) setMessages((held) => mergeMessages(held, items));
+    if (items.length) setMessages((held) => keepIfSame(held, mergeMessages(held, items)));
   }, []);
 
   const setDetail = useCallback(
@@ -191,7 +197,8 @@ export function useConversation({
         if (!gate.holds(scope)) return;
         if (order > detailFrom.current) {
           detailFrom.current = order;
-          setDetailState(reply.conversation);
+          // The same detail again draws nothing.
+          setDetailState((held) => keepIfSame(held, reply.conversation));
         }
         const { items } = reply.messages;
         merge(items);

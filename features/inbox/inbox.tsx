@@ -8,7 +8,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { can } from '../../contracts';
 import { ALL_WEBSITES } from '../../core/ui/companies';
 import { Button, Empty, ErrorBanner } from '../../core/ui/kit';
-import { useVesk, type AccessibleWorkspace } from '../../core/session';
+import { useVeskPick, useVeskSelector, type AccessibleWorkspace } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { fetchChatBootstrap, isClosedStatus } from '../conversation';
 import { InboxHeader } from './InboxHeader';
@@ -35,7 +35,7 @@ export interface InboxProps {
 }
 
 export function Inbox(props: InboxProps) {
-  const { session, workspace } = useVesk();
+  const { session, workspace } = useVeskPick('session', 'workspace');
   const [body, setBody] = useState({ key: '', user: '', company: '' });
   if (!session) return null;
   // A new user or company starts a fresh body; All Websites and back keeps it. The body drawn
@@ -53,8 +53,21 @@ export function Inbox(props: InboxProps) {
 }
 
 export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId }: InboxProps) {
-  const vesk = useVesk();
-  const { session, workspace, workspaces, allWebsites, online, active, pending } = vesk;
+  const vesk = useVeskPick(
+    'session',
+    'workspace',
+    'workspaces',
+    'allWebsites',
+    'online',
+    'active',
+    'error',
+    'selectAllWebsites',
+    'selectWorkspace',
+    'reload',
+  );
+  const { session, workspace, workspaces, allWebsites, online, active } = vesk;
+  // Only whether replies wait matters here, so the outbox's own ticks leave the list alone.
+  const nothingQueued = useVeskSelector((value) => value.pending.length === 0);
   const { colors } = useTheme();
   const router = useRouter();
   const inbox = useInbox();
@@ -79,7 +92,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
     search === '' &&
     !errorText &&
     !vesk.error &&
-    pending.length === 0;
+    nothingQueued;
   const touched = useReviewPrompt(idle, inbox.isFocused);
 
   const open = (row: InboxRow, company: AccessibleWorkspace) => {

@@ -66,14 +66,19 @@ export function mergeInboxPage(
  */
 export function patchInboxRows(rows: InboxRow[], change: InboxChange, filter: InboxFilter): InboxRow[] {
   let next = rows;
+  // A change the rows already show keeps them, so the list draws nothing.
   if (change.closed === true && filter !== 'closed') {
-    next = next.filter((row) => row.id !== change.conversationId);
+    if (next.some((row) => row.id === change.conversationId)) {
+      next = next.filter((row) => row.id !== change.conversationId);
+    }
   }
   const unread = change.unreadCount;
   if (typeof unread === 'number') {
-    next = next.map((row) =>
-      row.id === change.conversationId ? { ...row, unread_count: unread, has_unread: unread > 0 } : row,
-    );
+    const stale = (row: InboxRow) =>
+      row.id === change.conversationId && (row.unread_count !== unread || row.has_unread !== unread > 0);
+    if (next.some(stale)) {
+      next = next.map((row) => (stale(row) ? { ...row, unread_count: unread, has_unread: unread > 0 } : row));
+    }
   }
   return next;
 }

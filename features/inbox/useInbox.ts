@@ -8,12 +8,13 @@ import { api } from '../../core/service/transport';
 import { cached, remember } from '../../core/query/cache';
 import { useLoadGate } from '../../core/query/gate';
 import { useLatest } from '../../core/query/latest';
+import { keepIfSame } from '../../core/query/same';
 import { publishInboxChange, subscribeInboxChanges } from '../../core/query/inboxChanges';
 import { useRealtime } from '../../core/query/realtime';
 import { failureMessage } from '../../core/service/apiError';
 import { ALL_WEBSITES, conversationCompany } from '../../core/ui/companies';
 import { preloadScreens } from '../../core/ui/lazyScreen';
-import { useVesk, type AccessibleWorkspace } from '../../core/session';
+import { useVeskPick, type AccessibleWorkspace } from '../../core/session';
 import { noteSuccessfulClose } from '../review';
 import { useCompanyInboxes } from './companyInboxes';
 import { askFirstPageEarly, takeEarlyPage } from './earlyPage';
@@ -37,8 +38,14 @@ export interface ShownRow {
 }
 
 export function useInbox() {
-  const vesk = useVesk();
-  const { session, workspace, workspaces, workspacesLoaded, allWebsites, online } = vesk;
+  const { session, workspace, workspaces, workspacesLoaded, allWebsites, online } = useVeskPick(
+    'session',
+    'workspace',
+    'workspaces',
+    'workspacesLoaded',
+    'allWebsites',
+    'online',
+  );
   const focused = useIsFocused();
   const { companies, refresh: refreshCompanies } = useCompanyInboxes();
 
@@ -68,12 +75,13 @@ export function useInbox() {
   useLatest(latest, { userId, workspace, allWebsites, filter, search, pageKey, focused });
 
   const load = useCallback(
-    async (page = 1) => {
+    async (page = 1, quiet = false) => {
       const now = latest.current;
       if (!now.workspace || !now.userId) return;
       const ticket = gate.begin();
       loadingNow.current = true;
-      setLoading(true);
+      // A live reload of the rows on screen shows no loading; an equal answer then draws nothing.
+      if (!quiet) setLoading(true);
       try {
         const input = inboxInput(now.filter, now.search, page);
         const early = page === 1 && now.allWebsites && now.pageKey ? takeEarlyPage(now.pageKey) : undefined;
@@ -86,7 +94,7 @@ export function useInbox() {
               : await api('conversations', now.workspace.workspace_id, input, now.userId)
         ) as InboxPage;
         if (!ticket.latest()) return;
-        setRows((shown) => mergeInboxPage(shown, reply.items, page));
+        setRows((shown) => keepIfSame(shown, mergeInboxPage(shown, reply.items, page)));
         loadedSinceQueryChange.current = true;
         setHasData(true);
         if (page === 1 && now.pageKey) remember(now.pageKey, reply);
@@ -180,7 +188,7 @@ export function useInbox() {
 
   const liveReload = useCallback(() => {
     refreshTotalsRef.current();
-    if (latest.current.focused) return load(1);
+    if (latest.current.focused) return load(1, true);
     return undefined;
   }, [load]);
   const workspaceIds = useMemo(() => workspaces.map((entry) => entry.workspace_id), [workspaces]);

@@ -2,7 +2,7 @@
 // asked for only after the inbox has sat idle a while with no touch in the last moments.
 import { useEffect, useRef } from 'react';
 
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { requestReviewWhenIdle, startReviewProgress } from '../review';
 
 export const REVIEW_IDLE_DELAY_MS = 2_500;
@@ -13,7 +13,7 @@ export const REVIEW_TOUCH_QUIET_MS = 2_000;
  * would show. Gives back the handler that notes a touch on the screen.
  */
 export function useReviewPrompt(idle: boolean, focused: () => boolean): () => void {
-  const { session, active } = useVesk();
+  const { session, active } = useVeskPick('session', 'active');
   const lastTouch = useRef(0);
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DirectoryHeader } from '../../core/ui/companies';
 import { Button, ErrorBanner, TOUCH_SIZE, Toggle } from '../../core/ui/kit';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import {
   BODY_MAX_LENGTH,
@@ -20,14 +20,14 @@ import {
 import { useKnowledge } from './useKnowledge';
 
 export function Knowledge() {
-  const { session, workspace } = useVesk();
+  const { session, workspace } = useVeskPick('session', 'workspace');
   return <KnowledgeContent key={`${session?.user.id ?? ''}:${workspace?.workspace_id ?? ''}`} />;
 }
 
 type KnowledgeModel = ReturnType<typeof useKnowledge>;
 
 function KnowledgeContent() {
-  const { workspace } = useVesk();
+  const { workspace } = useVeskPick('workspace');
   const { colors, styles } = useTheme();
   const k = useKnowledge();
 

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../core/query/latest';
 import { ApiError, INVALID_ANSWER, api } from '../../core/service/transport';
 import { useDirectory } from '../../core/query/loader';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { failureMessage } from '../../core/service/apiError';
 import {
   BRANDS_INPUT,
@@ -71,7 +71,7 @@ function materialReplyOf(answer: unknown, failure: string): MaterialReply {
 }
 
 export function useKnowledge() {
-  const { session, workspace, online } = useVesk();
+  const { session, workspace, online } = useVeskPick('session', 'workspace', 'online');
   const userId = session?.user.id;
   const workspaceId = workspace?.workspace_id;
   const canEdit = canEditKnowledge(workspace?.role);

@@ -21,7 +21,7 @@ import { TapShield } from '../../core/ui/tapShield';
 import { Button, Empty, Loading, type IconName } from '../../core/ui/kit';
 // Loading the push part installs its foreground handler before any screen renders.
 import { usePushNavigation } from '../../core/push/usePushNavigation';
-import { SessionProvider, useVesk } from '../../core/session';
+import { SessionProvider, useVeskPick } from '../../core/session';
 import { ThemeProvider, useAppearanceRestored, useTheme } from '../../core/ui/theme';
 import { askFirstPageEarly } from '../inbox';
 import { UpdateBanner } from '../updates';
@@ -60,7 +60,12 @@ function useWaited(ms: number, waiting: boolean): boolean {
 }
 
 export function Navigation() {
-  const { ready, session, workspacesLoaded, error } = useVesk();
+  const { ready, session, workspacesLoaded, error } = useVeskPick(
+    'ready',
+    'session',
+    'workspacesLoaded',
+    'error',
+  );
   const { colors, dark } = useTheme();
   const restored = useAppearanceRestored();
   // Once drawn the screens stay: a later sign-in waits for nothing here.
@@ -138,7 +143,7 @@ export function Navigation() {
 }
 
 export function Index() {
-  const { ready, session } = useVesk();
+  const { ready, session } = useVeskPick('ready', 'session');
   if (!ready) return <Loading />;
   return <Redirect href={session ? '/inbox' : '/login'} />;
 }
@@ -148,7 +153,7 @@ export const NOT_FOUND_DETAIL = 'There is nothing at this address in Vesk.';
 
 /** Any address the app has no screen for: the way on is the inbox, or sign-in without a session. */
 export function NotFound() {
-  const { session } = useVesk();
+  const { session } = useVeskPick('session');
   const { styles } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();

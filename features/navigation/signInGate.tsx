@@ -3,7 +3,7 @@
 import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
 
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 
 /** Route names of the root stack that give way to sign-in while there is no session. */
 export const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set([
@@ -14,7 +14,7 @@ export const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set([
 ]);
 
 export function SignInGate({ route, children }: { route: string; children: ReactNode }) {
-  const { session } = useVesk();
+  const { session } = useVeskPick('session');
   if (!session && SIGNED_IN_ROUTES.has(route)) return <Redirect href="/login" />;
   return children;
 }

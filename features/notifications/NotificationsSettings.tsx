@@ -6,20 +6,26 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorBanner, HeadingBar } from '../../core/ui/kit';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { CompanyList, Link, NotificationToggle, PermissionCard, SoundCard, cards } from './NotificationParts';
 import { CATEGORY_ROWS, NOTIFICATION_TEXT, showPermissionCard } from './rules';
 import { useNotificationSettings } from './useNotificationSettings';
 
 export function NotificationsSettings() {
-  const { session, workspace } = useVesk();
+  const { session, workspace } = useVeskPick('session', 'workspace');
   // A new user or company starts over with fresh state.
   return <NotificationsSettingsContent key={`${session?.user.id ?? ''}:${workspace?.workspace_id ?? ''}`} />;
 }
 
 export function NotificationsSettingsContent() {
-  const { workspace, workspaces, allWebsites, online, selectWorkspace } = useVesk();
+  const { workspace, workspaces, allWebsites, online, selectWorkspace } = useVeskPick(
+    'workspace',
+    'workspaces',
+    'allWebsites',
+    'online',
+    'selectWorkspace',
+  );
   const { colors, styles } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();

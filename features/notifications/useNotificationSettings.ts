@@ -32,7 +32,7 @@ import {
   setNewChatEmails,
 } from '../../core/service/accountOperations';
 import { failureMessage } from '../../core/service/apiError';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import {
   NOTIFICATION_TEXT,
   PLAYER_FILES,
@@ -87,7 +87,12 @@ function usePreviewPlayers() {
 }
 
 export function useNotificationSettings() {
-  const { session, workspace, workspaces, active } = useVesk();
+  const { session, workspace, workspaces, active } = useVeskPick(
+    'session',
+    'workspace',
+    'workspaces',
+    'active',
+  );
   const userId = session?.user.id;
   const workspaceId = workspace?.workspace_id;
 

@@ -5,14 +5,14 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { useDirectory } from '../../core/query/loader';
 import { DirectoryHeader } from '../../core/ui/companies';
 import { ErrorBanner, type IconName } from '../../core/ui/kit';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { onlineVisitors, useOnlineClock } from '../liveVisitors';
 import { MINE_INPUT, OVERVIEW_POLL_MS, UNASSIGNED_INPUT, cardValue, pageTotal, readyLine } from './rules';
 
 /** The Overview tab. Not keyed by user or workspace: its loaders follow their keys. */
 export function Overview() {
-  const { workspace, allWebsites, active } = useVesk();
+  const { workspace, allWebsites, active } = useVeskPick('workspace', 'allWebsites', 'active');
   const { colors, styles } = useTheme();
   const router = useRouter();
   const operation = allWebsites ? 'allConversations' : 'conversations';

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiUrl } from '../../core/service/transport';
 import { Avatar, Button, ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { NAME_MAX_LENGTH, avatarName, canSaveProfile, portraits } from './rules';
 import { useProfile } from './useProfile';
@@ -11,7 +11,7 @@ import { useProfile } from './useProfile';
 const PORTRAITS = portraits(apiUrl);
 
 export function Profile() {
-  const { session, workspace } = useVesk();
+  const { session, workspace } = useVeskPick('session', 'workspace');
   return <ProfileContent key={`${session?.user.id ?? ''}:${workspace?.workspace_id ?? ''}`} />;
 }
 

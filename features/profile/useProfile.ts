@@ -9,7 +9,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useMounted } from '../../core/query/latest';
 import { noCompanyReason } from '../../core/query/loader';
 import { api } from '../../core/service/transport';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { failureMessage } from '../../core/service/apiError';
 import {
   PHOTO_COMPRESSION,
@@ -40,7 +40,13 @@ async function encodePhoto(uri: string): Promise<{ uri: string; base64?: string 
 }
 
 export function useProfile() {
-  const { session, workspace, online, workspacesLoaded, error } = useVesk();
+  const { session, workspace, online, workspacesLoaded, error } = useVeskPick(
+    'session',
+    'workspace',
+    'online',
+    'workspacesLoaded',
+    'error',
+  );
   const router = useRouter();
   const back = useCallback(() => {
     // Opened by a link with nothing behind it, the way back is the settings it belongs to.

@@ -6,7 +6,7 @@ import { failureMessage } from '../../core/service/apiError';
 import { api } from '../../core/service/transport';
 import { Button, ErrorBanner } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/mounted';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 
 export interface SaveContactProps {
@@ -21,7 +21,7 @@ interface Membership {
 
 /** Whether a visitor session is kept in the workspace's Contacts, and the button that keeps it. */
 export function SaveContact({ visitorSessionId, workspaceId }: SaveContactProps) {
-  const { session, workspace } = useVesk();
+  const { session, workspace } = useVeskPick('session', 'workspace');
   const target = workspaceId ?? workspace?.workspace_id ?? '';
   return (
     <SaveContactContent
@@ -33,7 +33,12 @@ export function SaveContact({ visitorSessionId, workspaceId }: SaveContactProps)
 }
 
 function SaveContactContent({ visitorSessionId, workspaceId }: SaveContactProps) {
-  const { session, workspaces, workspace: selected, online } = useVesk();
+  const {
+    session,
+    workspaces,
+    workspace: selected,
+    online,
+  } = useVeskPick('session', 'workspaces', 'workspace', 'online');
   const { colors, styles } = useTheme();
   const target = workspaceId ? workspaces.find((w) => w.workspace_id === workspaceId) : selected;
   const userId = session?.user.id;

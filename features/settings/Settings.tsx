@@ -15,7 +15,7 @@ import { LegalLinks } from '../legal';
 import { getMobileCapabilities } from '../../core/push';
 import { ApiError } from '../../core/service/apiError';
 import { shieldTaps } from '../../core/ui/tapShield';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { APPEARANCE_MODES, useTheme, type AppearanceMode } from '../../core/ui/theme';
 import { useOperatorStatus } from './operatorStatus';
 import {
@@ -30,7 +30,7 @@ import {
 } from './rules';
 
 export function Settings() {
-  const { session } = useVesk();
+  const { session } = useVeskPick('session');
   if (!session) return <Redirect href="/login" />;
   return <SettingsContent />;
 }
@@ -46,7 +46,17 @@ function SettingsContent() {
     selectWorkspace,
     selectAllWebsites,
     logout,
-  } = useVesk();
+  } = useVeskPick(
+    'session',
+    'workspace',
+    'workspaces',
+    'allWebsites',
+    'active',
+    'pending',
+    'selectWorkspace',
+    'selectAllWebsites',
+    'logout',
+  );
   const { colors, styles } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();

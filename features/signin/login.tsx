@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiUrl } from '../../core/service/transport';
 import { auth } from '../../core/service/backend';
 import { Button, ErrorBanner, Logo, TOUCH_SIZE } from '../../core/ui/kit';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { joinUrl } from '../../core/service/url';
 import { LegalLinks, openUrl } from '../legal';
@@ -22,7 +22,7 @@ export function forgotPasswordUrl(): string {
 }
 
 export function Login() {
-  const { session } = useVesk();
+  const { session } = useVeskPick('session');
   const { colors, styles, dark } = useTheme();
   const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');

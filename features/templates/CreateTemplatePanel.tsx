@@ -5,13 +5,13 @@ import { failureMessage } from '../../core/service/apiError';
 import { api } from '../../core/service/transport';
 import { Button, ErrorBanner } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/mounted';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { initialVisibility, mayShareWithTeam, templateInput, type TemplateVisibility } from './rules';
 
 /** The "New template" form; it lives only while its sheet is open, so it always starts empty. */
 export function CreateTemplatePanel({ onClose, onSaved }: { onClose: () => void; onSaved: () => void }) {
-  const { session, workspace, online } = useVesk();
+  const { session, workspace, online } = useVeskPick('session', 'workspace', 'online');
   const { colors, styles } = useTheme();
   const role = workspace?.role;
   const [title, setTitle] = useState('');

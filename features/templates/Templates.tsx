@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useDirectory } from '../../core/query/loader';
 import { DirectoryHeader } from '../../core/ui/companies';
 import { Button, Empty, ErrorBanner } from '../../core/ui/kit';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { PageSheet } from '../../core/ui/sheet';
 import { useTheme } from '../../core/ui/theme';
 import { CreateTemplatePanel } from './CreateTemplatePanel';
@@ -21,12 +21,12 @@ export const TEMPLATES_POLL_MS = 5_000;
 
 /** The Templates tab, fresh for each user and selected workspace. */
 export function Templates() {
-  const { session, workspace } = useVesk();
+  const { session, workspace } = useVeskPick('session', 'workspace');
   return <TemplatesContent key={`${session?.user.id ?? ''}:${workspace?.workspace_id ?? ''}`} />;
 }
 
 export function TemplatesContent() {
-  const { workspace } = useVesk();
+  const { workspace } = useVeskPick('workspace');
   const { colors, styles } = useTheme();
   const [search, setSearch] = useState('');
   const [query, setQuery] = useState('');

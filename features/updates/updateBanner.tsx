@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { TOUCH_SIZE } from '../../core/ui/touch';
 import { UPDATE_CHECK_INTERVAL_MS, mayRestartForUpdate, shouldCheckUpdate } from './updateRules';
@@ -16,7 +16,7 @@ export const DOWNLOADED = 'Downloaded in the background.';
 
 /** Offers a downloaded over-the-air update, and restarts into it only when nothing would be lost. */
 export function UpdateBanner() {
-  const { active, online, pending } = useVesk();
+  const { active, online, pending } = useVeskPick('active', 'online', 'pending');
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { isUpdatePending } = Updates.useUpdates();

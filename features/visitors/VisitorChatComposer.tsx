@@ -7,7 +7,7 @@ import { failureMessage } from '../../core/service/apiError';
 import { api } from '../../core/service/transport';
 import { Button, ErrorBanner } from '../../core/ui/kit';
 import { useMountedRef } from '../../core/ui/mounted';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/theme';
 import { startRequestFor, type StartRequest } from './startRequest';
 
@@ -22,7 +22,12 @@ export interface VisitorChatComposerProps {
 
 /** Greets an online visitor, which opens a new conversation. */
 export function VisitorChatComposer({ visitorId, workspaceId, onStarted }: VisitorChatComposerProps) {
-  const { session, workspaces, workspace: selected, online } = useVesk();
+  const {
+    session,
+    workspaces,
+    workspace: selected,
+    online,
+  } = useVeskPick('session', 'workspaces', 'workspace', 'online');
   const { colors, styles } = useTheme();
   const target = workspaceId ? workspaces.find((w) => w.workspace_id === workspaceId) : selected;
   const userId = session?.user.id;

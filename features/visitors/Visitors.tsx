@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDirectory } from '../../core/query/loader';
+import { sameAnswer } from '../../core/query/same';
 import { DirectoryHeader } from '../../core/ui/companies';
 import { Avatar, Button, cardList, Empty, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/kit';
-import { useVesk } from '../../core/session';
+import { useVeskPick } from '../../core/session';
 import { PageSheet } from '../../core/ui/sheet';
 import { useTheme } from '../../core/ui/theme';
 import { SaveContact } from '../saveContact';
@@ -26,12 +27,18 @@ export const VISITORS_POLL_MS = 3_000;
 
 /** The Visitors tab: fresh for each user, but not per workspace, since the list spans them all. */
 export function Visitors() {
-  const { session } = useVesk();
+  const { session } = useVeskPick('session');
   return <VisitorsContent key={session?.user.id ?? ''} />;
 }
 
 export function VisitorsContent() {
-  const { workspaces, workspace, allWebsites, online, active } = useVesk();
+  const { workspaces, workspace, allWebsites, online, active } = useVeskPick(
+    'workspaces',
+    'workspace',
+    'allWebsites',
+    'online',
+    'active',
+  );
   const { colors, styles } = useTheme();
   const router = useRouter();
   const { data, loading, error, refresh } = useDirectory('allVisitors', {}, VISITORS_POLL_MS, true);
@@ -45,10 +52,11 @@ export function VisitorsContent() {
   const shown = sheet && sheet.scope === scope ? sheet.visitor : null;
   const close = () => setSheet(null);
 
-  const visitors = useMemo(
+  const shownOnline = useMemo(
     () => onlineVisitors(data, now, { allWebsites, workspaceId: selectedId }, workspaces),
     [data, now, allWebsites, selectedId, workspaces],
   );
+  const visitors = useShownVisitors(shownOnline);
   const scopeName = allWebsites ? 'All Websites' : (workspace?.name ?? 'Your website');
   const waiting = loading && data === undefined;
 
@@ -60,32 +68,17 @@ export function VisitorsContent() {
     });
   };
 
+  const choose = useCallback((visitor: LiveVisitor) => setSheet({ visitor, scope }), [scope]);
+
   return (
     <View style={[styles.screen, { backgroundColor: colors.canvas }]}>
-      <FlatList
-        testID="visitors-list"
-        data={visitors}
-        keyExtractor={(visitor) => visitor.id}
-        ListHeaderComponent={
-          <>
-            <DirectoryHeader title="Visitors" detail={visitorsDetail(online, visitors.length, scopeName)} />
-            <ErrorBanner message={error} />
-          </>
-        }
-        renderItem={({ item }) => (
-          <VisitorRow visitor={item} onPress={() => setSheet({ visitor: item, scope })} />
-        )}
-        ListEmptyComponent={
-          <Empty
-            icon="people-outline"
-            loading={waiting}
-            title={waiting ? 'Finding online visitors…' : 'Your site is quiet'}
-            detail="People currently browsing your websites appear here."
-          />
-        }
-        refreshing={waiting}
-        onRefresh={() => void refresh()}
-        contentContainerStyle={cardList.list}
+      <VisitorList
+        visitors={visitors}
+        detail={visitorsDetail(online, visitors.length, scopeName)}
+        error={error}
+        waiting={waiting}
+        refresh={refresh}
+        choose={choose}
       />
       <PageSheet label="Visitor details" visible={shown !== null} onClose={close} testID="visitor-sheet">
         {shown ? (
@@ -95,6 +88,70 @@ export function VisitorsContent() {
     </View>
   );
 }
+
+/**
+ * The visitors as last drawn while only what the list does not show changed (the time each visitor
+ * was last seen moves with every poll), so such a poll draws no row.
+ */
+function useShownVisitors(visitors: LiveVisitor[]): LiveVisitor[] {
+  const [shown, setShown] = useState(visitors);
+  if (shown === visitors || sameRows(shown, visitors)) return shown;
+  setShown(visitors);
+  return visitors;
+}
+
+function sameRows(before: LiveVisitor[], after: LiveVisitor[]): boolean {
+  return (
+    before.length === after.length &&
+    after.every((visitor, at) => {
+      const { lastSeenAt: _was, ...was } = before[at];
+      const { lastSeenAt: _is, ...is } = visitor;
+      return sameAnswer(was, is);
+    })
+  );
+}
+
+const VisitorList = memo(function VisitorList({
+  visitors,
+  detail,
+  error,
+  waiting,
+  refresh,
+  choose,
+}: {
+  visitors: LiveVisitor[];
+  detail: string;
+  error: string;
+  waiting: boolean;
+  refresh: () => Promise<void>;
+  choose: (visitor: LiveVisitor) => void;
+}) {
+  return (
+    <FlatList
+      testID="visitors-list"
+      data={visitors}
+      keyExtractor={(visitor) => visitor.id}
+      ListHeaderComponent={
+        <>
+          <DirectoryHeader title="Visitors" detail={detail} />
+          <ErrorBanner message={error} />
+        </>
+      }
+      renderItem={({ item }) => <VisitorRow visitor={item} onPress={() => choose(item)} />}
+      ListEmptyComponent={
+        <Empty
+          icon="people-outline"
+          loading={waiting}
+          title={waiting ? 'Finding online visitors…' : 'Your site is quiet'}
+          detail="People currently browsing your websites appear here."
+        />
+      }
+      refreshing={waiting}
+      onRefresh={() => void refresh()}
+      contentContainerStyle={cardList.list}
+    />
+  );
+});
 
 function VisitorRow({ visitor, onPress }: { visitor: LiveVisitor; onPress: () => void }) {
   const { colors, styles } = useTheme();

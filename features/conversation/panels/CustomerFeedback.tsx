@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../../core/service/transport';
 import { startPolling } from '../../../core/query/loader';
-import { useVesk } from '../../../core/session';
+import { keepIfSame } from '../../../core/query/same';
+import { useVeskPick } from '../../../core/session';
 import { useTheme } from '../../../core/ui/theme';
 import { feedbackLabel, feedbackTitle, starRow, type Rating } from './feedbackRules';
 
@@ -20,7 +21,7 @@ export interface CustomerFeedbackProps {
 }
 
 export function CustomerFeedback({ workspaceId, conversationId, userId, focused }: CustomerFeedbackProps) {
-  const { active, online } = useVesk();
+  const { active, online } = useVeskPick('active', 'online');
   const { colors } = useTheme();
   const [rating, setRating] = useState<Rating | null>(null);
 
@@ -30,7 +31,8 @@ export function CustomerFeedback({ workspaceId, conversationId, userId, focused 
     const stop = startPolling(async () => {
       const reply = await api('rating', workspaceId, { conversationId }, userId);
       // Each answer stands alone: a rating the service no longer gives is no longer shown.
-      if (live) setRating(reply ?? null);
+      // The same rating again draws nothing.
+      if (live) setRating((shown) => keepIfSame(shown, reply ?? null));
     }, RATING_POLL_MS);
     return () => {
       live = false;
