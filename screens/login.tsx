@@ -1,1 +1,1 @@
-export { Login as default } from '../features/signin';
+export { Login as default } from '../features/login';

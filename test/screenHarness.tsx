@@ -1,12 +1,12 @@
 // The conversation screen's shared value as the header and the composer see it, without loading
 // anything: a test sets what it needs and reads what the controls did through the jest.fn members.
-// Use with `jest.mock('./screenContext', () => jest.requireActual('../../test/screenHarness').chatScreenMock)`.
+// Use with `jest.mock('./useChatScreen', () => jest.requireActual('../../test/screenHarness').chatScreenMock)`.
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import type { ConversationDetail } from '../contracts';
 import { ControlsProvider } from '../features/conversation/controlsStore';
 import type { ConversationExtensions } from '../features/conversation/panels/slots';
-import type { ChatScreenValue } from '../features/conversation/screenContext';
+import type { ChatScreenValue } from '../features/conversation/useChatScreen';
 import { FIXTURE_USER_ID, FIXTURE_WORKSPACE_ID } from './sessionFixture';
 import { CONVERSATION_ID, detail as makeDetail } from './chatFixtures';
 

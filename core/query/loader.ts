@@ -8,7 +8,7 @@ import { api } from '../service/transport';
 import { failureMessage } from '../service/apiError';
 import { ALL_WEBSITES_SCOPE, cacheArea, cached, remember } from './cache';
 import { useLoadGate } from './gate';
-import { useLatest } from './latest';
+import { useLatest } from './useLatest';
 import { sameAnswer } from './same';
 import { useVeskPick } from '../session';
 

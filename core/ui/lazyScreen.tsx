@@ -10,8 +10,8 @@ import { StyleSheet, View } from 'react-native';
 import { network } from '../session/network';
 import { afterFirstScreen, firstScreenDrawn } from './firstScreen';
 import { loadOnce } from './loadOnce';
-import { Button, Empty, Loading } from './kit';
-import { useTheme } from './theme';
+import { Button, Empty, Loading } from './Kit';
+import { useTheme } from './Theme';
 
 export const SCREEN_UNAVAILABLE = 'Unable to open this screen.';
 export const SCREEN_UNAVAILABLE_DETAIL =

@@ -5,10 +5,10 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/service/transport';
 import { useDirectory } from '../../core/query/loader';
-import { DirectoryHeader } from '../../core/ui/companies';
-import { cardList, Empty, ErrorBanner } from '../../core/ui/kit';
+import { DirectoryHeader } from '../../core/ui/Companies';
+import { cardList, Empty, ErrorBanner } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';
-import { useTheme } from '../../core/ui/theme';
+import { useTheme } from '../../core/ui/Theme';
 import {
   activityBody,
   activityCaption,

@@ -1,9 +1,9 @@
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Avatar, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/kit';
-import { useBackCloses } from '../../core/ui/sheet';
-import { useTheme } from '../../core/ui/theme';
+import { Avatar, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/Kit';
+import { useBackCloses } from '../../core/ui/PageSheet';
+import { useTheme } from '../../core/ui/Theme';
 import { mailLink, phoneLink } from './links';
 import {
   displayName,

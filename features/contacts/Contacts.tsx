@@ -1,10 +1,10 @@
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DirectoryHeader } from '../../core/ui/companies';
-import { Avatar, Button, Empty, ErrorBanner } from '../../core/ui/kit';
+import { DirectoryHeader } from '../../core/ui/Companies';
+import { Avatar, Button, Empty, ErrorBanner } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';
-import { useTheme } from '../../core/ui/theme';
+import { useTheme } from '../../core/ui/Theme';
 import { ContactSheet } from './ContactSheet';
 import { displayName, rowCaption, type ContactRow } from './rules';
 import { useContacts } from './useContacts';

@@ -6,7 +6,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { isUuid } from '../../contracts';
 import { useVeskPick, type AccessibleWorkspace } from '../../core/session';
-import { useTheme } from '../../core/ui/theme';
+import { useTheme } from '../../core/ui/Theme';
 import { ChatContent } from './ChatScreen';
 import type { ConversationExtensions } from './panels/slots';
 import { conversationLayout } from './splitLayout';

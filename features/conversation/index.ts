@@ -1,4 +1,4 @@
-export { ChatWithPanels } from './lazyChat';
+export { ChatWithPanels } from './LazyChat';
 export type { ChatSidebar } from './Chat';
 export { contactName, isClosedStatus, timeOfDay } from './labels';
 export type {

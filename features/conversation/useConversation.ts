@@ -16,7 +16,7 @@ import { cached, remember } from '../../core/query/cache';
 import { useLoadGate } from '../../core/query/gate';
 import { publishInboxChange } from '../../core/query/inboxChanges';
 import { keepIfSame } from '../../core/query/same';
-import { useLatest } from '../../core/query/latest';
+import { useLatest } from '../../core/query/useLatest';
 import { mergeMessages } from '../../core/outbox/rules';
 import { chatKeys } from './chatKeys';
 import { useVeskPick, type DeliveredMessage } from '../../core/session';

@@ -3,10 +3,10 @@
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { CompanyChoices } from '../../core/ui/companies';
-import { Avatar, BrandWash, Logo, TOUCH_SIZE } from '../../core/ui/kit';
+import { CompanyChoices } from '../../core/ui/Companies';
+import { Avatar, BrandWash, Logo, TOUCH_SIZE } from '../../core/ui/Kit';
 import type { AccessibleWorkspace } from '../../core/session';
-import { useTheme } from '../../core/ui/theme';
+import { useTheme } from '../../core/ui/Theme';
 import { INBOX_TABS, type InboxFilter } from './inboxQuery';
 
 export interface InboxHeaderProps {

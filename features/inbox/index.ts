@@ -1,3 +1,3 @@
-export { Inbox } from './inbox';
-export { useCompanyInboxes } from './companyInboxes';
+export { Inbox } from './Inbox';
+export { useCompanyInboxes } from './useCompanyInboxes';
 export { askFirstPageEarly } from './earlyPage';

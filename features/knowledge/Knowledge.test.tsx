@@ -9,7 +9,7 @@ import { Knowledge } from './Knowledge';
 import { serviceMock } from '../../test/checkedService';
 
 jest.mock('../../core/query/loader', () => ({ useDirectory: jest.fn() }));
-jest.mock('../../core/ui/companies', () => ({ DirectoryHeader: () => null }));
+jest.mock('../../core/ui/Companies', () => ({ DirectoryHeader: () => null }));
 jest.mock('../../core/service/transport', () => require('../../test/checkedService').checkedTransport());
 
 const mockApi = serviceMock();

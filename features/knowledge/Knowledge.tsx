@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DirectoryHeader } from '../../core/ui/companies';
-import { Button, ErrorBanner, TOUCH_SIZE, Toggle } from '../../core/ui/kit';
+import { DirectoryHeader } from '../../core/ui/Companies';
+import { Button, ErrorBanner, TOUCH_SIZE, Toggle } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';
-import { useTheme } from '../../core/ui/theme';
+import { useTheme } from '../../core/ui/Theme';
 import {
   BODY_MAX_LENGTH,
   INSTRUCTIONS_MAX_LENGTH,

@@ -3,7 +3,7 @@
 // knowledge, the form and the draft each carry their brand, and every request sends that brand.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMounted } from '../../core/query/latest';
+import { useMounted } from '../../core/query/useLatest';
 import { ApiError, INVALID_ANSWER, api } from '../../core/service/transport';
 import { useDirectory } from '../../core/query/loader';
 import { useVeskPick } from '../../core/session';

@@ -1,1 +1,1 @@
-export { LegalLinks, OPEN_PAGE_FAILED, legalUrl, openUrl } from './legalLinks';
+export { LegalLinks, OPEN_PAGE_FAILED, legalUrl, openUrl } from './LegalLinks';

@@ -12,4 +12,4 @@ export {
   visitorWorkspaceId,
   type LiveVisitor,
 } from './live';
-export { useOnlineClock } from './clock';
+export { useOnlineClock } from './useOnlineClock';

@@ -6,7 +6,7 @@ import { lazyScreen } from '../../core/ui/lazyScreen';
 export const ActivityRoute = lazyScreen(() => import('../activity').then((module) => module.ActivityScreen));
 export const ContactsRoute = lazyScreen(() => import('../contacts').then((module) => module.Contacts));
 export const DeleteAccountRoute = lazyScreen(() =>
-  import('../account').then((module) => module.DeleteAccount),
+  import('../deleteAccount').then((module) => module.DeleteAccount),
 );
 export const KnowledgeRoute = lazyScreen(() => import('../knowledge').then((module) => module.Knowledge));
 export const NotificationsRoute = lazyScreen(() =>

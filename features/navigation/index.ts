@@ -1,4 +1,4 @@
-export { Index, Layout, MainTabs, NotFound } from './navigation';
+export { Index, Layout, MainTabs, NotFound } from './Navigation';
 export {
   ActivityRoute,
   ContactsRoute,

@@ -3,10 +3,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Toggle, TOUCH_SIZE } from '../../core/ui/kit';
+import { Button, Toggle, TOUCH_SIZE } from '../../core/ui/Kit';
 import { voiceAlertsAvailable, type AlertKind, type PushPermission, type SoundMode } from '../../core/push';
 import type { AccessibleWorkspace } from '../../core/session';
-import { useTheme } from '../../core/ui/theme';
+import { useTheme } from '../../core/ui/Theme';
 import {
   NOTIFICATION_TEXT,
   PREVIEW_BUTTONS,

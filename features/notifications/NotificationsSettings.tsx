@@ -5,9 +5,9 @@ import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ErrorBanner, HeadingBar } from '../../core/ui/kit';
+import { ErrorBanner, HeadingBar } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';
-import { useTheme } from '../../core/ui/theme';
+import { useTheme } from '../../core/ui/Theme';
 import { CompanyList, Link, NotificationToggle, PermissionCard, SoundCard, cards } from './NotificationParts';
 import { CATEGORY_ROWS, NOTIFICATION_TEXT, showPermissionCard } from './rules';
 import { useNotificationSettings } from './useNotificationSettings';

@@ -3,10 +3,10 @@ import { useRouter, type Href } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDirectory } from '../../core/query/loader';
-import { DirectoryHeader } from '../../core/ui/companies';
-import { ErrorBanner, type IconName } from '../../core/ui/kit';
+import { DirectoryHeader } from '../../core/ui/Companies';
+import { ErrorBanner, type IconName } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';
-import { useTheme } from '../../core/ui/theme';
+import { useTheme } from '../../core/ui/Theme';
 import { onlineVisitors, useOnlineClock } from '../liveVisitors';
 import { MINE_INPUT, OVERVIEW_POLL_MS, UNASSIGNED_INPUT, cardValue, pageTotal, readyLine } from './rules';
 

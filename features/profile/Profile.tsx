@@ -2,9 +2,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiUrl } from '../../core/service/transport';
-import { Avatar, Button, ErrorBanner, TOUCH_SIZE } from '../../core/ui/kit';
+import { Avatar, Button, ErrorBanner, TOUCH_SIZE } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';
-import { useTheme } from '../../core/ui/theme';
+import { useTheme } from '../../core/ui/Theme';
 import { NAME_MAX_LENGTH, avatarName, canSaveProfile, portraits } from './rules';
 import { useProfile } from './useProfile';
 

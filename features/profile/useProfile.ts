@@ -6,7 +6,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useMounted } from '../../core/query/latest';
+import { useMounted } from '../../core/query/useLatest';
 import { noCompanyReason } from '../../core/query/loader';
 import { api } from '../../core/service/transport';
 import { useVeskPick } from '../../core/session';

@@ -4,10 +4,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { can } from '../../contracts';
 import { failureMessage } from '../../core/service/apiError';
 import { api } from '../../core/service/transport';
-import { Button, ErrorBanner } from '../../core/ui/kit';
-import { useMountedRef } from '../../core/ui/mounted';
+import { Button, ErrorBanner } from '../../core/ui/Kit';
+import { useMountedRef } from '../../core/ui/useMountedRef';
 import { useVeskPick } from '../../core/session';
-import { useTheme } from '../../core/ui/theme';
+import { useTheme } from '../../core/ui/Theme';
 
 export interface SaveContactProps {
   visitorSessionId: string;

@@ -7,17 +7,17 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCompanyInboxes } from '../inbox';
-import { useSendOnEnter } from '../../core/session/sendOnEnter';
+import { useSendOnEnter } from '../../core/session/useSendOnEnter';
 import { ask } from '../../core/ui/dialog';
-import { ALL_WEBSITES, CompanyChoices } from '../../core/ui/companies';
-import { Avatar, Button, ErrorBanner, HeadingBar, Toggle, TOUCH_SIZE } from '../../core/ui/kit';
+import { ALL_WEBSITES, CompanyChoices } from '../../core/ui/Companies';
+import { Avatar, Button, ErrorBanner, HeadingBar, Toggle, TOUCH_SIZE } from '../../core/ui/Kit';
 import { LegalLinks } from '../legal';
 import { getMobileCapabilities } from '../../core/push';
 import { ApiError } from '../../core/service/apiError';
-import { shieldTaps } from '../../core/ui/tapShield';
+import { shieldTaps } from '../../core/ui/TapShield';
 import { useVeskPick } from '../../core/session';
-import { APPEARANCE_MODES, useTheme, type AppearanceMode } from '../../core/ui/theme';
-import { useOperatorStatus } from './operatorStatus';
+import { APPEARANCE_MODES, useTheme, type AppearanceMode } from '../../core/ui/Theme';
+import { useOperatorStatus } from './useOperatorStatus';
 import {
   AWAY_COLOR,
   SETTINGS_TEXT,

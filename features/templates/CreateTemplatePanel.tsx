@@ -3,10 +3,10 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { failureMessage } from '../../core/service/apiError';
 import { api } from '../../core/service/transport';
-import { Button, ErrorBanner } from '../../core/ui/kit';
-import { useMountedRef } from '../../core/ui/mounted';
+import { Button, ErrorBanner } from '../../core/ui/Kit';
+import { useMountedRef } from '../../core/ui/useMountedRef';
 import { useVeskPick } from '../../core/session';
-import { useTheme } from '../../core/ui/theme';
+import { useTheme } from '../../core/ui/Theme';
 import { initialVisibility, mayShareWithTeam, templateInput, type TemplateVisibility } from './rules';
 
 /** The "New template" form; it lives only while its sheet is open, so it always starts empty. */

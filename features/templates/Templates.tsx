@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useDirectory } from '../../core/query/loader';
-import { DirectoryHeader } from '../../core/ui/companies';
-import { Button, Empty, ErrorBanner } from '../../core/ui/kit';
+import { DirectoryHeader } from '../../core/ui/Companies';
+import { Button, Empty, ErrorBanner } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';
-import { PageSheet } from '../../core/ui/sheet';
-import { useTheme } from '../../core/ui/theme';
+import { PageSheet } from '../../core/ui/PageSheet';
+import { useTheme } from '../../core/ui/Theme';
 import { CreateTemplatePanel } from './CreateTemplatePanel';
 import {
   TEMPLATE_SEARCH_DELAY_MS,

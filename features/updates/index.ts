@@ -1,1 +1,1 @@
-export { UpdateBanner } from './updateBanner';
+export { UpdateBanner } from './UpdateBanner';

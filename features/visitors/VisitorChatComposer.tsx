@@ -5,10 +5,10 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { can } from '../../contracts';
 import { failureMessage } from '../../core/service/apiError';
 import { api } from '../../core/service/transport';
-import { Button, ErrorBanner } from '../../core/ui/kit';
-import { useMountedRef } from '../../core/ui/mounted';
+import { Button, ErrorBanner } from '../../core/ui/Kit';
+import { useMountedRef } from '../../core/ui/useMountedRef';
 import { useVeskPick } from '../../core/session';
-import { useTheme } from '../../core/ui/theme';
+import { useTheme } from '../../core/ui/Theme';
 import { startRequestFor, type StartRequest } from './startRequest';
 
 export const GREETING_MAX_LENGTH = 1000;

@@ -4,11 +4,11 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDirectory } from '../../core/query/loader';
 import { sameAnswer } from '../../core/query/same';
-import { DirectoryHeader } from '../../core/ui/companies';
-import { Avatar, Button, cardList, Empty, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/kit';
+import { DirectoryHeader } from '../../core/ui/Companies';
+import { Avatar, Button, cardList, Empty, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';
-import { PageSheet } from '../../core/ui/sheet';
-import { useTheme } from '../../core/ui/theme';
+import { PageSheet } from '../../core/ui/PageSheet';
+import { useTheme } from '../../core/ui/Theme';
 import { SaveContact } from '../saveContact';
 import { useOnlineClock } from '../liveVisitors';
 import {

@@ -1,6 +1,6 @@
 // Reply assist in its place on the conversation screen: for a role that may reply, once the
 // conversation's detail is there; fresh for each workspace and conversation.
-import { useChatScreen } from '../screenContext';
+import { useChatScreen } from '../useChatScreen';
 import { ReplyAssist } from './ReplyAssist';
 
 export function ConversationAssist() {

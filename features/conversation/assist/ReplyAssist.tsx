@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { aiAssistConsentKey } from '../../../core/storage/keys';
-import { Button, ErrorBanner } from '../../../core/ui/kit';
-import { useTheme } from '../../../core/ui/theme';
-import { REPLY_LIMIT } from '../headerActions';
+import { Button, ErrorBanner } from '../../../core/ui/Kit';
+import { useTheme } from '../../../core/ui/Theme';
+import { REPLY_LIMIT } from '../useConversationControls';
 import { consentPrompt } from '../translation';
 import { requestReplyDraft } from './service';
 

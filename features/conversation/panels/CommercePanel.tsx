@@ -6,8 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { type CommerceCart, type CommercePage, type CommerceProduct } from '../../../contracts';
 import { api } from '../../../core/service/transport';
-import { Button, TOUCH_SIZE } from '../../../core/ui/kit';
-import { useTheme } from '../../../core/ui/theme';
+import { Button, TOUCH_SIZE } from '../../../core/ui/Kit';
+import { useTheme } from '../../../core/ui/Theme';
 import type { CommercePanelProps } from './slots';
 import { failureMessage } from '../../../core/service/apiError';
 import {
@@ -18,9 +18,9 @@ import {
   chosenVariant,
   withMoreVariants,
 } from './commerceRules';
-import { ProductImage } from '../productCard';
+import { ProductImage } from '../ProductCard';
 import { PanelFrame } from './PanelFrame';
-import { useMountedRef } from '../../../core/ui/mounted';
+import { useMountedRef } from '../../../core/ui/useMountedRef';
 
 export const NOT_CONNECTED = 'No Shopify store is connected to this company.';
 export const CART_UNAVAILABLE = 'Cart unavailable.';

@@ -7,7 +7,7 @@ import { api } from '../../../core/service/transport';
 import { startPolling } from '../../../core/query/loader';
 import { keepIfSame } from '../../../core/query/same';
 import { useVeskPick } from '../../../core/session';
-import { useTheme } from '../../../core/ui/theme';
+import { useTheme } from '../../../core/ui/Theme';
 import { feedbackLabel, feedbackTitle, starRow, type Rating } from './feedbackRules';
 
 export const RATING_POLL_MS = 10_000;

@@ -18,12 +18,12 @@ import {
 import { ask } from '../../../core/ui/dialog';
 import type { OperationInput } from '../../../core/service/operations';
 import { api } from '../../../core/service/transport';
-import { Avatar, Button, TOUCH_SIZE } from '../../../core/ui/kit';
-import { useTheme } from '../../../core/ui/theme';
+import { Avatar, Button, TOUCH_SIZE } from '../../../core/ui/Kit';
+import { useTheme } from '../../../core/ui/Theme';
 import type { ConversationPanelProps } from './slots';
 import { failureMessage } from '../../../core/service/apiError';
 import { PanelFrame } from './PanelFrame';
-import { useMountedRef } from '../../../core/ui/mounted';
+import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { mergeNotes, noteEditInput, noteTimeLine, type PanelNote } from './notesRules';
 
 type NoteChange = 'note' | 'updateNote' | 'deleteNote';

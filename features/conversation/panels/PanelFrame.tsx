@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ErrorBanner, HeadingBar } from '../../../core/ui/kit';
-import { useTheme } from '../../../core/ui/theme';
+import { ErrorBanner, HeadingBar } from '../../../core/ui/Kit';
+import { useTheme } from '../../../core/ui/Theme';
 
 export function PanelFrame({
   title,

@@ -6,12 +6,12 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { ask } from '../../../core/ui/dialog';
 import { api } from '../../../core/service/transport';
-import { Button } from '../../../core/ui/kit';
-import { useTheme } from '../../../core/ui/theme';
+import { Button } from '../../../core/ui/Kit';
+import { useTheme } from '../../../core/ui/Theme';
 import type { TranscriptPanelProps } from './slots';
 import { failureMessage } from '../../../core/service/apiError';
 import { PanelFrame } from './PanelFrame';
-import { useMountedRef } from '../../../core/ui/mounted';
+import { useMountedRef } from '../../../core/ui/useMountedRef';
 import {
   TRANSCRIPT_EMAIL_MAX_LENGTH,
   isValidTranscriptEmail,

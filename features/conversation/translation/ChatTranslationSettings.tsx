@@ -3,8 +3,8 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ErrorBanner, HeadingBar, Toggle } from '../../../core/ui/kit';
-import { useTheme } from '../../../core/ui/theme';
+import { ErrorBanner, HeadingBar, Toggle } from '../../../core/ui/Kit';
+import { useTheme } from '../../../core/ui/Theme';
 import { translationLanguages } from './languages';
 import type { TranslationSettings } from './settings';
 

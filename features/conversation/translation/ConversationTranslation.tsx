@@ -4,8 +4,8 @@ import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNod
 
 import type { ReplyTranslation, TranslationAccess, TranslationDialogProps } from '../panels';
 import { useControlsHolder } from '../controlsStore';
-import { useChatScreen } from '../screenContext';
-import type { TimelineTranslation } from '../timeline';
+import { useChatScreen } from '../useChatScreen';
+import type { TimelineTranslation } from '../Timeline';
 import { ChatTranslationSettings } from './ChatTranslationSettings';
 import { languageName } from './languages';
 import { translationCapabilities } from './service';

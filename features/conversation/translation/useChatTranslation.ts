@@ -5,7 +5,7 @@
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useLatest } from '../../../core/query/latest';
+import { useLatest } from '../../../core/query/useLatest';
 import { storage } from '../../../core/storage/storage';
 import { listKey } from '../../../core/storage/keyIndex';
 import { translationIndexKey } from '../../../core/storage/keys';

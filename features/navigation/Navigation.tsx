@@ -1,0 +1,261 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  DarkTheme,
+  DefaultTheme,
+  ThemeProvider as NavigationThemeProvider,
+  Redirect,
+  Stack,
+  Tabs,
+  useRouter,
+} from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNativeUnreadBadge } from '../../core/push/useNativeUnreadBadge';
+import { GestureRoot } from '../../core/ui/GestureRoot';
+import { preloadAfterFirstScreen } from '../../core/ui/lazyScreen';
+import { TapShield } from '../../core/ui/TapShield';
+import { Button, Empty, Loading, type IconName } from '../../core/ui/Kit';
+// Loading the push part installs its foreground handler before any screen renders.
+import { usePushNavigation } from '../../core/push/usePushNavigation';
+import { SessionProvider, useVeskPick } from '../../core/session';
+import { ThemeProvider, useAppearanceRestored, useTheme } from '../../core/ui/Theme';
+import { askFirstPageEarly } from '../inbox';
+import { UpdateBanner } from '../updates';
+import { SignInGate } from './SignInGate';
+
+// Held from the moment the root layout loads, before any screen renders; Navigation hides it once.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export function Layout() {
+  return (
+    <GestureRoot style={layout.fill}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          {/* A signed-in operator lands on the inbox: its first page goes out with the companies. */}
+          <SessionProvider onUser={askFirstPageEarly}>
+            <Navigation />
+          </SessionProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}
+
+/** The longest the first draw waits for a signed-in operator's companies. */
+export const FIRST_DRAW_WAIT_MS = 300;
+
+/** True once `ms` have passed while `waiting`; the clock stops (and stays stopped) once it is not. */
+function useWaited(ms: number, waiting: boolean): boolean {
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = setTimeout(() => setWaited(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms, waiting]);
+  return waited;
+}
+
+export function Navigation() {
+  const { ready, session, workspacesLoaded, error } = useVeskPick(
+    'ready',
+    'session',
+    'workspacesLoaded',
+    'error',
+  );
+  const { colors, dark } = useTheme();
+  const restored = useAppearanceRestored();
+  // Once drawn the screens stay: a later sign-in waits for nothing here.
+  const [drawn, setDrawn] = useState(false);
+  const waited = useWaited(FIRST_DRAW_WAIT_MS, !drawn);
+
+  usePushNavigation();
+  useNativeUnreadBadge();
+
+  // Until the stored appearance is known the splash stays up and nothing is drawn, so the first
+  // frame already has the right palette. The first draw also waits a moment for the session and, with
+  // one, the companies (and with them the inbox's first page, asked for alongside), so the first
+  // screen is drawn once with its rows rather than empty first; a slow answer does not hold it longer.
+  const settled = ready && (!session || workspacesLoaded || Boolean(error));
+  const canDraw = restored && (settled || waited);
+  // The first draw of the screens is a transition: it yields to the browser, and the layout
+  // measurements the navigators take once drawn come after the first paint rather than before it.
+  useEffect(() => {
+    if (canDraw && !drawn) startTransition(() => setDrawn(true));
+  }, [canDraw, drawn]);
+  // The other screens' chunks follow the first screen's rows, or a few seconds at the most.
+  useEffect(() => {
+    if (drawn) preloadAfterFirstScreen();
+  }, [drawn]);
+  const show = ready && drawn;
+  const splashHidden = useRef(false);
+  useEffect(() => {
+    if (!show || splashHidden.current) return;
+    splashHidden.current = true;
+    try {
+      SplashScreen.hide();
+    } catch {
+      // Nothing to hide.
+    }
+  }, [show]);
+
+  // The navigators draw their own backgrounds (scene, card, tab bar) from this.
+  const navigationTheme = useMemo(() => {
+    const base = dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.blue,
+        background: colors.canvas,
+        card: colors.surface,
+        text: colors.ink,
+        border: colors.line,
+      },
+    };
+  }, [dark, colors]);
+
+  if (!drawn) return null;
+
+  return (
+    <NavigationThemeProvider value={navigationTheme}>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <UpdateBanner />
+      <Stack
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}
+        screenLayout={({ route, children }) => <SignInGate route={route.name}>{children}</SignInGate>}
+      >
+        <Stack.Screen name="index" />
+        <Stack.Screen name="login" />
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="chat/[id]" />
+        <Stack.Screen name="settings" options={{ presentation: 'card' }} />
+        <Stack.Screen name="notifications" options={{ presentation: 'card' }} />
+        <Stack.Screen name="delete-account" options={{ presentation: 'card' }} />
+        <Stack.Screen name="+not-found" />
+      </Stack>
+      <TapShield />
+    </NavigationThemeProvider>
+  );
+}
+
+export function Index() {
+  const { ready, session } = useVeskPick('ready', 'session');
+  if (!ready) return <Loading />;
+  return <Redirect href={session ? '/inbox' : '/login'} />;
+}
+
+export const NOT_FOUND_TITLE = 'Page not found';
+export const NOT_FOUND_DETAIL = 'There is nothing at this address in Vesk.';
+
+/** Any address the app has no screen for: the way on is the inbox, or sign-in without a session. */
+export function NotFound() {
+  const { session } = useVeskPick('session');
+  const { styles } = useTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.screen, layout.notFound, { paddingTop: insets.top }]}>
+      <Empty title={NOT_FOUND_TITLE} detail={NOT_FOUND_DETAIL} icon="compass-outline" />
+      <Button
+        title={session ? 'Go to the inbox' : 'Go to sign in'}
+        onPress={() => router.replace(session ? '/inbox' : '/login')}
+        style={layout.notFoundButton}
+      />
+    </View>
+  );
+}
+
+export const TABS: readonly { name: string; title: string; icon: string }[] = [
+  { name: 'overview', title: 'Overview', icon: 'grid' },
+  { name: 'inbox', title: 'Chats', icon: 'chatbubbles' },
+  { name: 'visitors', title: 'Visitors', icon: 'people' },
+  { name: 'contacts', title: 'Contacts', icon: 'person-circle' },
+  { name: 'templates', title: 'Templates', icon: 'document-text' },
+];
+
+// The navigator's own 49 points are less than a tab needs (its padding, the icon's 28-point box and a
+// 16-point label line), so the labels were cut at the bottom. The bar still adds the bottom inset.
+export const TAB_BAR_HEIGHT = 60;
+const TAB_LABEL_LINE = 16;
+
+// The widest label ("Templates") at 12 points, with the tab's side padding it may use.
+const TAB_LABEL_WIDTH = 70;
+
+function textScale(fontScale: number): number {
+  return Number.isFinite(fontScale) && fontScale > 1 ? fontScale : 1;
+}
+
+/** The bar's least height at the user's text size; it grows further with what it holds. */
+export function tabBarMinHeight(fontScale: number): number {
+  return Math.ceil(TAB_BAR_HEIGHT + TAB_LABEL_LINE * (textScale(fontScale) - 1));
+}
+
+/**
+ * Whether the labels fit under the icons: with large text or in a narrow (or zoomed) window a fifth
+ * of the width cannot hold them, and the tabs show their icons alone, named for assistive technology.
+ */
+export function tabLabelsFit(tabWidth: number, fontScale: number): boolean {
+  return tabWidth >= TAB_LABEL_WIDTH * textScale(fontScale);
+}
+
+export function MainTabs() {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { width, fontScale } = useWindowDimensions();
+  const share = Math.floor((width - 2 * Math.max(insets.left, insets.right)) / TABS.length);
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.blue,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarLabelStyle: layout.tabLabel,
+        tabBarStyle: {
+          backgroundColor: colors.surface,
+          borderTopColor: colors.line,
+          height: 'auto',
+          minHeight: tabBarMinHeight(fontScale) + insets.bottom,
+        },
+        tabBarShowLabel: tabLabelsFit(share, fontScale),
+        sceneStyle: { backgroundColor: colors.canvas },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarAccessibilityLabel: tab.title,
+            tabBarIcon: ({ focused, color }) => (
+              <Ionicons
+                name={(focused ? tab.icon : `${tab.icon}-outline`) as IconName}
+                size={24}
+                color={color}
+              />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const layout = StyleSheet.create({
+  fill: { flex: 1 },
+  // The label may use the tab's side padding (the web caps a text at its parent's width otherwise),
+  // so "Templates" fits a fifth of a 360-point phone.
+  tabLabel: {
+    fontWeight: '600',
+    fontSize: 12,
+    lineHeight: TAB_LABEL_LINE,
+    marginHorizontal: -5,
+    maxWidth: 1000,
+  },
+  notFound: { justifyContent: 'center' },
+  notFoundButton: { alignSelf: 'center' },
+});
