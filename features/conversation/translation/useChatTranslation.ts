@@ -21,7 +21,7 @@ import {
   translationSettingsKey,
   type TranslationSettings,
 } from './settings';
-import { useTranslatedOriginals } from './useTranslatedOriginals';
+import { useTranslatedOriginals, type TranslatableMessage } from './useTranslatedOriginals';
 import { inferredVisitorLanguage } from './visitorLanguage';
 
 export const SETTINGS_LOADING = 'Translation preferences are still loading. Please try again.';
@@ -41,12 +41,7 @@ export { LOCAL_ORIGINALS_LIMIT } from './useTranslatedOriginals';
 const incomingQueue = translationQueue(2, 250);
 const outgoingQueue = translationQueue(1, 50);
 
-export interface TranslatableMessage {
-  id: string;
-  sender_type: string;
-  body: string;
-  client_message_id?: string | null;
-}
+export type { TranslatableMessage };
 
 export interface ChatTranslation {
   settings: TranslationSettings;

@@ -6,7 +6,13 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { TranslatedOriginal } from '../../../core/service/translationRecords';
 import { scopedTranslationValue } from './scope';
 import { translationOriginals } from './service';
-import type { TranslatableMessage } from './useChatTranslation';
+
+export interface TranslatableMessage {
+  id: string;
+  sender_type: string;
+  body: string;
+  client_message_id?: string | null;
+}
 
 export const LOCAL_ORIGINALS_LIMIT = 100;
 
