@@ -261,6 +261,25 @@ describe('newest load', () => {
     expect(hook.current.messages).toHaveLength(51);
   });
 
+  it('keeps an action’s failure in sight through the live reloads; a load clears only its own', async () => {
+    const { hook } = await openAt40(() => bootstrap(messages(40, 40)));
+    act(() => hook.current.setError('Translation is unavailable. Your draft is unchanged.'));
+    await act(() => hook.current.reload());
+    expect(hook.current.error).toBe('Translation is unavailable. Your draft is unchanged.');
+
+    act(() => hook.current.setError(''));
+    serve(
+      opening(() => {
+        throw new ApiError(500, 'FAILED', 'The service is down.');
+      }),
+    );
+    await act(() => hook.current.reload());
+    expect(hook.current.error).toBe('The service is down.');
+    serve(opening(() => bootstrap(messages(40, 40))));
+    await act(() => hook.current.reload());
+    expect(hook.current.error).toBe('');
+  });
+
   it('drops an answer that comes after the screen went away', async () => {
     const answer = deferred<unknown>();
     serve(opening(() => answer.promise));

@@ -150,7 +150,23 @@ export function useConversation({
   const [messages, setMessages] = useState<MessageItem[]>(seed.messages);
   const [hasOlder, setHasOlder] = useState(false);
   const [loadingEarlier, setLoadingEarlier] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setErrorState] = useState('');
+  // A load clears only a failure a load showed: an action's failure stays in sight until the next
+  // action, though the live reload runs every few seconds.
+  const loadShowsError = useRef(false);
+  const setError = useCallback((text: string) => {
+    loadShowsError.current = false;
+    setErrorState(text);
+  }, []);
+  const setLoadError = useCallback((text: string) => {
+    loadShowsError.current = text !== '';
+    setErrorState(text);
+  }, []);
+  const clearLoadError = useCallback(() => {
+    if (!loadShowsError.current) return;
+    loadShowsError.current = false;
+    setErrorState('');
+  }, []);
   const [notFound, setNotFound] = useState(false);
   // Mirrored in state so the read acknowledgement follows it.
   const [highest, setHighestState] = useState(seed.highest);
@@ -226,15 +242,15 @@ export function useConversation({
 
         if (items.length > 0) seenByLoad.current = true;
         raiseHighest(largestSequence(items));
-        setError('');
+        clearLoadError();
         setNotFound(false);
       } catch (failure) {
         if (!gate.holds(scope)) return;
-        setError(failureMessage(failure, LOAD_FAILED));
+        setLoadError(failureMessage(failure, LOAD_FAILED));
         setNotFound(failure instanceof ApiError && failure.code === 'CONVERSATION_NOT_FOUND');
       }
     },
-    [gate, merge, raiseHighest],
+    [gate, merge, raiseHighest, clearLoadError, setLoadError],
   );
 
   const loadEarlier = useCallback(async () => {
@@ -257,13 +273,13 @@ export function useConversation({
       setHasOlder(page.has_older);
       if (page.items.length > 0) seenByLoad.current = true;
       raiseHighest(largestSequence(page.items));
-      setError('');
+      clearLoadError();
     } catch (failure) {
-      if (gate.holds(scope)) setError(failureMessage(failure, LOAD_FAILED));
+      if (gate.holds(scope)) setLoadError(failureMessage(failure, LOAD_FAILED));
     } finally {
       if (gate.holds(scope)) setLoadingEarlier(false);
     }
-  }, [gate, merge, raiseHighest]);
+  }, [gate, merge, raiseHighest, clearLoadError, setLoadError]);
 
   // Opening: with the cached page already shown, the newest load; the scope ends with the screen.
   useEffect(() => {
