@@ -33,6 +33,8 @@ function start() {
 
 /** Every pending turn of promises, the deferred code load included. */
 const turns = () => new Promise((resolve) => setImmediate(resolve));
+/** The first screen's frame is painted, and what waited for it runs. */
+const painted = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 async function drawnClient() {
   const app = start();
@@ -52,6 +54,7 @@ it('loads the realtime code only once the first screen is drawn, and builds one 
   expect(client).toBeUndefined();
 
   firstScreenDrawn();
+  await painted();
   await turns();
   expect(mockLoads).toHaveBeenCalledTimes(1);
   expect(client?.endPoint).toBe('wss://backend.test/realtime/v1/websocket');

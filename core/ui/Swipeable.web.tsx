@@ -1,8 +1,10 @@
 // The web's swipeable row comes with the gesture handler, a large part of the bundle, so it loads
-// after the first rows are drawn; until it is there a row shows its content without the gesture.
+// after the first rows are painted; until it is there a row shows its content without the gesture.
 import { forwardRef, useEffect, useState, type ComponentProps } from 'react';
 import { View } from 'react-native';
 import type RealSwipeable from 'react-native-gesture-handler/Swipeable';
+
+import { afterFirstScreen } from './firstScreen';
 
 type SwipeableClass = typeof RealSwipeable;
 
@@ -10,10 +12,13 @@ let loaded: SwipeableClass | undefined;
 let loading: Promise<SwipeableClass> | undefined;
 
 function load(): Promise<SwipeableClass> {
-  loading ??= import('react-native-gesture-handler/Swipeable').then((module) => {
-    loaded = module.default;
-    return loaded;
-  });
+  // Fetched, compiled and given to every row only once the first rows are on screen.
+  loading ??= afterFirstScreen()
+    .then(() => import('react-native-gesture-handler/Swipeable'))
+    .then((module) => {
+      loaded = module.default;
+      return loaded;
+    });
   return loading;
 }
 

@@ -12,16 +12,24 @@ function start() {
 }
 
 const turns = () => act(async () => {});
+/** One frame goes by: it is painted, and a timer set from its animation frame runs. */
+const frame = async () => {
+  jest.advanceTimersByTime(20);
+  await turns();
+};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('lets the waiting work go once the screens preload', async () => {
+it('lets the waiting work go once the frame after the screens preload is painted', async () => {
   const app = start();
   await turns();
   expect(app.done()).toBe(false);
   app.preloadScreens();
   await turns();
+  // The rows committed with the preload are painted before anything waiting takes the thread.
+  expect(app.done()).toBe(false);
+  await frame();
   expect(app.done()).toBe(true);
 });
 
@@ -31,6 +39,6 @@ it('lets it go a few seconds after the start when no screen ever draws rows', as
   await turns();
   expect(app.done()).toBe(false);
   jest.advanceTimersByTime(1);
-  await turns();
+  await frame();
   expect(app.done()).toBe(true);
 });

@@ -36,6 +36,8 @@ function start(names: string[]) {
     });
   });
   const turns = () => rtl.act(async () => {});
+  // The frame after the first screen's rows is painted, and a timer set from it runs.
+  const frame = () => rtl.act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
   const connection = (isConnected: boolean) =>
     rtl.act(async () => {
       for (const listener of [...mockListeners]) listener({ isConnected });
@@ -44,6 +46,7 @@ function start(names: string[]) {
     ...lazy,
     ...rtl,
     turns,
+    frame,
     connection,
     screens,
     fetches,
@@ -93,6 +96,9 @@ describe('preloading', () => {
     const app = start(['overview', 'settings', 'profile']);
     app.preloadScreens();
     await app.turns();
+    // Nothing before the frame is painted.
+    expect(app.fetches).toEqual({ overview: 0, settings: 0, profile: 0 });
+    await app.frame();
     expect(app.fetches).toEqual({ overview: 1, settings: 1, profile: 1 });
 
     app.preloadScreens();

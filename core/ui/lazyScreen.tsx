@@ -51,14 +51,16 @@ function watchConnection(): void {
   });
 }
 
-/** Fetches every screen chunk not loaded yet; called once the first screen has been drawn. */
+/** Fetches every screen chunk not loaded yet, once the first screen's frame is painted. */
 export function preloadScreens(): void {
   firstScreenDrawn();
   if (preloading) return;
   preloading = true;
-  void fetchMissing().then(() => {
-    if (!chunks.every((chunk) => chunk.loaded())) watchConnection();
-  });
+  void afterFirstScreen()
+    .then(fetchMissing)
+    .then(() => {
+      if (!chunks.every((chunk) => chunk.loaded())) watchConnection();
+    });
 }
 
 /**

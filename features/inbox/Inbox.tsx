@@ -1,7 +1,7 @@
 // The "Chats" screen: the operator's conversations across every company or in the selected one,
 // drawn from the inbox's state (`useInbox`) under its header.
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { InboxRowView } from './InboxRow';
 import { SwipeConversation } from './SwipeConversation';
 import { useInbox, type ShownRow } from './useInbox';
 import { useReviewPrompt } from './useReviewPrompt';
+import { useLatest } from '../../core/query/useLatest';
 
 export { REVIEW_IDLE_DELAY_MS, REVIEW_TOUCH_QUIET_MS } from './useReviewPrompt';
 export const OFFLINE_TEXT = "You're offline. Messages are saved and will send when you reconnect.";
@@ -51,6 +52,48 @@ export function Inbox(props: InboxProps) {
   if (shown !== body) setBody(shown);
   return <InboxContent key={shown.key} {...props} />;
 }
+
+type RowAction = (row: InboxRow, company: AccessibleWorkspace) => void;
+type RowTask = (row: InboxRow, company: AccessibleWorkspace) => Promise<unknown>;
+
+interface ListItemProps {
+  row: InboxRow;
+  company: AccessibleWorkspace;
+  showCompany: boolean;
+  selected: boolean;
+  online: boolean;
+  onOpen: RowAction;
+  onCloseRow: RowTask;
+}
+
+/**
+ * One row of the list. It draws again only when its own row or what it shows of the screen changes,
+ * so the screen's other updates (a count, the navigator settling its state) leave the rows alone.
+ */
+const InboxListItem = memo(function InboxListItem({
+  row,
+  company,
+  showCompany,
+  selected,
+  online,
+  onOpen,
+  onCloseRow,
+}: ListItemProps) {
+  return (
+    <SwipeConversation
+      closed={isClosedStatus(row.status)}
+      disabled={!online || !can(company.role, 'update_conversation_status')}
+      onClose={() => onCloseRow(row, company)}
+    >
+      <InboxRowView
+        row={row}
+        companyName={showCompany ? company.name : undefined}
+        selected={selected}
+        onPress={() => onOpen(row, company)}
+      />
+    </SwipeConversation>
+  );
+});
 
 export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId }: InboxProps) {
   const vesk = useVeskPick(
@@ -112,6 +155,26 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
     setPickerOpen(false);
   };
 
+  // The rows' actions keep one identity for the screen's life and call this render's handlers.
+  const actions = useRef({ open, closeRow: inbox.closeRow });
+  useLatest(actions, { open, closeRow: inbox.closeRow });
+  const onOpen = useCallback<RowAction>((row, company) => actions.current.open(row, company), []);
+  const onCloseRow = useCallback<RowTask>((row, company) => actions.current.closeRow(row, company), []);
+  const renderItem = useCallback(
+    ({ item: { row, company } }: { item: ShownRow }) => (
+      <InboxListItem
+        row={row}
+        company={company}
+        showCompany={allWebsites}
+        selected={row.id === selectedId && company.workspace_id === selectedWorkspaceId}
+        online={online}
+        onOpen={onOpen}
+        onCloseRow={onCloseRow}
+      />
+    ),
+    [allWebsites, selectedId, selectedWorkspaceId, online, onOpen, onCloseRow],
+  );
+
   const edges: Edge[] = embedded ? ['top', 'bottom', 'left'] : ['top', 'left', 'right'];
   const scopeName = allWebsites ? 'All Websites' : workspace?.name || 'Company';
 
@@ -153,20 +216,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
           testID="inbox-list"
           data={inbox.shown}
           keyExtractor={(entry) => `${entry.company.workspace_id}:${entry.row.id}`}
-          renderItem={({ item: { row, company } }) => (
-            <SwipeConversation
-              closed={isClosedStatus(row.status)}
-              disabled={!online || !can(company.role, 'update_conversation_status')}
-              onClose={() => inbox.closeRow(row, company)}
-            >
-              <InboxRowView
-                row={row}
-                companyName={allWebsites ? company.name : undefined}
-                selected={row.id === selectedId && company.workspace_id === selectedWorkspaceId}
-                onPress={() => open(row, company)}
-              />
-            </SwipeConversation>
-          )}
+          renderItem={renderItem}
           onEndReached={inbox.loadMore}
           onEndReachedThreshold={0.3}
           refreshing={pulling}

@@ -118,14 +118,13 @@ export function Navigation() {
     };
   }, [dark, colors]);
 
-  if (!drawn) return null;
-
-  return (
-    <NavigationThemeProvider value={navigationTheme}>
-      <StatusBar style={dark ? 'light' : 'dark'} />
-      <UpdateBanner />
+  // The navigators keep their element while the palette stays, so the session's own changes here
+  // (readiness, an error) redraw none of the screens under them.
+  const canvas = colors.canvas;
+  const screens = useMemo(
+    () => (
       <Stack
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: canvas } }}
         screenLayout={({ route, children }) => <SignInGate route={route.name}>{children}</SignInGate>}
       >
         <Stack.Screen name="index" />
@@ -137,6 +136,17 @@ export function Navigation() {
         <Stack.Screen name="delete-account" options={{ presentation: 'card' }} />
         <Stack.Screen name="+not-found" />
       </Stack>
+    ),
+    [canvas],
+  );
+
+  if (!drawn) return null;
+
+  return (
+    <NavigationThemeProvider value={navigationTheme}>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <UpdateBanner />
+      {screens}
       <TapShield />
     </NavigationThemeProvider>
   );
