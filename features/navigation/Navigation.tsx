@@ -10,7 +10,17 @@ import {
 } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  Suspense,
+  startTransition,
+  use,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -128,7 +138,12 @@ export function Navigation() {
       <UpdateBanner />
       <Stack
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}
-        screenLayout={({ route, children }) => <SignInGate route={route.name}>{children}</SignInGate>}
+        // The gate stays outside the hold: a screen beneath still gives way to sign-in at once.
+        screenLayout={({ route, navigation, children }) => (
+          <SignInGate route={route.name}>
+            <Scene focused={navigation.isFocused()}>{children}</Scene>
+          </SignInGate>
+        )}
       >
         <Stack.Screen name="index" />
         <Stack.Screen name="login" />
@@ -204,6 +219,28 @@ export function tabLabelsFit(tabWidth: number, fontScale: number): boolean {
   return tabWidth >= TAB_LABEL_WIDTH * textScale(fontScale);
 }
 
+// Never settles: what waits on it stays as it was last drawn.
+const NEVER = new Promise<never>(() => undefined);
+
+function Held({ held, children }: { held: boolean; children: ReactNode }) {
+  if (held) use(NEVER);
+  return children;
+}
+
+/**
+ * A screen out of sight is held as it was last drawn. A navigator draws every screen it holds at each
+ * change, and a screen that redraws itself as it loses focus (the inbox does, in full) would be drawn
+ * again within the tap that opens another. What it is told meanwhile is drawn when it shows again;
+ * its loads and subscriptions go on as ever.
+ */
+export function Scene({ focused, children }: { focused: boolean; children: ReactNode }) {
+  return (
+    <Suspense>
+      <Held held={!focused}>{children}</Held>
+    </Suspense>
+  );
+}
+
 const NO_OPENER: FirstPageOpener = { open: () => false, ask: () => undefined, drop: () => undefined };
 
 /** Keeps `into` at the opener of the operator's current scope; draws nothing. */
@@ -225,6 +262,9 @@ export function MainTabs() {
     <>
       <FirstPageScope into={opener} />
       <Tabs
+        screenLayout={({ navigation, children }) => (
+          <Scene focused={navigation.isFocused()}>{children}</Scene>
+        )}
         screenListeners={({ route, navigation }) => ({
           focus: () => shown.current.add(route.name),
           tabPress: (event: { preventDefault(): void }) => {
