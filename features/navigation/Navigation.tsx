@@ -21,7 +21,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNativeUnreadBadge } from '../../core/push/useNativeUnreadBadge';
@@ -138,10 +138,12 @@ export function Navigation() {
       <UpdateBanner />
       <Stack
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}
-        // The gate stays outside the hold: a screen beneath still gives way to sign-in at once.
+        // The gate stays outside the hold: a screen beneath still gives way to sign-in at once. On the
+        // web the stack shows only its top screen; on the phone a card slides in over the screen
+        // beneath, which stays drawn.
         screenLayout={({ route, navigation, children }) => (
           <SignInGate route={route.name}>
-            <Scene focused={navigation.isFocused()}>{children}</Scene>
+            <Scene focused={Platform.OS !== 'web' || navigation.isFocused()}>{children}</Scene>
           </SignInGate>
         )}
       >
