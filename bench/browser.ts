@@ -572,12 +572,21 @@ async function oldestBubbleRows(stack: Stack): Promise<Row[]> {
 }
 
 // Each screen: how it is opened from the inbox (the button tapped, after the buttons that lead there)
-// and what is its first row.
+// and what is its first row. A list's header holds buttons of its own (activity, settings, company),
+// so a row is a button in one of the list's cells after its header, which come with the first page.
+const listRow = (list: string) => `[data-testid="${list}"] > * > :not(:first-child) [role="button"]`;
 const SCREENS: { name: string; via: string[]; tap: string; row: string; text?: string }[] = [
-  { name: 'Visitors', via: [], tap: 'Visitors', row: '[data-testid="visitors-list"] [role="button"]' },
-  { name: 'Contacts', via: [], tap: 'Contacts', row: '[data-testid="contacts-list"] [role="button"]' },
-  { name: 'Templates', via: [], tap: 'Templates', row: '[data-testid="templates-list"] [role="button"]' },
+  { name: 'Visitors', via: [], tap: 'Visitors', row: listRow('visitors-list') },
+  { name: 'Contacts', via: [], tap: 'Contacts', row: listRow('contacts-list') },
+  { name: 'Templates', via: [], tap: 'Templates', row: listRow('templates-list') },
   { name: 'Settings', via: [], tap: 'Operator settings', row: '[role="button"]', text: 'Knowledge Base' },
+  // From Settings: the knowledge base's own list of materials, which Settings does not hold.
+  {
+    name: 'Knowledge Base',
+    via: ['Operator settings'],
+    tap: 'Knowledge Base',
+    row: '[data-testid="knowledge-list"] [role="button"]',
+  },
 ];
 
 async function screenRows(stack: Stack): Promise<Row[]> {

@@ -74,7 +74,12 @@ describe('settings', () => {
       }
       // A company keeps the screen open with its name in the account card; All Websites leaves.
       await page.getByRole('radio', { name: /^Lumen Dental Studio/ }).click();
-      await page.getByText('Lumen Dental Studio', { exact: true }).first().waitFor();
+      // The screens under a card are hidden while it is open; the name is the card's own.
+      await page
+        .getByText('Lumen Dental Studio', { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
       await page.getByRole('radio', { name: 'Available', checked: true }).waitFor();
       assert.match(new URL(page.url()).pathname, /^\/settings$/);
       await page.getByRole('radio', { name: /^All Websites/ }).click();

@@ -1,4 +1,16 @@
-import { cacheArea, cached, clearAccountCache, clearCache, forget, remember } from './cache';
+import {
+  EARLY_FRESH_MS,
+  askEarly,
+  cacheArea,
+  cached,
+  clearAccountCache,
+  clearCache,
+  dropEarlyOutside,
+  forget,
+  remember,
+  takeEarly,
+} from './cache';
+import { deferred } from '../../test/deferred';
 
 beforeEach(() => {
   clearCache();
@@ -75,5 +87,69 @@ describe('response cache', () => {
     expect(cached('u10:all-websites:a')).toBe(2);
     clearCache();
     expect(cached('u10:all-websites:a')).toBeUndefined();
+  });
+});
+
+describe('early asks', () => {
+  const settle = () => Promise.resolve().then(() => undefined);
+
+  it('asks once for a key, is taken once, and is not taken once too old', async () => {
+    const ask = jest.fn(() => Promise.resolve('rows'));
+    askEarly('u:w:list:a', ask);
+    askEarly('u:w:list:a', ask);
+    expect(ask).toHaveBeenCalledTimes(1);
+    await expect(takeEarly('u:w:list:a')).resolves.toBe('rows');
+    expect(takeEarly('u:w:list:a')).toBeUndefined();
+
+    askEarly('u:w:list:b', ask);
+    jest.advanceTimersByTime(EARLY_FRESH_MS);
+    expect(takeEarly('u:w:list:b')).toBeUndefined();
+    // Too old to join, so a new press asks again.
+    askEarly('u:w:list:c', ask);
+    jest.advanceTimersByTime(EARLY_FRESH_MS);
+    askEarly('u:w:list:c', ask);
+    expect(ask).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ['stays', () => undefined, 'rows'],
+    ['is forgotten', () => forget('u:w:list:a'), undefined],
+    ['belongs to an account that signed out', () => clearAccountCache('u'), undefined],
+    ['is of a company the operator left', () => dropEarlyOutside('u', ['w2', 'all-websites']), undefined],
+    ['is of a user no longer signed in', () => dropEarlyOutside('v', ['w', 'all-websites']), undefined],
+    ['is dropped with everything', () => clearCache(), undefined],
+  ])('an ask that %s lands in the cache accordingly, and is taken accordingly', async (_case, drop, kept) => {
+    const answer = deferred<string>();
+    askEarly('u:w:list:a', () => answer.promise, true);
+    drop();
+    answer.resolve('rows');
+    await settle();
+    expect(cached('u:w:list:a')).toBe(kept);
+    expect(takeEarly('u:w:list:a') === undefined).toBe(kept === undefined);
+  });
+
+  it('keeps the asks of the current company and of all websites as the scope moves', () => {
+    const never = () => new Promise<never>(() => undefined);
+    for (const key of ['u:w1:list:a', 'u:all-websites:list:a', 'u:w2:list:a', 'v:w1:list:a'])
+      askEarly(key, never);
+    dropEarlyOutside('u', ['w1', 'all-websites']);
+    expect(['u:w1:list:a', 'u:all-websites:list:a', 'u:w2:list:a', 'v:w1:list:a'].map(takeEarly)).toEqual([
+      expect.any(Promise),
+      expect.any(Promise),
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('hands a failure, thrown or rejected, to its taker and to no one else', async () => {
+    const failure = new Error('Unable to load.');
+    askEarly('u:w:list:a', () => Promise.reject(failure), true);
+    askEarly('u:w:list:b', () => {
+      throw failure;
+    });
+    await settle();
+    expect(cached('u:w:list:a')).toBeUndefined();
+    await expect(takeEarly('u:w:list:a')).rejects.toBe(failure);
+    await expect(takeEarly('u:w:list:b')).rejects.toBe(failure);
   });
 });

@@ -1,5 +1,7 @@
 // Recent service answers in memory, so a screen that opens again shows its last data at once. Oldest
 // insertion goes first when full; expired entries stay until looked up, overwritten or evicted.
+// Beside them, the asks made early (at the tap that opens a screen), which the screen's own load takes
+// instead of asking again.
 
 const CAPACITY = 100;
 const DEFAULT_TTL_MS = 300_000;
@@ -10,6 +12,13 @@ interface Entry {
 }
 
 const table = new Map<string, Entry>();
+
+interface Early {
+  answer: Promise<unknown>;
+  at: number;
+}
+
+const early = new Map<string, Early>();
 
 /** The scope of answers that span every company the operator can reach. */
 export const ALL_WEBSITES_SCOPE = 'all-websites';
@@ -44,15 +53,65 @@ export function remember(key: string, value: unknown, ttlMs: number = DEFAULT_TT
 
 export function forget(key: string): void {
   table.delete(key);
+  early.delete(key);
 }
 
 export function clearCache(): void {
   table.clear();
+  early.clear();
 }
 
 export function clearAccountCache(userId: string): void {
   const prefix = `${userId}:`;
-  for (const key of [...table.keys()]) {
-    if (key.startsWith(prefix)) table.delete(key);
+  for (const map of [table, early]) {
+    for (const key of [...map.keys()]) {
+      if (key.startsWith(prefix)) map.delete(key);
+    }
+  }
+}
+
+// ---- early asks ----
+
+/** An early ask older than this is not taken: the screen asks afresh. */
+export const EARLY_FRESH_MS = 5_000;
+
+const ignore = () => undefined;
+
+/**
+ * Starts `ask` for `key` unless one is under way or has just answered, for a screen about to open:
+ * its load takes the answer (`takeEarly`) rather than asking again, so the round trip runs while the
+ * screen mounts. With `keep` the answer is also cached as it lands, so a screen drawn after that
+ * shows it at once. A failure waits for the taker, as its own request's would have. An ask that was
+ * dropped (`forget`, a sign-out, `dropEarlyOutside`) lands nowhere.
+ */
+export function askEarly(key: string, ask: () => Promise<unknown>, keep = false): Promise<unknown> {
+  const held = early.get(key);
+  if (held && Date.now() - held.at < EARLY_FRESH_MS) return held.answer;
+  let answer: Promise<unknown>;
+  try {
+    answer = ask();
+  } catch (failure) {
+    answer = Promise.reject(failure);
+  }
+  const entry = { answer, at: Date.now() };
+  early.set(key, entry);
+  answer.then((value) => {
+    if (keep && early.get(key) === entry) remember(key, value);
+  }, ignore);
+  return answer;
+}
+
+/** The early answer for `key`, once: none when nothing was asked or it is too old. */
+export function takeEarly<T = unknown>(key: string): Promise<T> | undefined {
+  const entry = early.get(key);
+  early.delete(key);
+  return entry && Date.now() - entry.at < EARLY_FRESH_MS ? (entry.answer as Promise<T>) : undefined;
+}
+
+/** Drops the early asks of any user or scope but these, as the operator moves to another. */
+export function dropEarlyOutside(userId: string, scopes: readonly string[]): void {
+  const kept = scopes.map((scope) => `${userId}:${scope}:`);
+  for (const key of [...early.keys()]) {
+    if (!kept.some((prefix) => key.startsWith(prefix))) early.delete(key);
   }
 }

@@ -12,8 +12,15 @@ import {
   makeSession,
 } from '../../test/sessionFixture';
 import { ApiError } from '../service/transport';
-import { cached, clearCache, remember } from './cache';
-import { directoryKey, startPolling, useDirectory, type Schedule } from './loader';
+import { cached, clearAccountCache, clearCache, remember } from './cache';
+import {
+  askDirectoryEarly,
+  directoryKey,
+  startPolling,
+  useDirectory,
+  type AskScope,
+  type Schedule,
+} from './loader';
 import { OPERATIONS, type OperationName } from '../service/operations';
 import type { SessionContext } from '../session';
 import { serviceMock } from '../../test/checkedService';
@@ -420,6 +427,78 @@ describe('useDirectory', () => {
       expect(view()).toEqual({ data: 'better', loading: false, error: '' });
     },
   );
+
+  describe('with the list asked at the tap that opens the screen', () => {
+    const here: AskScope = {
+      userId: FIXTURE_USER_ID,
+      workspaceId: FIXTURE_WORKSPACE_ID,
+      online: true,
+      active: true,
+    };
+    const askTemplates = (scope: AskScope = here, input: { limit: number; q?: string } = { limit: 100 }) =>
+      askDirectoryEarly('templates', input, scope);
+
+    it('joins the ask in flight: one request, drawn once it answers', async () => {
+      askTemplates();
+      await start();
+      expect(calls).toHaveLength(1);
+      expect(view()).toEqual({ data: 'none', loading: true, error: '' });
+      await answer(0, 'early');
+      expect(view()).toEqual({ data: 'early', loading: false, error: '' });
+      expect(calls).toHaveLength(1);
+    });
+
+    it('draws an answer that landed before the screen at its first render, asking nothing more', async () => {
+      askTemplates();
+      await act(async () => calls[0].resolve(titled('landed')));
+      renders = 0;
+      await start();
+      expect(view()).toEqual({ data: 'landed', loading: false, error: '' });
+      expect(calls).toHaveLength(1);
+      expect(renders).toBe(1);
+    });
+
+    it.each([
+      ['another user', { ...here, userId: '44444444-4444-4444-8444-444444444444' }, { limit: 100 }],
+      ['another company', { ...here, workspaceId: '55555555-5555-4555-8555-555555555555' }, { limit: 100 }],
+      ['another input', here, { limit: 100, q: 'refund' }],
+    ])('leaves an ask of %s alone and shows only its own answer', async (_case, scope, input) => {
+      askTemplates(scope, input);
+      await start();
+      expect(calls).toHaveLength(2);
+      await answer(0, 'not mine');
+      expect(view().data).toBe('none');
+      await answer(1, 'mine');
+      expect(view().data).toBe('mine');
+    });
+
+    it.each([
+      ['offline', { ...here, online: false }],
+      ['in the background', { ...here, active: false }],
+      ['signed out', { ...here, userId: undefined }],
+      ['without a company', { ...here, workspaceId: undefined }],
+    ])('asks nothing %s', (_case, scope) => {
+      expect(askTemplates(scope)).toBeUndefined();
+      expect(calls).toHaveLength(0);
+    });
+
+    it('keeps nothing of an ask whose account signed out before it answered', async () => {
+      askTemplates();
+      clearAccountCache(FIXTURE_USER_ID);
+      await act(async () => calls[0].resolve(titled('old account')));
+      expect(cached(templatesKey)).toBeUndefined();
+      await start();
+      expect(calls).toHaveLength(2);
+      expect(view().data).toBe('none');
+    });
+
+    it('shows the operation’s own sentence when the ask fails for want of a connection', async () => {
+      askTemplates();
+      await start();
+      await act(async () => calls[0].reject(new TypeError('Failed to fetch')));
+      expect(view()).toEqual({ data: 'none', loading: false, error: OPERATIONS.templates.failure });
+    });
+  });
 
   it('shares one cache entry between two screens with the same list', async () => {
     await start();

@@ -1,12 +1,12 @@
 // The one way a screen loads service data: a list or record by operation, shown from the cache
 // first, loaded while the screen has focus, polled when asked, answers of an older scope dropped.
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type EffectCallback } from 'react';
 
 import type { OperationAnswer, OperationInput, OperationName } from '../service/operations';
 import { api } from '../service/transport';
 import { failureMessage } from '../service/apiError';
-import { ALL_WEBSITES_SCOPE, cacheArea, cached, remember } from './cache';
+import { ALL_WEBSITES_SCOPE, askEarly, cacheArea, cached, remember, takeEarly } from './cache';
 import { useLoadGate } from './gate';
 import { useLatest } from './useLatest';
 import { sameAnswer } from './same';
@@ -96,6 +96,41 @@ export function startPolling(
   });
 }
 
+// ---- focus ----
+
+/**
+ * Runs `effect` while the screen has focus and cleans it up on blur, as `useFocusEffect` does. That
+ * hook of the router holds no navigation at its first render and sets it from an effect, which draws
+ * the whole screen once more and only then starts the effect; this one starts in the mount's own
+ * effects, so a screen's first load leaves with them.
+ */
+export function useScreenFocus(effect: EffectCallback): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    let cleanup: ReturnType<EffectCallback>;
+    let focused = false;
+    const start = () => {
+      if (focused) return;
+      focused = true;
+      cleanup = effect();
+    };
+    const stop = () => {
+      if (!focused) return;
+      focused = false;
+      cleanup?.();
+      cleanup = undefined;
+    };
+    if (navigation.isFocused()) start();
+    const offFocus = navigation.addListener('focus', start);
+    const offBlur = navigation.addListener('blur', stop);
+    return () => {
+      offFocus();
+      offBlur();
+      stop();
+    };
+  }, [effect, navigation]);
+}
+
 // ---- the list loader ----
 
 export interface DirectoryResult<T = unknown> {
@@ -110,6 +145,34 @@ const listArea = cacheArea('list');
 /** Where a list is cached: its operation and its input as JSON, in the caller's member order. */
 export function directoryKey(userId: string, scope: string, operation: string, input: unknown): string {
   return listArea(userId, scope, operation, JSON.stringify(input) ?? '');
+}
+
+/** Who asks, as the session has it: a list is asked for only as `useDirectory` would ask. */
+export interface AskScope {
+  userId: string | undefined;
+  workspaceId: string | undefined;
+  online: boolean;
+  active: boolean;
+}
+
+/**
+ * Asks for a list now, as `useDirectory` with the same operation, input and scope will on focus, so
+ * the screen opening next takes this answer (joining it in flight) rather than asking again. Asks
+ * nothing where the hook would not (signed out, no company, offline, in the background).
+ */
+export function askDirectoryEarly<K extends OperationName>(
+  operation: K,
+  input: OperationInput<K>,
+  { userId, workspaceId, online, active }: AskScope,
+  allWebsites = false,
+): Promise<unknown> | undefined {
+  const scope = allWebsites ? ALL_WEBSITES_SCOPE : workspaceId;
+  if (!userId || !scope || !online || !active) return undefined;
+  return askEarly(
+    directoryKey(userId, scope, operation, input),
+    () => api(operation, allWebsites ? undefined : workspaceId, input, userId),
+    true,
+  );
 }
 
 interface LoadInputs {
@@ -148,7 +211,11 @@ export function useDirectory<K extends OperationName>(
   const scope = allWebsites ? ALL_WEBSITES_SCOPE : workspaceId;
   const key = userId && scope ? directoryKey(userId, scope, operation, input) : '';
 
-  const [taken, setTaken] = useState<{ key: string; data: unknown } | null>(null);
+  // The cached answer is held from the first render, so showing it draws nothing more.
+  const [taken, setTaken] = useState<{ key: string; data: unknown } | null>(() => {
+    const value = key ? cached(key) : undefined;
+    return value === undefined ? null : { key, data: value };
+  });
   const [fetching, setFetching] = useState(false);
   const [settledKey, setSettledKey] = useState<string | null>(null);
   const [error, setError] = useState('');
@@ -163,8 +230,12 @@ export function useDirectory<K extends OperationName>(
   useLatest(drawn, { taken, fetching, settledKey, error });
   const values: LoadInputs = { key, operation, input, userId, workspaceId, allWebsites, online, active };
   const latest = useRef(values);
+  // Whatever reached the cache or the state passed the operation's answer check.
+  const data = (taken && taken.key === key ? taken.data : key ? cached(key) : undefined) as
+    OperationAnswer<K> | undefined;
   // Declared first, so the effects below (and the loads they start) see this render's values.
   useLatest(latest, values);
+  useLatest(shownFor, data === undefined ? '' : key);
   useEffect(() => gate.enter(key), [gate, key]);
 
   const load = useCallback(
@@ -176,16 +247,22 @@ export function useDirectory<K extends OperationName>(
       if (!now.online || !now.active) return;
       const ticket = gate.begin();
       const { key: loadKey } = now;
-      // A repeated poll over an answer on screen runs unseen; only what it brings new is drawn.
+      // A repeated poll over an answer on screen runs unseen; only what it brings new is drawn. Before
+      // the key's first answer the screen shows its loading anyway, and the answer asked at the tap
+      // that opened the screen is no reload: neither draws anything for it.
       const raised = !background || wanted || shownFor.current !== loadKey;
-      if (raised) setFetching(true);
+      const early = takeEarly<OperationAnswer<OperationName>>(loadKey);
+      const lifted =
+        raised && !early && (shownFor.current === loadKey || drawn.current.settledKey === loadKey);
+      if (lifted) setFetching(true);
       try {
-        const answer = await api(
-          now.operation,
-          now.allWebsites ? undefined : now.workspaceId,
-          now.input as OperationInput<OperationName>,
-          now.userId,
-        );
+        const answer = await (early ??
+          api(
+            now.operation,
+            now.allWebsites ? undefined : now.workspaceId,
+            now.input as OperationInput<OperationName>,
+            now.userId,
+          ));
         if (ticket.current()) {
           remember(loadKey, answer);
           const held = drawn.current.taken;
@@ -200,8 +277,9 @@ export function useDirectory<K extends OperationName>(
         }
       }
       if (ticket.latest()) {
-        if (raised || drawn.current.fetching) setFetching(false);
-        if (drawn.current.settledKey !== loadKey) setSettledKey(loadKey);
+        if (lifted || drawn.current.fetching) setFetching(false);
+        // Only the loading of a key with nothing to show reads it.
+        if (drawn.current.settledKey !== loadKey && shownFor.current !== loadKey) setSettledKey(loadKey);
       }
     },
     [gate],
@@ -212,16 +290,17 @@ export function useDirectory<K extends OperationName>(
     let live = true;
     void Promise.resolve().then(() => {
       if (!live || !gate.holds(key)) return;
-      // A load that already answered for this key holds the newer value.
-      setTaken((held) => (held && held.key === key ? held : { key, data: value }));
-      setError('');
+      // A load that already answered for this key holds the newer value. With nothing cached the
+      // render reads the cache itself, so there is nothing to hold and nothing to draw.
+      if (value !== undefined) setTaken((held) => (held && held.key === key ? held : { key, data: value }));
+      if (drawn.current.error) setError('');
     });
     return () => {
       live = false;
     };
   }, [gate, key]);
 
-  useFocusEffect(
+  useScreenFocus(
     useCallback(() => {
       // The poll's first run, at focus or a change of inputs, shows itself; the later ones run unseen.
       let first = true;
@@ -249,10 +328,6 @@ export function useDirectory<K extends OperationName>(
     return polling.current ? polling.current.refresh().catch(ignore) : load();
   }, [load]);
 
-  // Whatever reached the cache or the state passed the operation's answer check.
-  const data = (taken && taken.key === key ? taken.data : key ? cached(key) : undefined) as
-    OperationAnswer<K> | undefined;
-  useLatest(shownFor, data === undefined ? '' : key);
   const loading = online && active && (fetching || (!!key && data === undefined && settledKey !== key));
 
   const why = allWebsites ? '' : noCompanyReason({ workspaceId, workspacesLoaded, error: sessionError });

@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,32 +20,21 @@ function ContactsContent() {
   const contacts = useContacts();
   const loadingFirst = contacts.loading && !contacts.firstPage;
 
+  // Drawn once for the rows' arrival: the header does not change with them.
+  const { search, setSearch, banner, openContact } = contacts;
+  const header = useMemo(
+    () => <ContactsHeader search={search} onSearch={setSearch} banner={banner} />,
+    [search, setSearch, banner],
+  );
+
   return (
     <SafeAreaView edges={['left', 'right']} style={[styles.screen, { backgroundColor: colors.canvas }]}>
       <FlatList
         testID="contacts-list"
         data={contacts.rows}
         keyExtractor={(row) => row.id}
-        ListHeaderComponent={
-          <>
-            <DirectoryHeader title="Contacts" />
-            <TextInput
-              accessibilityLabel="Search contacts"
-              placeholder="Search people and companies"
-              placeholderTextColor={colors.muted}
-              value={contacts.search}
-              onChangeText={contacts.setSearch}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="search"
-              style={[styles.input, local.search]}
-            />
-            <ErrorBanner message={contacts.banner} />
-          </>
-        }
-        renderItem={({ item }) => (
-          <ContactCard contact={item} onPress={() => void contacts.openContact(item)} />
-        )}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => <ContactCard contact={item} onPress={openContact} />}
         ListFooterComponent={
           contacts.canLoadMore ? (
             <Button
@@ -80,7 +70,42 @@ function ContactsContent() {
   );
 }
 
-function ContactCard({ contact, onPress }: { contact: ContactRow; onPress: () => void }) {
+function ContactsHeader({
+  search,
+  onSearch,
+  banner,
+}: {
+  search: string;
+  onSearch: (text: string) => void;
+  banner: string;
+}) {
+  const { colors, styles } = useTheme();
+  return (
+    <>
+      <DirectoryHeader title="Contacts" />
+      <TextInput
+        accessibilityLabel="Search contacts"
+        placeholder="Search people and companies"
+        placeholderTextColor={colors.muted}
+        value={search}
+        onChangeText={onSearch}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        style={[styles.input, local.search]}
+      />
+      <ErrorBanner message={banner} />
+    </>
+  );
+}
+
+const ContactCard = memo(function ContactCard({
+  contact,
+  onPress,
+}: {
+  contact: ContactRow;
+  onPress: (contact: ContactRow) => void;
+}) {
   const { colors, styles } = useTheme();
   const name = displayName(contact);
   return (
@@ -88,7 +113,7 @@ function ContactCard({ contact, onPress }: { contact: ContactRow; onPress: () =>
       accessibilityRole="button"
       accessibilityLabel={name}
       testID={`contact-${contact.id}`}
-      onPress={onPress}
+      onPress={() => void onPress(contact)}
       style={({ pressed }) => [styles.card, styles.row, local.card, { opacity: pressed ? 0.7 : 1 }]}
     >
       <Avatar name={name} />
@@ -103,7 +128,7 @@ function ContactCard({ contact, onPress }: { contact: ContactRow; onPress: () =>
       <Text style={[local.chevron, { color: colors.muted }]}>›</Text>
     </Pressable>
   );
-}
+});
 
 const local = StyleSheet.create({
   content: { paddingBottom: 32 },

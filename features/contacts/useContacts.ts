@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api } from '../../core/service/transport';
-import { useDirectory } from '../../core/query/loader';
+import { askDirectoryEarly, useDirectory, type AskScope } from '../../core/query/loader';
 import { useVeskPick } from '../../core/session';
 import { failureMessage } from '../../core/service/apiError';
 import {
@@ -34,6 +34,11 @@ interface Sheet {
   open: number;
   contact: ContactRow;
   detail: ContactDetail | null;
+}
+
+/** The list the screen opens on, before any search: asked at the tap that opens it. */
+export function askFirstContacts(scope: AskScope): Promise<unknown> | undefined {
+  return askDirectoryEarly('contacts', contactsInput(''), scope);
 }
 
 export function useContacts() {

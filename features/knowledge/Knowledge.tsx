@@ -195,37 +195,39 @@ function Materials({ k }: { k: KnowledgeModel }) {
           style={local.pad}
         />
       ) : null}
-      {entries
-        ? entriesOf(entries.items, k.tab).map((entry) => (
-            <View key={entry.id} style={[styles.card, local.entry]}>
-              <Text style={[local.entryTitle, { color: colors.ink }]}>{entry.title}</Text>
-              {entry.sourceUrl ? (
-                <Text numberOfLines={1} style={[styles.caption, { color: colors.blue }]}>
-                  {entry.sourceUrl}
-                </Text>
-              ) : null}
-              <Text style={styles.caption}>{entry.aiEnabled ? 'AI enabled' : 'Internal material'}</Text>
-              <View style={[styles.row, local.entryActions]}>
-                <Button
-                  title={k.canEdit ? 'Edit' : 'Read'}
-                  subtle
-                  disabled={k.running}
-                  onPress={() => void k.material(entries.brandId, { action: 'get', id: entry.id })}
-                  style={local.entryButton}
-                />
-                {k.canEdit ? (
+      <View testID="knowledge-list">
+        {entries
+          ? entriesOf(entries.items, k.tab).map((entry) => (
+              <View key={entry.id} style={[styles.card, local.entry]}>
+                <Text style={[local.entryTitle, { color: colors.ink }]}>{entry.title}</Text>
+                {entry.sourceUrl ? (
+                  <Text numberOfLines={1} style={[styles.caption, { color: colors.blue }]}>
+                    {entry.sourceUrl}
+                  </Text>
+                ) : null}
+                <Text style={styles.caption}>{entry.aiEnabled ? 'AI enabled' : 'Internal material'}</Text>
+                <View style={[styles.row, local.entryActions]}>
                   <Button
-                    title="Archive"
+                    title={k.canEdit ? 'Edit' : 'Read'}
                     subtle
                     disabled={k.running}
-                    onPress={() => void k.material(entries.brandId, archiveInput(entry))}
+                    onPress={() => void k.material(entries.brandId, { action: 'get', id: entry.id })}
                     style={local.entryButton}
                   />
-                ) : null}
+                  {k.canEdit ? (
+                    <Button
+                      title="Archive"
+                      subtle
+                      disabled={k.running}
+                      onPress={() => void k.material(entries.brandId, archiveInput(entry))}
+                      style={local.entryButton}
+                    />
+                  ) : null}
+                </View>
               </View>
-            </View>
-          ))
-        : null}
+            ))
+          : null}
+      </View>
     </View>
   );
 }

@@ -1,1 +1,2 @@
 export { Knowledge } from './Knowledge';
+export { askFirstKnowledge } from './useKnowledge';

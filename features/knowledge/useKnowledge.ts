@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../../core/query/useLatest';
 import { ApiError, INVALID_ANSWER, api } from '../../core/service/transport';
-import { useDirectory } from '../../core/query/loader';
+import { askDirectoryEarly, useDirectory, type AskScope } from '../../core/query/loader';
 import { useVeskPick } from '../../core/session';
 import { failureMessage } from '../../core/service/apiError';
 import {
@@ -68,6 +68,11 @@ function materialReplyOf(answer: unknown, failure: string): MaterialReply {
     return answer as MaterialReply;
   }
   throw new Error(failure);
+}
+
+/** The brands the screen opens with: asked at the tap that opens it. */
+export function askFirstKnowledge(scope: AskScope): Promise<unknown> | undefined {
+  return askDirectoryEarly('knowledge', BRANDS_INPUT, scope);
 }
 
 export function useKnowledge() {

@@ -1,9 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler, useState, useSyncExternalStore } from 'react';
+import { Alert, Pressable } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { FIRST_DRAW_WAIT_MS, NOT_FOUND_TITLE, Navigation, tabBarMinHeight, tabLabelsFit } from './Navigation';
+import {
+  FIRST_DRAW_WAIT_MS,
+  NOT_FOUND_TITLE,
+  Navigation,
+  Scene,
+  tabBarMinHeight,
+  tabLabelsFit,
+} from './Navigation';
 import { ApiError } from '../../core/service/apiError';
 import type { SessionContext } from '../../core/session';
 import { storage } from '../../core/storage/storage';
@@ -214,5 +222,54 @@ describe('the tab bar at large text', () => {
   ])('a %d-point tab at scale %d shows labels: %s, at least %d high', (width, scale, fit, height) => {
     expect(tabLabelsFit(width, scale)).toBe(fit);
     expect(tabBarMinHeight(scale)).toBe(height);
+  });
+});
+
+describe('a screen out of sight', () => {
+  // What the screen is told from outside, as a list is when an answer lands.
+  let told = 0;
+  const listeners = new Set<() => void>();
+  const tell = () => {
+    told += 1;
+    for (const listener of [...listeners]) listener();
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  function Counter() {
+    const count = useSyncExternalStore(subscribe, () => told);
+    return <Pressable accessibilityRole="button" accessibilityLabel={`Count ${count}`} />;
+  }
+
+  it('is not drawn while it has no focus, and shows what it was told once it has focus again', async () => {
+    // Focus moves within a press, as a navigator's does.
+    let draws = 0;
+    function Harness() {
+      const [focused, setFocused] = useState(true);
+      return (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Move"
+            onPress={() => setFocused((f) => !f)}
+          />
+          <Scene focused={focused}>
+            <Profiler id="screen" onRender={() => (draws += 1)}>
+              <Counter />
+            </Profiler>
+          </Scene>
+        </>
+      );
+    }
+    render(<Harness />);
+    const move = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Move' })));
+    expect(screen.getByRole('button', { name: 'Count 0' })).toBeTruthy();
+    await move();
+    const held = draws;
+    await act(async () => tell());
+    expect(draws).toBe(held);
+    await move();
+    expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
   });
 });

@@ -10,11 +10,23 @@ import {
 } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Suspense,
+  startTransition,
+  use,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNativeUnreadBadge } from '../../core/push/useNativeUnreadBadge';
+import { useFirstPageOpener, type FirstPageOpener } from '../../core/query/firstPages';
+import { useLatest } from '../../core/query/useLatest';
 import { GestureRoot } from '../../core/ui/GestureRoot';
 import { preloadAfterFirstScreen } from '../../core/ui/lazyScreen';
 import { TapShield } from '../../core/ui/TapShield';
@@ -125,7 +137,14 @@ export function Navigation() {
     () => (
       <Stack
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: canvas } }}
-        screenLayout={({ route, children }) => <SignInGate route={route.name}>{children}</SignInGate>}
+        // The gate stays outside the hold: a screen beneath still gives way to sign-in at once. On the
+        // web the stack shows only its top screen; on the phone a card slides in over the screen
+        // beneath, which stays drawn.
+        screenLayout={({ route, navigation, children }) => (
+          <SignInGate route={route.name}>
+            <Scene focused={Platform.OS !== 'web' || navigation.isFocused()}>{children}</Scene>
+          </SignInGate>
+        )}
       >
         <Stack.Screen name="index" />
         <Stack.Screen name="login" />
@@ -212,46 +231,94 @@ export function tabLabelsFit(tabWidth: number, fontScale: number): boolean {
   return tabWidth >= TAB_LABEL_WIDTH * textScale(fontScale);
 }
 
+// Never settles: what waits on it stays as it was last drawn.
+const NEVER = new Promise<never>(() => undefined);
+
+function Held({ held, children }: { held: boolean; children: ReactNode }) {
+  if (held) use(NEVER);
+  return children;
+}
+
+/**
+ * A screen out of sight is held as it was last drawn. A navigator draws every screen it holds at each
+ * change, and a screen that redraws itself as it loses focus (the inbox does, in full) would be drawn
+ * again within the tap that opens another. What it is told meanwhile is drawn when it shows again;
+ * its loads and subscriptions go on as ever.
+ */
+export function Scene({ focused, children }: { focused: boolean; children: ReactNode }) {
+  return (
+    <Suspense>
+      <Held held={!focused}>{children}</Held>
+    </Suspense>
+  );
+}
+
+const NO_OPENER: FirstPageOpener = { open: () => false, ask: () => undefined, drop: () => undefined };
+
+/** Keeps `into` at the opener of the operator's current scope; draws nothing. */
+function FirstPageScope({ into }: { into: RefObject<FirstPageOpener> }) {
+  useLatest(into, useFirstPageOpener());
+  return null;
+}
+
 export function MainTabs() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { width, fontScale } = useWindowDimensions();
   const share = Math.floor((width - 2 * Math.max(insets.left, insets.right)) / TABS.length);
+  const opener = useRef<FirstPageOpener>(NO_OPENER);
+  // A tab once shown stays mounted and loads on focus by itself, maybe with a search of its own; a
+  // tab opened for the first time opens with its first page.
+  const shown = useRef(new Set<string>());
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: colors.blue,
-        tabBarInactiveTintColor: colors.muted,
-        tabBarLabelStyle: layout.tabLabel,
-        tabBarStyle: {
-          backgroundColor: colors.surface,
-          borderTopColor: colors.line,
-          height: 'auto',
-          minHeight: tabBarMinHeight(fontScale) + insets.bottom,
-        },
-        tabBarShowLabel: tabLabelsFit(share, fontScale),
-        sceneStyle: { backgroundColor: colors.canvas },
-      }}
-    >
-      {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: tab.title,
-            tabBarAccessibilityLabel: tab.title,
-            tabBarIcon: ({ focused, color }) => (
-              <Ionicons
-                name={(focused ? tab.icon : `${tab.icon}-outline`) as IconName}
-                size={24}
-                color={color}
-              />
-            ),
-          }}
-        />
-      ))}
-    </Tabs>
+    <>
+      <FirstPageScope into={opener} />
+      <Tabs
+        screenLayout={({ navigation, children }) => (
+          <Scene focused={navigation.isFocused()}>{children}</Scene>
+        )}
+        screenListeners={({ route, navigation }) => ({
+          focus: () => shown.current.add(route.name),
+          tabPress: (event: { preventDefault(): void }) => {
+            if (shown.current.has(route.name)) return opener.current.drop();
+            if (opener.current.open(route.name, () => navigation.navigate(route.name)))
+              event.preventDefault();
+          },
+        })}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: colors.blue,
+          tabBarInactiveTintColor: colors.muted,
+          tabBarLabelStyle: layout.tabLabel,
+          tabBarStyle: {
+            backgroundColor: colors.surface,
+            borderTopColor: colors.line,
+            height: 'auto',
+            minHeight: tabBarMinHeight(fontScale) + insets.bottom,
+          },
+          tabBarShowLabel: tabLabelsFit(share, fontScale),
+          sceneStyle: { backgroundColor: colors.canvas },
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.title,
+              tabBarAccessibilityLabel: tab.title,
+              tabBarIcon: ({ focused, color }) => (
+                <Ionicons
+                  name={(focused ? tab.icon : `${tab.icon}-outline`) as IconName}
+                  size={24}
+                  color={color}
+                />
+              ),
+            }}
+          />
+        ))}
+      </Tabs>
+    </>
   );
 }
 

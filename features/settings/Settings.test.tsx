@@ -20,9 +20,11 @@ const mockRouter = {
   push: jest.fn(),
   navigate: jest.fn(),
 };
+const mockNavigation = { isFocused: () => true };
 jest.mock('expo-router', () => ({
   ...require('../../test/focusControl').router(),
   useRouter: () => mockRouter,
+  useNavigation: () => mockNavigation,
   Redirect: ({ href }: { href: string }) =>
     require('react').createElement(require('react-native').Text, null, `redirect ${href}`),
 }));

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCompanyInboxes } from '../inbox';
+import { useFirstPageOpener } from '../../core/query/firstPages';
 import { useSendOnEnter } from '../../core/session/useSendOnEnter';
 import { ask } from '../../core/ui/dialog';
 import { ALL_WEBSITES, CompanyChoices } from '../../core/ui/Companies';
@@ -35,64 +36,16 @@ export function Settings() {
   return <SettingsContent />;
 }
 
+// The screen's parts each read and load what they show, so an answer redraws its own part alone
+// rather than the whole screen.
 function SettingsContent() {
-  const {
-    session,
-    workspace,
-    workspaces,
-    allWebsites,
-    active,
-    pending,
-    selectWorkspace,
-    selectAllWebsites,
-    logout,
-  } = useVeskPick(
-    'session',
-    'workspace',
-    'workspaces',
-    'allWebsites',
-    'active',
-    'pending',
-    'selectWorkspace',
-    'selectAllWebsites',
-    'logout',
-  );
+  const { session, workspace, pending, logout } = useVeskPick('session', 'workspace', 'pending', 'logout');
   const { colors, styles } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const userId = session?.user.id;
+  const opener = useFirstPageOpener();
   const email = session?.user.email ?? '';
   const [message, setMessage] = useState('');
-  const [offer, setOffer] = useState<DeletionOffer | null>(null);
-  const { sendOnEnter, setSendOnEnter } = useSendOnEnter();
-  const { companies } = useCompanyInboxes();
-  const able = canAnswer(workspace);
-  const { status, changing, change } = useOperatorStatus({
-    workspaceId: workspace?.workspace_id,
-    able,
-    active,
-    onMessage: setMessage,
-  });
-
-  useEffect(() => {
-    if (!userId) return undefined;
-    let live = true;
-    getMobileCapabilities(userId).then(
-      (capabilities) => {
-        if (live) setOffer(deletionOffer(userId, capabilities));
-      },
-      // The button stays hidden.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [userId]);
-
-  const counts = useMemo(
-    () => Object.fromEntries(companies.map((company) => [company.workspace_id, company.unread_total])),
-    [companies],
-  );
 
   // Closes once: a second tap of a double tap lands on a cover, not on what lies under Done.
   const closing = useRef(false);
@@ -105,20 +58,10 @@ function SettingsContent() {
   };
   const scroll = useRef<ScrollView>(null);
 
-  const chooseCompany = (id: string) => {
-    if (id === ALL_WEBSITES) {
-      selectAllWebsites();
-      router.replace('/(tabs)/inbox');
-    } else {
-      selectWorkspace(id);
-    }
-  };
-
-  const switchSendOnEnter = (enabled: boolean) => {
-    setSendOnEnter(enabled).then(
-      () => setMessage(''),
-      () => setMessage(SETTINGS_TEXT.preferenceFailed),
-    );
+  const openKnowledge = () => {
+    // Its brands' round trip starts now; the materials of the brand in use follow as it mounts.
+    opener.ask('knowledge');
+    router.push('/knowledge');
   };
 
   const signOut = useCallback(async () => {
@@ -140,9 +83,6 @@ function SettingsContent() {
     }
   }, [logout, pending]);
 
-  const dotColor = (color: (typeof STATUS_ROWS)[number]['color']) =>
-    color === 'green' ? colors.green : color === 'amber' ? AWAY_COLOR : colors.muted;
-
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScrollView ref={scroll} contentContainerStyle={[local.column, { paddingBottom: insets.bottom + 32 }]}>
@@ -162,56 +102,18 @@ function SettingsContent() {
 
         <ErrorBanner message={message} />
 
-        <View style={[styles.card, styles.row, local.card]}>
-          <View style={local.grow}>
-            <Text style={[local.cardTitle, { color: colors.ink }]}>Send with Enter</Text>
-            <Text style={styles.caption}>{SETTINGS_TEXT.sendOnEnterCaption}</Text>
-          </View>
-          <Toggle label="Send with Enter" value={sendOnEnter} onChange={switchSendOnEnter} />
-        </View>
+        <SendOnEnterCard onMessage={setMessage} />
 
         <Button
           title="Knowledge Base"
           disabled={!workspace || workspace.role === 'viewer'}
-          onPress={() => router.push('/knowledge')}
+          onPress={openKnowledge}
         />
         <Button title="Agent name & photo" disabled={!workspace} onPress={() => router.push('/profile')} />
 
-        {able ? (
-          <View style={[styles.card, local.list]}>
-            <Text style={[local.cardTitle, local.listTitle, { color: colors.ink }]}>Operator status</Text>
-            {STATUS_ROWS.map((row) => (
-              <Pressable
-                key={row.key}
-                accessibilityRole="radio"
-                accessibilityLabel={row.label}
-                aria-checked={status === row.key}
-                aria-disabled={changing}
-                disabled={changing}
-                onPress={() => void change(row.key)}
-                style={({ pressed }) => [
-                  styles.row,
-                  local.option,
-                  { borderTopColor: colors.line, opacity: changing ? 0.5 : pressed ? 0.7 : 1 },
-                ]}
-              >
-                <View style={[local.dot, { backgroundColor: dotColor(row.color) }]} />
-                <Text style={[local.optionLabel, { color: colors.ink }]}>{row.label}</Text>
-                {status === row.key ? <Text style={[local.check, { color: colors.blue }]}>✓</Text> : null}
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
+        <OperatorStatusCard onMessage={setMessage} />
 
-        <View style={[styles.card, local.list]}>
-          <Text style={[local.cardTitle, local.listTitle, { color: colors.ink }]}>Companies</Text>
-          <CompanyChoices
-            workspaces={workspaces}
-            counts={counts}
-            selected={allWebsites ? ALL_WEBSITES : (workspace?.workspace_id ?? null)}
-            onSelect={chooseCompany}
-          />
-        </View>
+        <CompaniesCard />
 
         <Button title="Notification Center" subtle onPress={() => router.navigate('/notifications')} />
 
@@ -227,13 +129,131 @@ function SettingsContent() {
         <Text style={[styles.caption, local.portal]}>{SETTINGS_TEXT.portal}</Text>
         <LegalLinks />
 
-        {offersDeletion(offer, userId) ? (
-          <Button title="Delete account" subtle onPress={() => router.navigate('/delete-account')} />
-        ) : null}
+        <DeleteAccountButton />
         <Button title="Sign out" subtle onPress={() => void signOut()} />
       </ScrollView>
     </View>
   );
+}
+
+function SendOnEnterCard({ onMessage }: { onMessage: (message: string) => void }) {
+  const { colors, styles } = useTheme();
+  const { sendOnEnter, setSendOnEnter } = useSendOnEnter();
+  const switchSendOnEnter = (enabled: boolean) => {
+    setSendOnEnter(enabled).then(
+      () => onMessage(''),
+      () => onMessage(SETTINGS_TEXT.preferenceFailed),
+    );
+  };
+  return (
+    <View style={[styles.card, styles.row, local.card]}>
+      <View style={local.grow}>
+        <Text style={[local.cardTitle, { color: colors.ink }]}>Send with Enter</Text>
+        <Text style={styles.caption}>{SETTINGS_TEXT.sendOnEnterCaption}</Text>
+      </View>
+      <Toggle label="Send with Enter" value={sendOnEnter} onChange={switchSendOnEnter} />
+    </View>
+  );
+}
+
+function OperatorStatusCard({ onMessage }: { onMessage: (message: string) => void }) {
+  const { workspace, active } = useVeskPick('workspace', 'active');
+  const { colors, styles } = useTheme();
+  const able = canAnswer(workspace);
+  const { status, changing, change } = useOperatorStatus({
+    workspaceId: workspace?.workspace_id,
+    able,
+    active,
+    onMessage,
+  });
+  if (!able) return null;
+  const dotColor = (color: (typeof STATUS_ROWS)[number]['color']) =>
+    color === 'green' ? colors.green : color === 'amber' ? AWAY_COLOR : colors.muted;
+  return (
+    <View style={[styles.card, local.list]}>
+      <Text style={[local.cardTitle, local.listTitle, { color: colors.ink }]}>Operator status</Text>
+      {STATUS_ROWS.map((row) => (
+        <Pressable
+          key={row.key}
+          accessibilityRole="radio"
+          accessibilityLabel={row.label}
+          aria-checked={status === row.key}
+          aria-disabled={changing}
+          disabled={changing}
+          onPress={() => void change(row.key)}
+          style={({ pressed }) => [
+            styles.row,
+            local.option,
+            { borderTopColor: colors.line, opacity: changing ? 0.5 : pressed ? 0.7 : 1 },
+          ]}
+        >
+          <View style={[local.dot, { backgroundColor: dotColor(row.color) }]} />
+          <Text style={[local.optionLabel, { color: colors.ink }]}>{row.label}</Text>
+          {status === row.key ? <Text style={[local.check, { color: colors.blue }]}>✓</Text> : null}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function CompaniesCard() {
+  const { workspace, workspaces, allWebsites, selectWorkspace, selectAllWebsites } = useVeskPick(
+    'workspace',
+    'workspaces',
+    'allWebsites',
+    'selectWorkspace',
+    'selectAllWebsites',
+  );
+  const { colors, styles } = useTheme();
+  const router = useRouter();
+  const { companies } = useCompanyInboxes();
+  const counts = useMemo(
+    () => Object.fromEntries(companies.map((company) => [company.workspace_id, company.unread_total])),
+    [companies],
+  );
+  const chooseCompany = (id: string) => {
+    if (id === ALL_WEBSITES) {
+      selectAllWebsites();
+      router.replace('/(tabs)/inbox');
+    } else {
+      selectWorkspace(id);
+    }
+  };
+  return (
+    <View style={[styles.card, local.list]}>
+      <Text style={[local.cardTitle, local.listTitle, { color: colors.ink }]}>Companies</Text>
+      <CompanyChoices
+        workspaces={workspaces}
+        counts={counts}
+        selected={allWebsites ? ALL_WEBSITES : (workspace?.workspace_id ?? null)}
+        onSelect={chooseCompany}
+      />
+    </View>
+  );
+}
+
+/** Shown once the service says this account may be deleted here. */
+function DeleteAccountButton() {
+  const { session } = useVeskPick('session');
+  const router = useRouter();
+  const userId = session?.user.id;
+  const [offer, setOffer] = useState<DeletionOffer | null>(null);
+  useEffect(() => {
+    if (!userId) return undefined;
+    let live = true;
+    getMobileCapabilities(userId).then(
+      (capabilities) => {
+        if (live) setOffer(deletionOffer(userId, capabilities));
+      },
+      // The button stays hidden.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+  if (!offersDeletion(offer, userId)) return null;
+  return <Button title="Delete account" subtle onPress={() => router.navigate('/delete-account')} />;
 }
 
 function AppearanceOption({ option }: { option: AppearanceMode }) {

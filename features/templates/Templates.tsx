@@ -1,23 +1,16 @@
-import { useEffect, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useDirectory } from '../../core/query/loader';
 import { DirectoryHeader } from '../../core/ui/Companies';
 import { Button, Empty, ErrorBanner } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';
 import { PageSheet } from '../../core/ui/PageSheet';
 import { useTheme } from '../../core/ui/Theme';
 import { CreateTemplatePanel } from './CreateTemplatePanel';
-import {
-  TEMPLATE_SEARCH_DELAY_MS,
-  mayCreateTemplates,
-  templateItems,
-  templateMeta,
-  templatesInput,
-  type TemplateItem,
-} from './rules';
+import { mayCreateTemplates, templateMeta, type TemplateItem } from './rules';
+import { useTemplates } from './useTemplates';
 
-export const TEMPLATES_POLL_MS = 5_000;
+export { TEMPLATES_POLL_MS } from './useTemplates';
 
 /** The Templates tab, fresh for each user and selected workspace. */
 export function Templates() {
@@ -28,72 +21,49 @@ export function Templates() {
 export function TemplatesContent() {
   const { workspace } = useVeskPick('workspace');
   const { colors, styles } = useTheme();
-  const [search, setSearch] = useState('');
-  const [query, setQuery] = useState('');
+  const list = useTemplates();
   const [shown, setShown] = useState<TemplateItem | null>(null);
   const [creating, setCreating] = useState(false);
+  const mayCreate = Boolean(workspace && mayCreateTemplates(workspace.role));
 
-  useEffect(() => {
-    const timer = setTimeout(() => setQuery(search.trim()), TEMPLATE_SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [search]);
-
-  const { data, loading, error, refresh } = useDirectory(
-    'templates',
-    templatesInput(query),
-    TEMPLATES_POLL_MS,
+  // Drawn once for the rows' arrival: the header does not change with them.
+  const { search, setSearch, error } = list;
+  const header = useMemo(
+    () => (
+      <TemplatesHeader
+        search={search}
+        onSearch={setSearch}
+        error={error}
+        onCreate={mayCreate ? () => setCreating(true) : undefined}
+      />
+    ),
+    [search, setSearch, error, mayCreate],
   );
-  const templates = templateItems(data);
-  const waiting = loading && data === undefined;
 
   const saved = () => {
     setCreating(false);
-    // An emptied query is a new key, which fetches by itself; the same key needs a fetch now.
-    if (query === '') void refresh();
-    setSearch('');
-    setQuery('');
+    list.showSaved();
   };
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.canvas }]}>
       <FlatList
         testID="templates-list"
-        data={templates}
+        data={list.templates}
         keyExtractor={(template) => template.id}
         keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={
-          <>
-            <DirectoryHeader title="Templates" detail="Ready-to-use replies for your team" />
-            <View style={local.tools}>
-              <TextInput
-                accessibilityLabel="Search templates"
-                placeholder="Search replies and shortcuts"
-                placeholderTextColor={colors.muted}
-                value={search}
-                onChangeText={setSearch}
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="search"
-                style={styles.input}
-              />
-              {workspace && mayCreateTemplates(workspace.role) ? (
-                <Button title="New template" subtle onPress={() => setCreating(true)} />
-              ) : null}
-            </View>
-            <ErrorBanner message={error} />
-          </>
-        }
-        renderItem={({ item }) => <TemplateRow template={item} onPress={() => setShown(item)} />}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => <TemplateRow template={item} onPress={setShown} />}
         ListEmptyComponent={
           <Empty
             icon="document-text-outline"
-            loading={waiting}
-            title={waiting ? 'Loading templates…' : 'No templates yet'}
+            loading={list.waiting}
+            title={list.waiting ? 'Loading templates…' : 'No templates yet'}
             detail="Your team’s saved replies are available here and in the conversation composer."
           />
         }
-        refreshing={waiting}
-        onRefresh={() => void refresh()}
+        refreshing={list.waiting}
+        onRefresh={() => void list.refresh()}
         contentContainerStyle={local.list}
       />
       <PageSheet
@@ -127,13 +97,53 @@ export function TemplatesContent() {
   );
 }
 
-function TemplateRow({ template, onPress }: { template: TemplateItem; onPress: () => void }) {
+function TemplatesHeader({
+  search,
+  onSearch,
+  error,
+  onCreate,
+}: {
+  search: string;
+  onSearch: (text: string) => void;
+  error: string;
+  onCreate?: () => void;
+}) {
+  const { colors, styles } = useTheme();
+  return (
+    <>
+      <DirectoryHeader title="Templates" detail="Ready-to-use replies for your team" />
+      <View style={local.tools}>
+        <TextInput
+          accessibilityLabel="Search templates"
+          placeholder="Search replies and shortcuts"
+          placeholderTextColor={colors.muted}
+          value={search}
+          onChangeText={onSearch}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          style={styles.input}
+        />
+        {onCreate ? <Button title="New template" subtle onPress={onCreate} /> : null}
+      </View>
+      <ErrorBanner message={error} />
+    </>
+  );
+}
+
+const TemplateRow = memo(function TemplateRow({
+  template,
+  onPress,
+}: {
+  template: TemplateItem;
+  onPress: (template: TemplateItem) => void;
+}) {
   const { colors, styles } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={template.title ?? ''}
-      onPress={onPress}
+      onPress={() => onPress(template)}
       style={({ pressed }) => [styles.card, local.row, pressed && local.pressed]}
     >
       <Text style={[local.title, { color: colors.ink }]}>{template.title ?? ''}</Text>
@@ -143,7 +153,7 @@ function TemplateRow({ template, onPress }: { template: TemplateItem; onPress: (
       <Text style={[local.meta, { color: colors.muted }]}>{templateMeta(template)}</Text>
     </Pressable>
   );
-}
+});
 
 const local = StyleSheet.create({
   list: { paddingBottom: 24 },

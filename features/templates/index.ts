@@ -1,1 +1,2 @@
 export { Templates } from './Templates';
+export { askFirstTemplates } from './useTemplates';

@@ -1,1 +1,2 @@
 export { Visitors } from './Visitors';
+export { askFirstVisitors } from './firstPage';
