@@ -19,7 +19,7 @@ export function useOnlineClock(
   const gate = useRef(moves);
   useEffect(() => {
     gate.current = moves;
-  });
+  }, [moves]);
 
   useEffect(() => {
     const returned = active && !wasActive.current;
