@@ -52,4 +52,21 @@ describe('the online clock', () => {
     rerender({ active: true });
     expect(result.current).toBe(START + 25_000);
   });
+
+  it('keeps its time through the steps its reader says would change nothing', () => {
+    let moves = false;
+    const asked: number[] = [];
+    const { result } = renderHook(() =>
+      useOnlineClock(true, false, (next) => {
+        asked.push(next);
+        return moves;
+      }),
+    );
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(asked).toEqual([START + 10_000, START + 20_000, START + 30_000]);
+    expect(result.current).toBe(START);
+    moves = true;
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(result.current).toBe(START + 40_000);
+  });
 });

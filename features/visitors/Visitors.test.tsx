@@ -131,4 +131,43 @@ describe('the Visitors tab', () => {
     setSession(session());
     expect(screen.queryByTestId('visitor-sheet')).toBeNull();
   });
+
+  it('drops a visitor who stopped reporting at the first clock step past 90 s, and keeps one who reports on', async () => {
+    jest.useFakeTimers();
+    try {
+      const left = new Date(Date.now() - 60_000).toISOString();
+      let title = 'Espresso blends';
+      mockApi.mockImplementation((operation: string) => {
+        if (operation !== 'allVisitors') return Promise.reject(new Error(`unexpected ${operation}`));
+        const [sofia, tom] = visitors();
+        return Promise.resolve([
+          { ...sofia, title },
+          { ...tom, lastSeenAt: left },
+        ]);
+      });
+      await show();
+      expect(screen.getByText('2 online now · All Websites')).toBeTruthy();
+
+      // Polls bring only later last-seen times until the page changes, which its row then shows.
+      await act(async () => jest.advanceTimersByTime(9_000));
+      title = 'Filters';
+      await act(async () => jest.advanceTimersByTime(3_000));
+      expect(within(row('Sofia')).getByText('Northwind · Filters')).toBeTruthy();
+
+      // Tom was last seen 80 s ago at the step of 20 s, 90 s ago at the step of 30 s.
+      await act(async () => jest.advanceTimersByTime(8_000));
+      expect(row('Tom')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(9_999));
+      expect(row('Tom')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('Tom')).toBeNull();
+      expect(screen.getByText('1 online now · All Websites')).toBeTruthy();
+
+      // Sofia reports on at every poll: she stays well past 90 s from the start.
+      for (let poll = 0; poll < 40; poll += 1) await act(async () => jest.advanceTimersByTime(3_000));
+      expect(row('Sofia')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDirectory } from '../../core/query/loader';
-import { sameAnswer } from '../../core/query/same';
+import { useLatest } from '../../core/query/useLatest';
 import { DirectoryHeader } from '../../core/ui/Companies';
 import { Avatar, Button, cardList, Empty, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';
@@ -22,6 +22,7 @@ import {
 } from '../liveVisitors';
 import { VisitorChatComposer } from './VisitorChatComposer';
 import { VisitorLocation } from './VisitorLocation';
+import { keepShownRows } from './shownRows';
 
 export const VISITORS_POLL_MS = 3_000;
 
@@ -31,18 +32,70 @@ export function Visitors() {
   return <VisitorsContent key={session?.user.id ?? ''} />;
 }
 
+/**
+ * The poll's host. Each answer moves the visitors' last-seen times, so this part draws on every poll;
+ * it hands on only what the screen shows, and the screen below draws again when that changes.
+ */
 export function VisitorsContent() {
-  const { workspaces, workspace, allWebsites, online, active } = useVeskPick(
+  const { workspaces, workspace, allWebsites, active } = useVeskPick(
     'workspaces',
     'workspace',
     'allWebsites',
-    'online',
     'active',
   );
+  const { data, loading, error, refresh } = useDirectory('allVisitors', {}, VISITORS_POLL_MS, true);
+  const workspaceId = workspace?.workspace_id;
+  // A step of the clock draws only when someone it passes goes offline.
+  const latest = useRef<Drawn | null>(null);
+  const moves = useCallback((next: number) => {
+    const drawn = latest.current;
+    return !!drawn && keepShownRows(drawn.visitors, drawn.rowsAt(next)) !== drawn.visitors;
+  }, []);
+  const now = useOnlineClock(active, false, moves);
+  const rowsAt = useCallback(
+    (at: number) => onlineVisitors(data, at, { allWebsites, workspaceId }, workspaces),
+    [data, allWebsites, workspaceId, workspaces],
+  );
+  const visitors = useShownVisitors(useMemo(() => rowsAt(now), [rowsAt, now]));
+  useLatest(latest, { visitors, rowsAt });
+  return (
+    <VisitorsScreen
+      visitors={visitors}
+      waiting={loading && data === undefined}
+      error={error}
+      refresh={refresh}
+    />
+  );
+}
+
+interface Drawn {
+  visitors: LiveVisitor[];
+  /** The online visitors of the latest answer at a time of the clock. */
+  rowsAt: (at: number) => LiveVisitor[];
+}
+
+/** The rows as last drawn, each kept while its fresh record would draw alike. */
+function useShownVisitors(visitors: LiveVisitor[]): LiveVisitor[] {
+  const [shown, setShown] = useState(visitors);
+  const next = shown === visitors ? shown : keepShownRows(shown, visitors);
+  if (next !== shown) setShown(next);
+  return next;
+}
+
+const VisitorsScreen = memo(function VisitorsScreen({
+  visitors,
+  waiting,
+  error,
+  refresh,
+}: {
+  visitors: LiveVisitor[];
+  waiting: boolean;
+  error: string;
+  refresh: () => Promise<void>;
+}) {
+  const { workspace, allWebsites, online } = useVeskPick('workspace', 'allWebsites', 'online');
   const { colors, styles } = useTheme();
   const router = useRouter();
-  const { data, loading, error, refresh } = useDirectory('allVisitors', {}, VISITORS_POLL_MS, true);
-  const now = useOnlineClock(active);
   const selectedId = workspace?.workspace_id;
 
   // The sheet keeps the visitor as tapped, and closes when the scope changes.
@@ -51,14 +104,7 @@ export function VisitorsContent() {
   if (sheet && sheet.scope !== scope) setSheet(null);
   const shown = sheet && sheet.scope === scope ? sheet.visitor : null;
   const close = () => setSheet(null);
-
-  const shownOnline = useMemo(
-    () => onlineVisitors(data, now, { allWebsites, workspaceId: selectedId }, workspaces),
-    [data, now, allWebsites, selectedId, workspaces],
-  );
-  const visitors = useShownVisitors(shownOnline);
   const scopeName = allWebsites ? 'All Websites' : (workspace?.name ?? 'Your website');
-  const waiting = loading && data === undefined;
 
   const openChat = (conversationId: string, visitor: LiveVisitor) => {
     close();
@@ -87,29 +133,9 @@ export function VisitorsContent() {
       </PageSheet>
     </View>
   );
-}
+});
 
-/**
- * The visitors as last drawn while only what the list does not show changed (the time each visitor
- * was last seen moves with every poll), so such a poll draws no row.
- */
-function useShownVisitors(visitors: LiveVisitor[]): LiveVisitor[] {
-  const [shown, setShown] = useState(visitors);
-  if (shown === visitors || sameRows(shown, visitors)) return shown;
-  setShown(visitors);
-  return visitors;
-}
-
-function sameRows(before: LiveVisitor[], after: LiveVisitor[]): boolean {
-  return (
-    before.length === after.length &&
-    after.every((visitor, at) => {
-      const { lastSeenAt: _was, ...was } = before[at];
-      const { lastSeenAt: _is, ...is } = visitor;
-      return sameAnswer(was, is);
-    })
-  );
-}
+const visitorKey = (visitor: LiveVisitor) => visitor.id;
 
 const VisitorList = memo(function VisitorList({
   visitors,
@@ -126,18 +152,23 @@ const VisitorList = memo(function VisitorList({
   refresh: () => Promise<void>;
   choose: (visitor: LiveVisitor) => void;
 }) {
+  const renderItem = useCallback(
+    ({ item }: { item: LiveVisitor }) => <VisitorRow visitor={item} choose={choose} />,
+    [choose],
+  );
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
   return (
     <FlatList
       testID="visitors-list"
       data={visitors}
-      keyExtractor={(visitor) => visitor.id}
+      keyExtractor={visitorKey}
       ListHeaderComponent={
         <>
           <DirectoryHeader title="Visitors" detail={detail} />
           <ErrorBanner message={error} />
         </>
       }
-      renderItem={({ item }) => <VisitorRow visitor={item} onPress={() => choose(item)} />}
+      renderItem={renderItem}
       ListEmptyComponent={
         <Empty
           icon="people-outline"
@@ -147,13 +178,20 @@ const VisitorList = memo(function VisitorList({
         />
       }
       refreshing={waiting}
-      onRefresh={() => void refresh()}
+      onRefresh={onRefresh}
       contentContainerStyle={cardList.list}
     />
   );
 });
 
-function VisitorRow({ visitor, onPress }: { visitor: LiveVisitor; onPress: () => void }) {
+// Drawn again only when its own record draws differently or the scope changes.
+const VisitorRow = memo(function VisitorRow({
+  visitor,
+  choose,
+}: {
+  visitor: LiveVisitor;
+  choose: (visitor: LiveVisitor) => void;
+}) {
   const { colors, styles } = useTheme();
   const name = visitorName(visitor);
   const device = visitorDevice(visitor);
@@ -162,7 +200,7 @@ function VisitorRow({ visitor, onPress }: { visitor: LiveVisitor; onPress: () =>
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${company}`}
-      onPress={onPress}
+      onPress={() => choose(visitor)}
       style={({ pressed }) => [styles.card, cardList.row, pressed && cardList.pressed]}
     >
       <Avatar name={name} online />
@@ -189,7 +227,7 @@ function VisitorRow({ visitor, onPress }: { visitor: LiveVisitor; onPress: () =>
       </View>
     </Pressable>
   );
-}
+});
 
 function VisitorDetails({
   visitor,
