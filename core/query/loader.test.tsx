@@ -165,7 +165,12 @@ describe('useDirectory', () => {
   const apiMock = serviceMock();
   type Call = { args: unknown[]; resolve: (value: unknown) => void; reject: (e: unknown) => void };
   let calls: Call[] = [];
-  const options = { operation: 'templates' as OperationName, interval: undefined as number | undefined };
+  const options = {
+    operation: 'templates' as OperationName,
+    interval: undefined as number | undefined,
+    alike: undefined as ((drawn: unknown, next: unknown) => boolean) | undefined,
+  };
+  let newest: () => unknown = () => undefined;
 
   const titled = (title: string) => templatePage([template(1, { title })]);
   const titles = (data: unknown) => (data as { items: { title: string }[] }).items.map((t) => t.title).join();
@@ -181,12 +186,9 @@ describe('useDirectory', () => {
     const { allWebsites } = useSessionScope();
     const [q, setQ] = useState('');
     const input = q ? { limit: 100, q } : { limit: 100 };
-    const { data, loading, error, refresh } = useDirectory(
-      options.operation,
-      input,
-      options.interval,
-      allWebsites,
-    );
+    const directory = useDirectory(options.operation, input, options.interval, allWebsites, options.alike);
+    const { data, loading, error, refresh } = directory;
+    newest = directory.newest;
     return (
       <View>
         <TextInput accessibilityLabel="Search" value={q} onChangeText={setQ} />
@@ -239,6 +241,7 @@ describe('useDirectory', () => {
     calls = [];
     options.operation = 'templates';
     options.interval = undefined;
+    options.alike = undefined;
     scope.follow = false;
     apiMock.mockReset();
     apiMock.mockImplementation(
@@ -314,6 +317,29 @@ describe('useDirectory', () => {
       await answer(2, 'second');
       expect(renders).toBeGreaterThan(drawn);
       expect(view().data).toBe('second');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('draws nothing for an answer the screen calls alike, which it still reads as the newest', async () => {
+    jest.useFakeTimers();
+    try {
+      options.interval = 5000;
+      // Alike while the first template's title keeps its first letter.
+      options.alike = (drawn, next) => titles(drawn)[0] === titles(next)[0];
+      await start();
+      await answer(0, 'first');
+      const drawn = renders;
+      await act(async () => jest.advanceTimersByTime(5000));
+      await answer(1, 'fresh');
+      expect(renders).toBe(drawn);
+      expect(view().data).toBe('first');
+      expect(titles(newest())).toBe('fresh');
+      await act(async () => jest.advanceTimersByTime(5000));
+      await answer(2, 'second');
+      expect(view().data).toBe('second');
+      expect(titles(newest())).toBe('second');
     } finally {
       jest.useRealTimers();
     }

@@ -138,6 +138,11 @@ export interface DirectoryResult<T = unknown> {
   loading: boolean;
   error: string;
   refresh: () => Promise<void>;
+  /**
+   * The newest answer, which may be newer than `data`: an answer that `drawsAlike` the one drawn is
+   * kept in the cache without drawing anything.
+   */
+  newest: () => T | undefined;
 }
 
 const listArea = cacheArea('list');
@@ -188,13 +193,16 @@ interface LoadInputs {
 
 /**
  * Loads one mobile-API list for the screen while it has focus, from the response cache first, and
- * polls it every `intervalMs` when given. Answers of an older load, scope or user are dropped.
+ * polls it every `intervalMs` when given. Answers of an older load, scope or user are dropped. An
+ * answer that `drawsAlike` the one drawn (equal, unless the screen says what it does not show) draws
+ * nothing; `newest` reads it.
  */
 export function useDirectory<K extends OperationName>(
   operation: K,
   input: OperationInput<K>,
   intervalMs?: number,
   allWebsites = false,
+  drawsAlike: (drawn: OperationAnswer<K>, next: OperationAnswer<K>) => boolean = sameAnswer,
 ): DirectoryResult<OperationAnswer<K>> {
   const {
     session,
@@ -230,6 +238,8 @@ export function useDirectory<K extends OperationName>(
   useLatest(drawn, { taken, fetching, settledKey, error });
   const values: LoadInputs = { key, operation, input, userId, workspaceId, allWebsites, online, active };
   const latest = useRef(values);
+  const alike = useRef(drawsAlike);
+  useLatest(alike, drawsAlike);
   // Whatever reached the cache or the state passed the operation's answer check.
   const data = (taken && taken.key === key ? taken.data : key ? cached(key) : undefined) as
     OperationAnswer<K> | undefined;
@@ -266,7 +276,11 @@ export function useDirectory<K extends OperationName>(
         if (ticket.current()) {
           remember(loadKey, answer);
           const held = drawn.current.taken;
-          if (!held || held.key !== loadKey || !sameAnswer(held.data, answer)) {
+          if (
+            !held ||
+            held.key !== loadKey ||
+            !alike.current(held.data as OperationAnswer<K>, answer as OperationAnswer<K>)
+          ) {
             setTaken({ key: loadKey, data: answer });
           }
           if (drawn.current.error) setError('');
@@ -331,7 +345,14 @@ export function useDirectory<K extends OperationName>(
   const loading = online && active && (fetching || (!!key && data === undefined && settledKey !== key));
 
   const why = allWebsites ? '' : noCompanyReason({ workspaceId, workspacesLoaded, error: sessionError });
-  return { data, loading, error: error || why, refresh };
+  const newest = useCallback((): OperationAnswer<K> | undefined => {
+    const now = latest.current.key;
+    const held = drawn.current.taken;
+    const value = now ? cached<OperationAnswer<K>>(now) : undefined;
+    return value ?? (held && held.key === now ? (held.data as OperationAnswer<K>) : undefined);
+  }, []);
+
+  return { data, loading, error: error || why, refresh, newest };
 }
 
 /**

@@ -4,6 +4,7 @@ export {
   CLOCK_STEP_MS,
   ONLINE_WINDOW_MS,
   isOnline,
+  liveVisitors,
   onlineVisitors,
   visitorDevice,
   visitorName,

@@ -22,7 +22,7 @@ import {
 } from '../liveVisitors';
 import { VisitorChatComposer } from './VisitorChatComposer';
 import { VisitorLocation } from './VisitorLocation';
-import { keepShownRows } from './shownRows';
+import { answersDrawAlike, keepShownRows } from './shownRows';
 
 export const VISITORS_POLL_MS = 3_000;
 
@@ -43,7 +43,15 @@ export function VisitorsContent() {
     'allWebsites',
     'active',
   );
-  const { data, loading, error, refresh } = useDirectory('allVisitors', {}, VISITORS_POLL_MS, true);
+  // A poll that moves only last-seen times draws nothing; the rows take the newest times whenever
+  // they are worked out again (a new visitor, a step of the clock).
+  const { data, loading, error, refresh, newest } = useDirectory(
+    'allVisitors',
+    {},
+    VISITORS_POLL_MS,
+    true,
+    alikeNow,
+  );
   const workspaceId = workspace?.workspace_id;
   // A step of the clock draws only when someone it passes goes offline.
   const latest = useRef<Drawn | null>(null);
@@ -53,8 +61,8 @@ export function VisitorsContent() {
   }, []);
   const now = useOnlineClock(active, false, moves);
   const rowsAt = useCallback(
-    (at: number) => onlineVisitors(data, at, { allWebsites, workspaceId }, workspaces),
-    [data, allWebsites, workspaceId, workspaces],
+    (at: number) => onlineVisitors(newest() ?? data, at, { allWebsites, workspaceId }, workspaces),
+    [data, newest, allWebsites, workspaceId, workspaces],
   );
   const visitors = useShownVisitors(useMemo(() => rowsAt(now), [rowsAt, now]));
   useLatest(latest, { visitors, rowsAt });
@@ -67,6 +75,8 @@ export function VisitorsContent() {
     />
   );
 }
+
+const alikeNow = (drawn: unknown, next: unknown) => answersDrawAlike(drawn, next, Date.now());
 
 interface Drawn {
   visitors: LiveVisitor[];

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '../../core/ui/firstScreen';
 import type { LiveVisitor } from '../liveVisitors';
 
 export interface VisitorRegion {
@@ -26,6 +27,10 @@ function englishRegionName(code: string): string | undefined {
     return undefined;
   }
 }
+
+// Building the names reads the locale data, about 10 ms the first time: done once the first screen
+// is painted, so the first visitor row does not wait for it.
+void afterFirstScreen().then(() => setTimeout(() => englishRegionName('US'), 0));
 
 const REGIONAL_INDICATOR_OFFSET = 127_397;
 

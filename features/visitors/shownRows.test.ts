@@ -1,5 +1,5 @@
 import type { LiveVisitor } from '../liveVisitors';
-import { keepShownRows } from './shownRows';
+import { answersDrawAlike, keepShownRows } from './shownRows';
 
 const row = (id: string, extra: Partial<LiveVisitor> = {}): LiveVisitor => ({
   id,
@@ -34,5 +34,24 @@ describe('the rows kept from the last drawing', () => {
       const held = shown.find((before) => before.id === visitor.id);
       expect(drawn[at]).toBe(keptIds.includes(visitor.id) ? held : visitor);
     });
+  });
+});
+
+describe('a fresh answer drawn as the one on screen', () => {
+  const AT = Date.parse('2026-12-28T12:00:30.000Z');
+  const PAST_WINDOW = Date.parse('2026-12-28T12:01:31.000Z');
+  const drawn = [row('a'), row('b')];
+
+  // Each case: the fresh answer, the clock, and whether it draws as the one on screen.
+  it.each<[string, unknown, number, boolean]>([
+    ['only last-seen times moved', [row('a', LATER), row('b', LATER)], AT, true],
+    ['a field changed', [row('a'), row('b', { title: 'Filters' })], AT, false],
+    ['a visitor arrived', [row('a'), row('b'), row('c')], AT, false],
+    ['the order changed', [row('b'), row('a')], AT, false],
+    // The drawn times have run out while the fresh ones have not: the fresh one must be drawn.
+    ['a visitor still reports past the drawn time', [row('a', LATER), row('b')], PAST_WINDOW, false],
+    ['no list came', null, AT, false],
+  ])('when %s', (_case, next, now, alike) => {
+    expect(answersDrawAlike(drawn, next, now)).toBe(alike);
   });
 });

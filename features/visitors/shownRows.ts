@@ -1,5 +1,5 @@
 import { sameAnswer } from '../../core/query/same';
-import type { LiveVisitor } from '../liveVisitors';
+import { isOnline, liveVisitors, type LiveVisitor } from '../liveVisitors';
 
 /** Whether two records of one visitor draw alike: the last-seen time is in no row. */
 function drawsAlike(a: LiveVisitor, b: LiveVisitor): boolean {
@@ -26,4 +26,19 @@ export function keepShownRows(shown: readonly LiveVisitor[], next: readonly Live
     return row;
   });
   return changed ? rows : (shown as LiveVisitor[]);
+}
+
+/**
+ * Whether a fresh answer draws as the one drawn: the same visitors in the same order, each alike but
+ * for its last-seen time, and each as online at `now` as before. The rows read the newest answer's
+ * times whenever they are worked out again, so holding the drawn answer loses none of them.
+ */
+export function answersDrawAlike(drawn: unknown, next: unknown, now: number): boolean {
+  if (drawn === next) return true;
+  const before = liveVisitors(drawn);
+  const after = liveVisitors(next);
+  if (before.length !== after.length || Array.isArray(drawn) !== Array.isArray(next)) return false;
+  return before.every(
+    (visitor, at) => drawsAlike(visitor, after[at]) && isOnline(visitor, now) === isOnline(after[at], now),
+  );
 }
