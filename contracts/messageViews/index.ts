@@ -277,6 +277,9 @@ const ENTRY_BITS = 20;
 const ENTRY = (1 << ENTRY_BITS) - 1;
 const TAG = ~ENTRY;
 let spare: Int32Array | undefined;
+// Up to this many unconfirmed arrivals, only their client message ids are looked for among the held
+// views; with more, every held one is claimed.
+const SOUGHT_LIMIT = 8;
 
 /**
  * The tables' keys: entry e is current[e] for e below the current count, then the views added after
@@ -335,37 +338,93 @@ class HeldTables {
       if ((this.budget -= 1) < 0) return -1;
     }
   }
-}
 
-/**
- * `front` in order and `back` sorted, merged as one stable sort of front then back orders them;
- * `front` is the caller's own and becomes the result.
- */
-function mergeSorted(front: MessageView[], back: MessageView[]): MessageView[] {
-  if (back.length === 0) return front;
-  // Arrivals are mostly newer than all held: find where the first one goes, keep what comes before.
-  let low = 0;
-  let high = front.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (bySequence(back[0], front[middle]) < 0) high = middle;
-    else low = middle + 1;
+  /** Claims the client message id for the entry; false once probing ran out. */
+  claim(clientId: string, entry: number): boolean {
+    const slot = this.claimSlot(clientId);
+    if (slot < 0) return false;
+    this.claims[slot] = (this.lastHash & TAG) | (entry + 1);
+    return true;
   }
-  const rest = front.splice(low);
-  let i = 0;
-  let j = 0;
-  while (i < rest.length && j < back.length) {
-    front.push(bySequence(back[j], rest[i]) < 0 ? back[j++] : rest[i++]);
-  }
-  while (i < rest.length) front.push(rest[i++]);
-  while (j < back.length) front.push(back[j++]);
-  return front;
 }
 
 const hasOrderKey = (view: MessageView) =>
   typeof view.sequenceNumber === 'number' &&
   !Number.isNaN(view.sequenceNumber) &&
   typeof view.createdAt === 'string';
+
+/** Whether two views of one number have texts for times, in order. */
+const timesInOrder = (before: MessageView, after: MessageView) =>
+  typeof before.createdAt === 'string' &&
+  typeof after.createdAt === 'string' &&
+  before.createdAt <= after.createdAt;
+
+/**
+ * bySequence of an added view against a held one, NaN where it would read a time that is no text:
+ * times are checked only where numbers are equal, the one place the comparison reads them.
+ */
+function againstHeld(added: MessageView, held: MessageView): number {
+  if (added.sequenceNumber !== held.sequenceNumber) return added.sequenceNumber - held.sequenceNumber;
+  if (typeof held.createdAt !== 'string' || typeof added.createdAt !== 'string') return Number.NaN;
+  return added.createdAt < held.createdAt ? -1 : added.createdAt > held.createdAt ? 1 : 0;
+}
+
+/**
+ * `front` in order and `back` sorted with order keys, merged as one stable sort of front then back
+ * orders them; undefined where that sort would read a held time that is no text.
+ */
+function mergeSorted(front: MessageView[], back: MessageView[]): MessageView[] | undefined {
+  if (back.length === 0) return front;
+  // Arrivals are mostly newer than all held: find where the first one goes, keep what comes before.
+  let low = 0;
+  let high = front.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const order = againstHeld(back[0], front[middle]);
+    if (Number.isNaN(order)) return undefined;
+    if (order < 0) high = middle;
+    else low = middle + 1;
+  }
+  if (low === front.length) return front.concat(back);
+  const merged = front.slice(0, low);
+  let i = low;
+  let j = 0;
+  while (i < front.length && j < back.length) {
+    const order = againstHeld(back[j], front[i]);
+    if (Number.isNaN(order)) return undefined;
+    merged.push(order < 0 ? back[j++] : front[i++]);
+  }
+  while (i < front.length) merged.push(front[i++]);
+  while (j < back.length) merged.push(back[j++]);
+  return merged;
+}
+
+/**
+ * The added views left (undefined ones are removed) in the order a stable sort gives them, or
+ * undefined when one has no order key. They mostly come with numbers rising or falling throughout,
+ * which one pass tells without the sort's comparisons or reading a time.
+ */
+function sortAdded(added: readonly (MessageView | undefined)[]): MessageView[] | undefined {
+  const back: MessageView[] = [];
+  let rising = true;
+  let falling = true;
+  let last = Number.NaN;
+  for (const view of added) {
+    if (view === undefined) continue;
+    const sequenceNumber = view.sequenceNumber;
+    if (typeof sequenceNumber !== 'number' || Number.isNaN(sequenceNumber)) return undefined;
+    if (back.length > 0) {
+      if (!(sequenceNumber > last)) rising = false;
+      if (!(sequenceNumber < last)) falling = false;
+    }
+    last = sequenceNumber;
+    back.push(view);
+  }
+  // No two numbers are equal, so no time is read and turning them round is the stable order.
+  if (rising) return back;
+  if (falling) return back.reverse();
+  return back.every(hasOrderKey) ? back.sort(bySequence) : undefined;
+}
 
 /**
  * The merge when no id and no client message id stands twice among the current views, as a merge
@@ -393,6 +452,12 @@ function mergeOntoHeld(
   }
 }
 
+/** A bit of 1,024 for the last two code units of a key, which a held client message id is sifted by. */
+function pairBit(key: string): number {
+  const end = key.length;
+  return (key.charCodeAt(end - 1) & 31) | ((key.charCodeAt(end - 2) & 31) << 5);
+}
+
 function mergeOnTables(
   current: readonly MessageView[],
   arrivals: readonly MessageView[],
@@ -404,19 +469,37 @@ function mergeOnTables(
   const entries: (MessageView | undefined)[] = current.slice();
   const tables = new HeldTables(current, ids, claims, 4 * (count + arrivals.length) + 64);
   const mask = ids.length - 1;
-  const claimMask = claims.length - 1;
   let budget = tables.budget;
+
+  // While every held view is confirmed, a held claim decides only for an unconfirmed arrival with
+  // its client message id (a confirmed one stays beside a confirmed claimant): only those ids are
+  // looked for among the held views, sifted by their last code units, instead of claiming them all.
+  const sought: string[] = [];
+  for (const view of arrivals) {
+    const clientId = view.clientMessageId;
+    if (clientId && isUnconfirmed(view)) {
+      if (typeof clientId !== 'string') return undefined;
+      sought.push(clientId);
+    }
+  }
+  const sifting = sought.length > 0 && sought.length <= SOUGHT_LIMIT;
+  const sieve = new Int32Array(32);
+  if (sifting) {
+    for (const clientId of sought) {
+      const bit = pairBit(clientId);
+      sieve[bit >>> 5] |= 1 << (bit & 31);
+    }
+  }
 
   // The current views, probed inline: this loop is most of the merge's work.
   let inOrder = true;
+  let everyConfirmed = true;
   let lastSequence = -Infinity;
-  let lastCreated = '';
   for (let i = 0; i < count; i += 1) {
     const view = current[i];
     const id = view.id;
-    const clientId = view.clientMessageId;
-    if (typeof id !== 'string' || (clientId && typeof clientId !== 'string')) return undefined;
-    let hash = hashKey(id);
+    if (typeof id !== 'string') return undefined;
+    const hash = hashKey(id);
     let slot = hash & mask;
     for (let value = ids[slot]; value !== 0; value = ids[slot]) {
       if ((((value ^ hash) & TAG) === 0 && current[(value & ENTRY) - 1].id === id) || (budget -= 1) < 0) {
@@ -425,39 +508,53 @@ function mergeOnTables(
       slot = (slot + 1) & mask;
     }
     ids[slot] = (hash & TAG) | (i + 1);
-    if (clientId) {
-      hash = hashKey(clientId);
-      slot = hash & claimMask;
-      for (let value = claims[slot]; value !== 0; value = claims[slot]) {
-        if (
-          (((value ^ hash) & TAG) === 0 && current[(value & ENTRY) - 1].clientMessageId === clientId) ||
-          (budget -= 1) < 0
-        ) {
-          return undefined;
+    if (sifting) {
+      const clientId = view.clientMessageId;
+      if (typeof clientId === 'string' && clientId) {
+        const bit = pairBit(clientId);
+        if ((sieve[bit >>> 5] & (1 << (bit & 31))) !== 0 && sought.includes(clientId)) {
+          tables.budget = budget;
+          // Every held view is confirmed so far, and of alike confirmed claims the last one holds.
+          if (!tables.claim(clientId, i)) return undefined;
+          budget = tables.budget;
         }
-        slot = (slot + 1) & claimMask;
       }
-      claims[slot] = (hash & TAG) | (i + 1);
     }
+    if (everyConfirmed && (view.isOptimistic !== undefined || view.status !== undefined)) {
+      everyConfirmed = !isUnconfirmed(view);
+    }
+    // The times are read only where numbers are equal, the one place the comparison reads them.
     const sequenceNumber = view.sequenceNumber;
-    const createdAt = view.createdAt;
     if (
       inOrder &&
       (typeof sequenceNumber !== 'number' ||
         Number.isNaN(sequenceNumber) ||
-        typeof createdAt !== 'string' ||
         sequenceNumber < lastSequence ||
-        (sequenceNumber === lastSequence && createdAt < lastCreated))
+        (sequenceNumber === lastSequence && i > 0 && !timesInOrder(current[i - 1], view)))
     ) {
       inOrder = false;
     }
     lastSequence = sequenceNumber;
-    lastCreated = createdAt;
+  }
+  tables.budget = budget;
+
+  // Otherwise every held client message id is claimed, the merge giving up on two alike.
+  const everyClaim = !everyConfirmed || (sought.length > 0 && !sifting);
+  if (everyClaim) {
+    claims.fill(0);
+    for (let i = 0; i < count; i += 1) {
+      const clientId = current[i].clientMessageId;
+      if (!clientId) continue;
+      if (typeof clientId !== 'string') return undefined;
+      const slot = tables.claimSlot(clientId);
+      if (slot < 0 || claims[slot] !== 0) return undefined;
+      claims[slot] = (tables.lastHash & TAG) | (i + 1);
+    }
   }
 
-  tables.budget = budget;
   // Whether a current view was removed; removed added views are left out below anyway.
   let removed = false;
+  const added: (MessageView | undefined)[] = [];
   for (const view of arrivals) {
     const { id, clientMessageId: clientId } = view;
     if (typeof id !== 'string' || (clientId && typeof clientId !== 'string')) return undefined;
@@ -465,13 +562,18 @@ function mergeOnTables(
     if (slot < 0) return undefined;
     const idHash = tables.lastHash;
     const at = (ids[slot] & ENTRY) - 1;
-    const same = at >= 0 ? entries[at] : undefined;
+    const same = at < 0 ? undefined : at < count ? entries[at] : added[at - count];
     if (same) {
       const laid = overlay(same, view);
-      if (at < count && (laid.sequenceNumber !== same.sequenceNumber || laid.createdAt !== same.createdAt)) {
-        inOrder = false;
+      if (at < count) {
+        if (laid.sequenceNumber !== same.sequenceNumber || laid.createdAt !== same.createdAt) inOrder = false;
+        // A held view turned unconfirmed would decide for confirmed arrivals, whose held claims
+        // were not taken.
+        if (!everyClaim && current[at].clientMessageId && isUnconfirmed(laid)) return undefined;
+        entries[at] = laid;
+      } else {
+        added[at - count] = laid;
       }
-      entries[at] = laid;
       continue;
     }
     let claim = -1;
@@ -486,35 +588,39 @@ function mergeOnTables(
         const claimedSlot = tables.idSlot(tables.idOf((claims[claim] & ENTRY) - 1));
         if (claimedSlot < 0) return undefined;
         claimantAt = (ids[claimedSlot] & ENTRY) - 1;
-        claimant = claimantAt >= 0 ? entries[claimantAt] : undefined;
+        claimant =
+          claimantAt < 0 ? undefined : claimantAt < count ? entries[claimantAt] : added[claimantAt - count];
       }
     }
-    let added = view;
+    let kept = view;
     if (clientId && claimant) {
       if (view.isOptimistic !== true && isUnconfirmed(claimant)) {
-        entries[claimantAt] = undefined;
-        if (claimantAt < count) removed = true;
-        added = { ...view, attachments: mergeAttachmentLists(claimant.attachments, view.attachments) };
+        if (claimantAt < count) {
+          entries[claimantAt] = undefined;
+          removed = true;
+        } else {
+          added[claimantAt - count] = undefined;
+        }
+        kept = { ...view, attachments: mergeAttachmentLists(claimant.attachments, view.attachments) };
       } else if (isUnconfirmed(view) && !isUnconfirmed(claimant)) {
         continue;
       }
     }
     // Nothing was added since the id's slot was found, so it is still the one.
-    entries.push(added);
+    added.push(kept);
     tables.addedIds.push(id);
     tables.addedClients.push(clientId || '');
-    ids[slot] = (idHash & TAG) | entries.length;
+    const entry = count + added.length;
+    ids[slot] = (idHash & TAG) | entry;
     if (clientId) {
-      claims[claim] = (claimHash & TAG) | entries.length;
+      claims[claim] = (claimHash & TAG) | entry;
     }
   }
 
   const live = (view: MessageView | undefined): view is MessageView => view !== undefined;
-  // Split in place: entries keeps the current part, back the views added after it.
-  const back = entries.splice(count).filter(live);
   const front = (removed ? entries.filter(live) : entries) as MessageView[];
-  if (!inOrder || !back.every(hasOrderKey)) return front.concat(back).sort(bySequence);
-  return mergeSorted(front, back.sort(bySequence));
+  const sorted = inOrder ? sortAdded(added) : undefined;
+  return (sorted && mergeSorted(front, sorted)) || front.concat(added.filter(live)).sort(bySequence);
 }
 
 /**
