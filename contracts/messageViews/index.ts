@@ -287,8 +287,9 @@ const SOUGHT_LIMIT = 8;
  * message id last (its id is the claim, as the maps keep it).
  */
 class HeldTables {
-  readonly addedIds: string[] = [];
-  readonly addedClients: string[] = [];
+  /** The added views in turn, undefined once removed, and the arrival each came from. */
+  readonly added: (MessageView | undefined)[] = [];
+  readonly sources: Int32Array;
   /** The hash of the key the last slot was looked up for. */
   lastHash = 0;
   private readonly count: number;
@@ -297,6 +298,7 @@ class HeldTables {
 
   constructor(
     private readonly current: readonly MessageView[],
+    private readonly arrivals: readonly MessageView[],
     readonly ids: Int32Array,
     readonly claims: Int32Array,
     /** Probes left before the maps decide. */
@@ -305,16 +307,22 @@ class HeldTables {
     this.count = current.length;
     this.mask = ids.length - 1;
     this.claimMask = claims.length - 1;
+    this.sources = new Int32Array(arrivals.length);
+  }
+
+  /** Adds the view of the arrival, returning its entry + 1. */
+  add(view: MessageView, arrival: number): number {
+    this.sources[this.added.length] = arrival;
+    return this.count + this.added.push(view);
   }
 
   idOf(entry: number): string {
-    return entry < this.count ? this.current[entry].id : this.addedIds[entry - this.count];
+    return (entry < this.count ? this.current[entry] : this.arrivals[this.sources[entry - this.count]]).id;
   }
 
   clientOf(entry: number): string {
-    return entry < this.count
-      ? (this.current[entry].clientMessageId as string)
-      : this.addedClients[entry - this.count];
+    return (entry < this.count ? this.current[entry] : this.arrivals[this.sources[entry - this.count]])
+      .clientMessageId as string;
   }
 
   /** The slot of the id, or the empty one where it goes; -1 once probing ran out. */
@@ -373,7 +381,7 @@ function againstHeld(added: MessageView, held: MessageView): number {
  * `front` in order and `back` sorted with order keys, merged as one stable sort of front then back
  * orders them; undefined where that sort would read a held time that is no text.
  */
-function mergeSorted(front: MessageView[], back: MessageView[]): MessageView[] | undefined {
+function mergeSorted(front: MessageView[], back: readonly MessageView[]): MessageView[] | undefined {
   if (back.length === 0) return front;
   // Arrivals are mostly newer than all held: find where the first one goes, keep what comes before.
   let low = 0;
@@ -400,30 +408,26 @@ function mergeSorted(front: MessageView[], back: MessageView[]): MessageView[] |
 }
 
 /**
- * The added views left (undefined ones are removed) in the order a stable sort gives them, or
- * undefined when one has no order key. They mostly come with numbers rising or falling throughout,
- * which one pass tells without the sort's comparisons or reading a time.
+ * The added views in the order a stable sort gives them, or undefined when one has no order key;
+ * `back` itself stays as it is. They mostly come with numbers rising or falling throughout, which
+ * one pass tells without the sort's comparisons or reading a time.
  */
-function sortAdded(added: readonly (MessageView | undefined)[]): MessageView[] | undefined {
-  const back: MessageView[] = [];
+function sortAdded(back: readonly MessageView[]): readonly MessageView[] | undefined {
   let rising = true;
   let falling = true;
-  let last = Number.NaN;
-  for (const view of added) {
-    if (view === undefined) continue;
-    const sequenceNumber = view.sequenceNumber;
+  for (let i = 0; i < back.length; i += 1) {
+    const sequenceNumber = back[i].sequenceNumber;
     if (typeof sequenceNumber !== 'number' || Number.isNaN(sequenceNumber)) return undefined;
-    if (back.length > 0) {
+    if (i > 0) {
+      const last = back[i - 1].sequenceNumber;
       if (!(sequenceNumber > last)) rising = false;
       if (!(sequenceNumber < last)) falling = false;
     }
-    last = sequenceNumber;
-    back.push(view);
   }
   // No two numbers are equal, so no time is read and turning them round is the stable order.
   if (rising) return back;
-  if (falling) return back.reverse();
-  return back.every(hasOrderKey) ? back.sort(bySequence) : undefined;
+  if (falling) return back.slice().reverse();
+  return back.every(hasOrderKey) ? back.slice().sort(bySequence) : undefined;
 }
 
 /**
@@ -467,7 +471,8 @@ function mergeOnTables(
   const count = current.length;
   // What the maps would hold, entry by entry (see HeldTables); undefined once removed.
   const entries: (MessageView | undefined)[] = current.slice();
-  const tables = new HeldTables(current, ids, claims, 4 * (count + arrivals.length) + 64);
+  const tables = new HeldTables(current, arrivals, ids, claims, 4 * (count + arrivals.length) + 64);
+  const added = tables.added;
   const mask = ids.length - 1;
   let budget = tables.budget;
 
@@ -552,10 +557,11 @@ function mergeOnTables(
     }
   }
 
-  // Whether a current view was removed; removed added views are left out below anyway.
+  // Whether a current view was removed, and whether an added one was.
   let removed = false;
-  const added: (MessageView | undefined)[] = [];
-  for (const view of arrivals) {
+  let addedRemoved = false;
+  for (let arrival = 0; arrival < arrivals.length; arrival += 1) {
+    const view = arrivals[arrival];
     const { id, clientMessageId: clientId } = view;
     if (typeof id !== 'string' || (clientId && typeof clientId !== 'string')) return undefined;
     const slot = tables.idSlot(id);
@@ -600,6 +606,7 @@ function mergeOnTables(
           removed = true;
         } else {
           added[claimantAt - count] = undefined;
+          addedRemoved = true;
         }
         kept = { ...view, attachments: mergeAttachmentLists(claimant.attachments, view.attachments) };
       } else if (isUnconfirmed(view) && !isUnconfirmed(claimant)) {
@@ -607,10 +614,7 @@ function mergeOnTables(
       }
     }
     // Nothing was added since the id's slot was found, so it is still the one.
-    added.push(kept);
-    tables.addedIds.push(id);
-    tables.addedClients.push(clientId || '');
-    const entry = count + added.length;
+    const entry = tables.add(kept, arrival);
     ids[slot] = (idHash & TAG) | entry;
     if (clientId) {
       claims[claim] = (claimHash & TAG) | entry;
@@ -619,8 +623,9 @@ function mergeOnTables(
 
   const live = (view: MessageView | undefined): view is MessageView => view !== undefined;
   const front = (removed ? entries.filter(live) : entries) as MessageView[];
-  const sorted = inOrder ? sortAdded(added) : undefined;
-  return (sorted && mergeSorted(front, sorted)) || front.concat(added.filter(live)).sort(bySequence);
+  const back = (addedRemoved ? added.filter(live) : added) as MessageView[];
+  const sorted = inOrder ? sortAdded(back) : undefined;
+  return (sorted && mergeSorted(front, sorted)) || front.concat(back).sort(bySequence);
 }
 
 /**
