@@ -444,15 +444,21 @@ function mergeOntoHeld(
   while (size < (current.length + arrivals.length) * 2) size *= 2;
   if (size > ENTRY) return undefined;
   // `size` slots for the ids, half as many for the client message ids, which replies alone carry (a
-  // fuller table only probes longer). Taken while in use, so a merge that a view's getter starts
-  // makes its own.
-  const tables = spare && spare.length >= size * 1.5 ? spare : new Int32Array(size * 1.5);
+  // fuller table only probes longer), and the held ids' hashes. Taken while in use, so a merge that
+  // a view's getter starts makes its own.
+  const tables = spare && spare.length >= size * 2 ? spare : new Int32Array(size * 2);
   spare = undefined;
   tables.fill(0, 0, size * 1.5);
   try {
-    return mergeOnTables(current, arrivals, tables.subarray(0, size), tables.subarray(size, size * 1.5));
+    return mergeOnTables(
+      current,
+      arrivals,
+      tables.subarray(0, size),
+      tables.subarray(size, size * 1.5),
+      tables.subarray(size * 1.5, size * 2),
+    );
   } finally {
-    if (tables.length <= KEPT_TABLE_SIZE * 1.5) spare = tables;
+    if (tables.length <= KEPT_TABLE_SIZE * 2) spare = tables;
   }
 }
 
@@ -467,6 +473,7 @@ function mergeOnTables(
   arrivals: readonly MessageView[],
   ids: Int32Array,
   claims: Int32Array,
+  hashes: Int32Array,
 ): MessageView[] | undefined {
   const count = current.length;
   // What the maps would hold, entry by entry (see HeldTables); undefined once removed.
@@ -496,7 +503,8 @@ function mergeOnTables(
     }
   }
 
-  // The current views, probed inline: this loop is most of the merge's work.
+  // The current views read once, their ids hashed, and then the hashes put in the table in a loop of
+  // its own, which runs faster without the reading between: these loops are most of the merge's work.
   let inOrder = true;
   let everyConfirmed = true;
   let lastSequence = -Infinity;
@@ -504,15 +512,7 @@ function mergeOnTables(
     const view = current[i];
     const id = view.id;
     if (typeof id !== 'string') return undefined;
-    const hash = hashKey(id);
-    let slot = hash & mask;
-    for (let value = ids[slot]; value !== 0; value = ids[slot]) {
-      if ((((value ^ hash) & TAG) === 0 && current[(value & ENTRY) - 1].id === id) || (budget -= 1) < 0) {
-        return undefined;
-      }
-      slot = (slot + 1) & mask;
-    }
-    ids[slot] = (hash & TAG) | (i + 1);
+    hashes[i] = hashKey(id);
     if (sifting) {
       const clientId = view.clientMessageId;
       if (typeof clientId === 'string' && clientId) {
@@ -540,6 +540,20 @@ function mergeOnTables(
       inOrder = false;
     }
     lastSequence = sequenceNumber;
+  }
+  for (let i = 0; i < count; i += 1) {
+    const hash = hashes[i];
+    let slot = hash & mask;
+    for (let value = ids[slot]; value !== 0; value = ids[slot]) {
+      if (
+        (((value ^ hash) & TAG) === 0 && current[(value & ENTRY) - 1].id === current[i].id) ||
+        (budget -= 1) < 0
+      ) {
+        return undefined;
+      }
+      slot = (slot + 1) & mask;
+    }
+    ids[slot] = (hash & TAG) | (i + 1);
   }
   tables.budget = budget;
 
