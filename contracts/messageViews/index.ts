@@ -407,6 +407,17 @@ function mergeSorted(front: MessageView[], back: readonly MessageView[]): Messag
   return merged;
 }
 
+/** Drops the removed (undefined) views in place, keeping the others' order. */
+function compact(views: (MessageView | undefined)[]): MessageView[] {
+  let kept = 0;
+  for (let i = 0; i < views.length; i += 1) {
+    const view = views[i];
+    if (view !== undefined) views[kept++] = view;
+  }
+  views.length = kept;
+  return views as MessageView[];
+}
+
 /**
  * The added views in the order a stable sort gives them, or undefined when one has no order key;
  * `back` itself stays as it is. They mostly come with numbers rising or falling throughout, which
@@ -415,14 +426,15 @@ function mergeSorted(front: MessageView[], back: readonly MessageView[]): Messag
 function sortAdded(back: readonly MessageView[]): readonly MessageView[] | undefined {
   let rising = true;
   let falling = true;
+  let last = 0;
   for (let i = 0; i < back.length; i += 1) {
     const sequenceNumber = back[i].sequenceNumber;
     if (typeof sequenceNumber !== 'number' || Number.isNaN(sequenceNumber)) return undefined;
     if (i > 0) {
-      const last = back[i - 1].sequenceNumber;
       if (!(sequenceNumber > last)) rising = false;
       if (!(sequenceNumber < last)) falling = false;
     }
+    last = sequenceNumber;
   }
   // No two numbers are equal, so no time is read and turning them round is the stable order.
   if (rising) return back;
@@ -635,9 +647,8 @@ function mergeOnTables(
     }
   }
 
-  const live = (view: MessageView | undefined): view is MessageView => view !== undefined;
-  const front = (removed ? entries.filter(live) : entries) as MessageView[];
-  const back = (addedRemoved ? added.filter(live) : added) as MessageView[];
+  const front = removed ? compact(entries) : (entries as MessageView[]);
+  const back = addedRemoved ? compact(added) : (added as MessageView[]);
   const sorted = inOrder ? sortAdded(back) : undefined;
   return (sorted && mergeSorted(front, sorted)) || front.concat(back).sort(bySequence);
 }
