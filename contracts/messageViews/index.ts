@@ -665,7 +665,8 @@ export function mergeMessages(
   incoming: readonly MessageView[],
   pending: readonly MessageView[] = [],
 ): MessageView[] {
-  return mergeOntoHeld(current, [...pending, ...incoming]) ?? mergeOverMaps(current, incoming, pending);
+  const arrivals = pending.length > 0 ? pending.concat(incoming) : incoming;
+  return mergeOntoHeld(current, arrivals) ?? mergeOverMaps(current, incoming, pending);
 }
 
 export function maxSequenceNumber(views: readonly MessageView[]): number {
