@@ -284,7 +284,8 @@ const SOUGHT_LIMIT = 8;
 /**
  * The tables' keys: entry e is current[e] for e below the current count, then the views added after
  * them in turn. Tables hold entry + 1: the newest entry of an id, and the entry that claimed a client
- * message id last (its id is the claim, as the maps keep it).
+ * message id last (its id is the claim, as the maps keep it); of the current views' claims, only
+ * those the merge can need (see mergeOnTables).
  */
 class HeldTables {
   /** The added views in turn, undefined once removed, and the arrival each came from. */
@@ -419,9 +420,10 @@ function compact(views: (MessageView | undefined)[]): MessageView[] {
 }
 
 /**
- * The added views in the order a stable sort gives them, or undefined when one has no order key;
- * `back` itself stays as it is. They mostly come with numbers rising or falling throughout, which
- * one pass tells without the sort's comparisons or reading a time.
+ * The added views in the order a stable sort gives them, or undefined where the comparison cannot
+ * take them (a number that is none, or a time that is no text where it is read); `back` itself
+ * stays as it is. They mostly come with numbers rising or falling throughout, which one pass tells
+ * without the sort's comparisons or reading a time.
  */
 function sortAdded(back: readonly MessageView[]): readonly MessageView[] | undefined {
   let rising = true;
@@ -443,10 +445,11 @@ function sortAdded(back: readonly MessageView[]): readonly MessageView[] | undef
 }
 
 /**
- * The merge when no id and no client message id stands twice among the current views, as a merge
- * leaves them: the maps' steps over the arrivals alone, with each current view found through
- * open-addressing tables, and the current order kept where it is sorted already. Undefined when the
- * current views have another form or probing runs out; then the maps decide.
+ * The merge when no id stands twice among the current views, nor a client message id where one of
+ * them is unconfirmed, as a merge leaves them: the maps' steps over the arrivals alone, with each
+ * current view found through open-addressing tables, and the current order kept where it is sorted
+ * already. Undefined when the current views have another form or probing runs out; then the maps
+ * decide.
  */
 function mergeOntoHeld(
   current: readonly MessageView[],
@@ -510,8 +513,8 @@ function mergeOnTables(
 
   // The current views, probed inline: this loop is most of the merge's work. Each view's id goes
   // into the table while the next view is read, so that the table's cache misses and mispredicted
-  // probes overlap with that reading instead of waiting for each other (faster by a tenth at 10,000
-  // messages with the JIT and at 100,000 by more, and no slower without one).
+  // probes overlap with that reading; measured against putting it in at once, a tenth faster at
+  // 10,000 messages with the JIT and a sixth at 100,000, and no slower without one.
   let inOrder = true;
   let everyConfirmed = true;
   let lastSequence = -Infinity;
