@@ -277,15 +277,20 @@ const ENTRY_BITS = 20;
 const ENTRY = (1 << ENTRY_BITS) - 1;
 const TAG = ~ENTRY;
 let spare: Int32Array | undefined;
+// Up to this many unconfirmed arrivals, only their client message ids are looked for among the held
+// views; with more, every held one is claimed.
+const SOUGHT_LIMIT = 8;
 
 /**
  * The tables' keys: entry e is current[e] for e below the current count, then the views added after
  * them in turn. Tables hold entry + 1: the newest entry of an id, and the entry that claimed a client
- * message id last (its id is the claim, as the maps keep it).
+ * message id last (its id is the claim, as the maps keep it); of the current views' claims, only
+ * those the merge can need (see mergeOnTables).
  */
 class HeldTables {
-  readonly addedIds: string[] = [];
-  readonly addedClients: string[] = [];
+  /** The added views in turn, undefined once removed, and the arrival each came from. */
+  readonly added: (MessageView | undefined)[] = [];
+  readonly sources: Int32Array;
   /** The hash of the key the last slot was looked up for. */
   lastHash = 0;
   private readonly count: number;
@@ -294,6 +299,7 @@ class HeldTables {
 
   constructor(
     private readonly current: readonly MessageView[],
+    private readonly arrivals: readonly MessageView[],
     readonly ids: Int32Array,
     readonly claims: Int32Array,
     /** Probes left before the maps decide. */
@@ -302,16 +308,22 @@ class HeldTables {
     this.count = current.length;
     this.mask = ids.length - 1;
     this.claimMask = claims.length - 1;
+    this.sources = new Int32Array(arrivals.length);
+  }
+
+  /** Adds the view of the arrival, returning its entry + 1. */
+  add(view: MessageView, arrival: number): number {
+    this.sources[this.added.length] = arrival;
+    return this.count + this.added.push(view);
   }
 
   idOf(entry: number): string {
-    return entry < this.count ? this.current[entry].id : this.addedIds[entry - this.count];
+    return (entry < this.count ? this.current[entry] : this.arrivals[this.sources[entry - this.count]]).id;
   }
 
   clientOf(entry: number): string {
-    return entry < this.count
-      ? (this.current[entry].clientMessageId as string)
-      : this.addedClients[entry - this.count];
+    return (entry < this.count ? this.current[entry] : this.arrivals[this.sources[entry - this.count]])
+      .clientMessageId as string;
   }
 
   /** The slot of the id, or the empty one where it goes; -1 once probing ran out. */
@@ -335,31 +347,14 @@ class HeldTables {
       if ((this.budget -= 1) < 0) return -1;
     }
   }
-}
 
-/**
- * `front` in order and `back` sorted, merged as one stable sort of front then back orders them;
- * `front` is the caller's own and becomes the result.
- */
-function mergeSorted(front: MessageView[], back: MessageView[]): MessageView[] {
-  if (back.length === 0) return front;
-  // Arrivals are mostly newer than all held: find where the first one goes, keep what comes before.
-  let low = 0;
-  let high = front.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (bySequence(back[0], front[middle]) < 0) high = middle;
-    else low = middle + 1;
+  /** Claims the client message id for the entry; false once probing ran out. */
+  claim(clientId: string, entry: number): boolean {
+    const slot = this.claimSlot(clientId);
+    if (slot < 0) return false;
+    this.claims[slot] = (this.lastHash & TAG) | (entry + 1);
+    return true;
   }
-  const rest = front.splice(low);
-  let i = 0;
-  let j = 0;
-  while (i < rest.length && j < back.length) {
-    front.push(bySequence(back[j], rest[i]) < 0 ? back[j++] : rest[i++]);
-  }
-  while (i < rest.length) front.push(rest[i++]);
-  while (j < back.length) front.push(back[j++]);
-  return front;
 }
 
 const hasOrderKey = (view: MessageView) =>
@@ -367,11 +362,94 @@ const hasOrderKey = (view: MessageView) =>
   !Number.isNaN(view.sequenceNumber) &&
   typeof view.createdAt === 'string';
 
+/** Whether two views of one number have texts for times, in order. */
+const timesInOrder = (before: MessageView, after: MessageView) =>
+  typeof before.createdAt === 'string' &&
+  typeof after.createdAt === 'string' &&
+  before.createdAt <= after.createdAt;
+
 /**
- * The merge when no id and no client message id stands twice among the current views, as a merge
- * leaves them: the maps' steps over the arrivals alone, with each current view found through
- * open-addressing tables, and the current order kept where it is sorted already. Undefined when the
- * current views have another form or probing runs out; then the maps decide.
+ * bySequence of an added view against a held one, NaN where it would read a time that is no text:
+ * times are checked only where numbers are equal, the one place the comparison reads them.
+ */
+function againstHeld(added: MessageView, held: MessageView): number {
+  if (added.sequenceNumber !== held.sequenceNumber) return added.sequenceNumber - held.sequenceNumber;
+  if (typeof held.createdAt !== 'string' || typeof added.createdAt !== 'string') return Number.NaN;
+  return added.createdAt < held.createdAt ? -1 : added.createdAt > held.createdAt ? 1 : 0;
+}
+
+/**
+ * `front` in order and `back` sorted with order keys, merged as one stable sort of front then back
+ * orders them; undefined where that sort would read a held time that is no text.
+ */
+function mergeSorted(front: MessageView[], back: readonly MessageView[]): MessageView[] | undefined {
+  if (back.length === 0) return front;
+  // Arrivals are mostly newer than all held: find where the first one goes, keep what comes before.
+  let low = 0;
+  let high = front.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const order = againstHeld(back[0], front[middle]);
+    if (Number.isNaN(order)) return undefined;
+    if (order < 0) high = middle;
+    else low = middle + 1;
+  }
+  if (low === front.length) return front.concat(back);
+  const merged = front.slice(0, low);
+  let i = low;
+  let j = 0;
+  while (i < front.length && j < back.length) {
+    const order = againstHeld(back[j], front[i]);
+    if (Number.isNaN(order)) return undefined;
+    merged.push(order < 0 ? back[j++] : front[i++]);
+  }
+  while (i < front.length) merged.push(front[i++]);
+  while (j < back.length) merged.push(back[j++]);
+  return merged;
+}
+
+/** Drops the removed (undefined) views in place, keeping the others' order. */
+function compact(views: (MessageView | undefined)[]): MessageView[] {
+  let kept = 0;
+  for (let i = 0; i < views.length; i += 1) {
+    const view = views[i];
+    if (view !== undefined) views[kept++] = view;
+  }
+  views.length = kept;
+  return views as MessageView[];
+}
+
+/**
+ * The added views in the order a stable sort gives them, or undefined where the comparison cannot
+ * take them (a number that is none, or a time that is no text where it is read); `back` itself
+ * stays as it is. They mostly come with numbers rising or falling throughout, which one pass tells
+ * without the sort's comparisons or reading a time.
+ */
+function sortAdded(back: readonly MessageView[]): readonly MessageView[] | undefined {
+  let rising = true;
+  let falling = true;
+  let last = 0;
+  for (let i = 0; i < back.length; i += 1) {
+    const sequenceNumber = back[i].sequenceNumber;
+    if (typeof sequenceNumber !== 'number' || Number.isNaN(sequenceNumber)) return undefined;
+    if (i > 0) {
+      if (!(sequenceNumber > last)) rising = false;
+      if (!(sequenceNumber < last)) falling = false;
+    }
+    last = sequenceNumber;
+  }
+  // No two numbers are equal, so no time is read and turning them round is the stable order.
+  if (rising) return back;
+  if (falling) return back.slice().reverse();
+  return back.every(hasOrderKey) ? back.slice().sort(bySequence) : undefined;
+}
+
+/**
+ * The merge when no id stands twice among the current views, nor a client message id where one of
+ * them is unconfirmed, as a merge leaves them: the maps' steps over the arrivals alone, with each
+ * current view found through open-addressing tables, and the current order kept where it is sorted
+ * already. Undefined when the current views have another form or probing runs out; then the maps
+ * decide.
  */
 function mergeOntoHeld(
   current: readonly MessageView[],
@@ -393,6 +471,12 @@ function mergeOntoHeld(
   }
 }
 
+/** A bit of 1,024 for the last two code units of a key, which a held client message id is sifted by. */
+function pairBit(key: string): number {
+  const end = key.length;
+  return (key.charCodeAt(end - 1) & 31) | ((key.charCodeAt(end - 2) & 31) << 5);
+}
+
 function mergeOnTables(
   current: readonly MessageView[],
   arrivals: readonly MessageView[],
@@ -402,76 +486,131 @@ function mergeOnTables(
   const count = current.length;
   // What the maps would hold, entry by entry (see HeldTables); undefined once removed.
   const entries: (MessageView | undefined)[] = current.slice();
-  const tables = new HeldTables(current, ids, claims, 4 * (count + arrivals.length) + 64);
+  const tables = new HeldTables(current, arrivals, ids, claims, 4 * (count + arrivals.length) + 64);
+  const added = tables.added;
   const mask = ids.length - 1;
-  const claimMask = claims.length - 1;
   let budget = tables.budget;
 
-  // The current views, probed inline: this loop is most of the merge's work.
-  let inOrder = true;
-  let lastSequence = -Infinity;
-  let lastCreated = '';
-  for (let i = 0; i < count; i += 1) {
-    const view = current[i];
-    const id = view.id;
+  // While every held view is confirmed, a held claim decides only for an unconfirmed arrival with
+  // its client message id (a confirmed one stays beside a confirmed claimant): only those ids are
+  // looked for among the held views, sifted by their last code units, instead of claiming them all.
+  const sought: string[] = [];
+  for (const view of arrivals) {
     const clientId = view.clientMessageId;
-    if (typeof id !== 'string' || (clientId && typeof clientId !== 'string')) return undefined;
-    let hash = hashKey(id);
-    let slot = hash & mask;
-    for (let value = ids[slot]; value !== 0; value = ids[slot]) {
-      if ((((value ^ hash) & TAG) === 0 && current[(value & ENTRY) - 1].id === id) || (budget -= 1) < 0) {
-        return undefined;
-      }
-      slot = (slot + 1) & mask;
+    if (clientId && isUnconfirmed(view)) {
+      if (typeof clientId !== 'string') return undefined;
+      sought.push(clientId);
     }
-    ids[slot] = (hash & TAG) | (i + 1);
-    if (clientId) {
-      hash = hashKey(clientId);
-      slot = hash & claimMask;
-      for (let value = claims[slot]; value !== 0; value = claims[slot]) {
+  }
+  const sifting = sought.length > 0 && sought.length <= SOUGHT_LIMIT;
+  const sieve = new Int32Array(32);
+  if (sifting) {
+    for (const clientId of sought) {
+      const bit = pairBit(clientId);
+      sieve[bit >>> 5] |= 1 << (bit & 31);
+    }
+  }
+
+  // The current views, probed inline: this loop is most of the merge's work. Each view's id goes
+  // into the table while the next view is read, so that the table's cache misses and mispredicted
+  // probes overlap with that reading; measured against putting it in at once, a tenth faster at
+  // 10,000 messages with the JIT and a sixth at 100,000, and no slower without one.
+  let inOrder = true;
+  let everyConfirmed = true;
+  let lastSequence = -Infinity;
+  let hash = 0;
+  for (let i = 0; i <= count; i += 1) {
+    let view: MessageView | undefined;
+    let next = 0;
+    if (i < count) {
+      view = current[i];
+      const id = view.id;
+      if (typeof id !== 'string') return undefined;
+      next = hashKey(id);
+    }
+    if (i > 0) {
+      let slot = hash & mask;
+      for (let value = ids[slot]; value !== 0; value = ids[slot]) {
         if (
-          (((value ^ hash) & TAG) === 0 && current[(value & ENTRY) - 1].clientMessageId === clientId) ||
+          (((value ^ hash) & TAG) === 0 && current[(value & ENTRY) - 1].id === current[i - 1].id) ||
           (budget -= 1) < 0
         ) {
           return undefined;
         }
-        slot = (slot + 1) & claimMask;
+        slot = (slot + 1) & mask;
       }
-      claims[slot] = (hash & TAG) | (i + 1);
+      ids[slot] = (hash & TAG) | i;
     }
+    // Past the last view (a missing one in the list throws above, as the maps would).
+    if (view === undefined) break;
+    hash = next;
+    if (sifting) {
+      const clientId = view.clientMessageId;
+      if (typeof clientId === 'string' && clientId) {
+        const bit = pairBit(clientId);
+        if ((sieve[bit >>> 5] & (1 << (bit & 31))) !== 0 && sought.includes(clientId)) {
+          tables.budget = budget;
+          // Every held view is confirmed so far, and of alike confirmed claims the last one holds.
+          if (!tables.claim(clientId, i)) return undefined;
+          budget = tables.budget;
+        }
+      }
+    }
+    if (everyConfirmed && (view.isOptimistic !== undefined || view.status !== undefined)) {
+      everyConfirmed = !isUnconfirmed(view);
+    }
+    // The times are read only where numbers are equal, the one place the comparison reads them.
     const sequenceNumber = view.sequenceNumber;
-    const createdAt = view.createdAt;
     if (
       inOrder &&
       (typeof sequenceNumber !== 'number' ||
         Number.isNaN(sequenceNumber) ||
-        typeof createdAt !== 'string' ||
         sequenceNumber < lastSequence ||
-        (sequenceNumber === lastSequence && createdAt < lastCreated))
+        (sequenceNumber === lastSequence && i > 0 && !timesInOrder(current[i - 1], view)))
     ) {
       inOrder = false;
     }
     lastSequence = sequenceNumber;
-    lastCreated = createdAt;
+  }
+  tables.budget = budget;
+
+  // Otherwise every held client message id is claimed, the merge giving up on two alike.
+  const everyClaim = !everyConfirmed || (sought.length > 0 && !sifting);
+  if (everyClaim) {
+    claims.fill(0);
+    for (let i = 0; i < count; i += 1) {
+      const clientId = current[i].clientMessageId;
+      if (!clientId) continue;
+      if (typeof clientId !== 'string') return undefined;
+      const slot = tables.claimSlot(clientId);
+      if (slot < 0 || claims[slot] !== 0) return undefined;
+      claims[slot] = (tables.lastHash & TAG) | (i + 1);
+    }
   }
 
-  tables.budget = budget;
-  // Whether a current view was removed; removed added views are left out below anyway.
+  // Whether a current view was removed, and whether an added one was.
   let removed = false;
-  for (const view of arrivals) {
+  let addedRemoved = false;
+  for (let arrival = 0; arrival < arrivals.length; arrival += 1) {
+    const view = arrivals[arrival];
     const { id, clientMessageId: clientId } = view;
     if (typeof id !== 'string' || (clientId && typeof clientId !== 'string')) return undefined;
     const slot = tables.idSlot(id);
     if (slot < 0) return undefined;
     const idHash = tables.lastHash;
     const at = (ids[slot] & ENTRY) - 1;
-    const same = at >= 0 ? entries[at] : undefined;
+    const same = at < 0 ? undefined : at < count ? entries[at] : added[at - count];
     if (same) {
       const laid = overlay(same, view);
-      if (at < count && (laid.sequenceNumber !== same.sequenceNumber || laid.createdAt !== same.createdAt)) {
-        inOrder = false;
+      if (at < count) {
+        if (laid.sequenceNumber !== same.sequenceNumber || laid.createdAt !== same.createdAt) inOrder = false;
+        // A held view turned unconfirmed would decide for confirmed arrivals, whose held claims
+        // were not taken.
+        if (!everyClaim && current[at].clientMessageId && isUnconfirmed(laid)) return undefined;
+        entries[at] = laid;
+      } else {
+        added[at - count] = laid;
       }
-      entries[at] = laid;
       continue;
     }
     let claim = -1;
@@ -486,35 +625,37 @@ function mergeOnTables(
         const claimedSlot = tables.idSlot(tables.idOf((claims[claim] & ENTRY) - 1));
         if (claimedSlot < 0) return undefined;
         claimantAt = (ids[claimedSlot] & ENTRY) - 1;
-        claimant = claimantAt >= 0 ? entries[claimantAt] : undefined;
+        claimant =
+          claimantAt < 0 ? undefined : claimantAt < count ? entries[claimantAt] : added[claimantAt - count];
       }
     }
-    let added = view;
+    let kept = view;
     if (clientId && claimant) {
       if (view.isOptimistic !== true && isUnconfirmed(claimant)) {
-        entries[claimantAt] = undefined;
-        if (claimantAt < count) removed = true;
-        added = { ...view, attachments: mergeAttachmentLists(claimant.attachments, view.attachments) };
+        if (claimantAt < count) {
+          entries[claimantAt] = undefined;
+          removed = true;
+        } else {
+          added[claimantAt - count] = undefined;
+          addedRemoved = true;
+        }
+        kept = { ...view, attachments: mergeAttachmentLists(claimant.attachments, view.attachments) };
       } else if (isUnconfirmed(view) && !isUnconfirmed(claimant)) {
         continue;
       }
     }
     // Nothing was added since the id's slot was found, so it is still the one.
-    entries.push(added);
-    tables.addedIds.push(id);
-    tables.addedClients.push(clientId || '');
-    ids[slot] = (idHash & TAG) | entries.length;
+    const entry = tables.add(kept, arrival);
+    ids[slot] = (idHash & TAG) | entry;
     if (clientId) {
-      claims[claim] = (claimHash & TAG) | entries.length;
+      claims[claim] = (claimHash & TAG) | entry;
     }
   }
 
-  const live = (view: MessageView | undefined): view is MessageView => view !== undefined;
-  // Split in place: entries keeps the current part, back the views added after it.
-  const back = entries.splice(count).filter(live);
-  const front = (removed ? entries.filter(live) : entries) as MessageView[];
-  if (!inOrder || !back.every(hasOrderKey)) return front.concat(back).sort(bySequence);
-  return mergeSorted(front, back.sort(bySequence));
+  const front = removed ? compact(entries) : (entries as MessageView[]);
+  const back = addedRemoved ? compact(added) : (added as MessageView[]);
+  const sorted = inOrder ? sortAdded(back) : undefined;
+  return (sorted && mergeSorted(front, sorted)) || front.concat(back).sort(bySequence);
 }
 
 /**
@@ -527,7 +668,8 @@ export function mergeMessages(
   incoming: readonly MessageView[],
   pending: readonly MessageView[] = [],
 ): MessageView[] {
-  return mergeOntoHeld(current, [...pending, ...incoming]) ?? mergeOverMaps(current, incoming, pending);
+  const arrivals = pending.length > 0 ? pending.concat(incoming) : incoming;
+  return mergeOntoHeld(current, arrivals) ?? mergeOverMaps(current, incoming, pending);
 }
 
 export function maxSequenceNumber(views: readonly MessageView[]): number {
