@@ -120,7 +120,7 @@ describe('early asks', () => {
     ['is dropped with everything', () => clearCache(), undefined],
   ])('an ask that %s lands in the cache accordingly, and is taken accordingly', async (_case, drop, kept) => {
     const answer = deferred<string>();
-    askEarly('u:w:list:a', () => answer.promise, true);
+    askEarly('u:w:list:a', () => answer.promise, { keep: true });
     drop();
     answer.resolve('rows');
     await settle();
@@ -143,7 +143,7 @@ describe('early asks', () => {
 
   it('hands a failure, thrown or rejected, to its taker and to no one else', async () => {
     const failure = new Error('Unable to load.');
-    askEarly('u:w:list:a', () => Promise.reject(failure), true);
+    askEarly('u:w:list:a', () => Promise.reject(failure), { keep: true });
     askEarly('u:w:list:b', () => {
       throw failure;
     });

@@ -16,6 +16,7 @@ const table = new Map<string, Entry>();
 interface Early {
   answer: Promise<unknown>;
   at: number;
+  freshMs: number;
 }
 
 const early = new Map<string, Early>();
@@ -75,29 +76,46 @@ export function clearAccountCache(userId: string): void {
 /** An early ask older than this is not taken: the screen asks afresh. */
 export const EARLY_FRESH_MS = 5_000;
 
-const ignore = () => undefined;
+export interface EarlyOptions {
+  /** Also cache the answer as it lands, so a screen drawn after that shows it at once. */
+  keep?: boolean;
+  /** How long the ask may be taken; `EARLY_FRESH_MS` unless given. */
+  freshMs?: number;
+  /**
+   * Whether a failure waits for the taker, as its own request's would have (the default). Without it
+   * a failed ask is dropped, and the taker asks afresh: the outage may be over by then.
+   */
+  handOnFailure?: boolean;
+}
 
 /**
  * Starts `ask` for `key` unless one is under way or has just answered, for a screen about to open:
  * its load takes the answer (`takeEarly`) rather than asking again, so the round trip runs while the
- * screen mounts. With `keep` the answer is also cached as it lands, so a screen drawn after that
- * shows it at once. A failure waits for the taker, as its own request's would have. An ask that was
- * dropped (`forget`, a sign-out, `dropEarlyOutside`) lands nowhere.
+ * screen mounts. An ask that was dropped (`forget`, a sign-out, `dropEarlyOutside`) lands nowhere.
  */
-export function askEarly(key: string, ask: () => Promise<unknown>, keep = false): Promise<unknown> {
+export function askEarly(
+  key: string,
+  ask: () => Promise<unknown>,
+  { keep = false, freshMs = EARLY_FRESH_MS, handOnFailure = true }: EarlyOptions = {},
+): Promise<unknown> {
   const held = early.get(key);
-  if (held && Date.now() - held.at < EARLY_FRESH_MS) return held.answer;
+  if (held && Date.now() - held.at < held.freshMs) return held.answer;
   let answer: Promise<unknown>;
   try {
     answer = ask();
   } catch (failure) {
     answer = Promise.reject(failure);
   }
-  const entry = { answer, at: Date.now() };
+  const entry = { answer, at: Date.now(), freshMs };
   early.set(key, entry);
-  answer.then((value) => {
-    if (keep && early.get(key) === entry) remember(key, value);
-  }, ignore);
+  answer.then(
+    (value) => {
+      if (keep && early.get(key) === entry) remember(key, value);
+    },
+    () => {
+      if (!handOnFailure && early.get(key) === entry) early.delete(key);
+    },
+  );
   return answer;
 }
 
@@ -105,7 +123,7 @@ export function askEarly(key: string, ask: () => Promise<unknown>, keep = false)
 export function takeEarly<T = unknown>(key: string): Promise<T> | undefined {
   const entry = early.get(key);
   early.delete(key);
-  return entry && Date.now() - entry.at < EARLY_FRESH_MS ? (entry.answer as Promise<T>) : undefined;
+  return entry && Date.now() - entry.at < entry.freshMs ? (entry.answer as Promise<T>) : undefined;
 }
 
 /** Drops the early asks of any user or scope but these, as the operator moves to another. */

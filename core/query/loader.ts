@@ -176,7 +176,7 @@ export function askDirectoryEarly<K extends OperationName>(
   return askEarly(
     directoryKey(userId, scope, operation, input),
     () => api(operation, allWebsites ? undefined : workspaceId, input, userId),
-    true,
+    { keep: true },
   );
 }
 

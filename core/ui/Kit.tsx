@@ -6,8 +6,10 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  TextInput,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -148,6 +150,36 @@ export function Avatar({
         />
       ) : null}
     </View>
+  );
+}
+
+/** A list's search box: typed words go as they are, and the keyboard offers "search". */
+export function SearchField({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  style,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  style?: StyleProp<TextStyle>;
+}) {
+  const { colors, styles } = useTheme();
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      placeholder={placeholder}
+      placeholderTextColor={colors.muted}
+      value={value}
+      onChangeText={onChangeText}
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType="search"
+      style={[styles.input, style]}
+    />
   );
 }
 

@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DirectoryHeader } from '../../core/ui/Companies';
-import { Avatar, Button, Empty, ErrorBanner } from '../../core/ui/Kit';
+import { Avatar, Button, Empty, ErrorBanner, SearchField } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';
 import { useTheme } from '../../core/ui/Theme';
 import { ContactSheet } from './ContactSheet';
@@ -79,20 +79,15 @@ function ContactsHeader({
   onSearch: (text: string) => void;
   banner: string;
 }) {
-  const { colors, styles } = useTheme();
   return (
     <>
       <DirectoryHeader title="Contacts" />
-      <TextInput
-        accessibilityLabel="Search contacts"
+      <SearchField
+        label="Search contacts"
         placeholder="Search people and companies"
-        placeholderTextColor={colors.muted}
         value={search}
         onChangeText={onSearch}
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="search"
-        style={[styles.input, local.search]}
+        style={local.search}
       />
       <ErrorBanner message={banner} />
     </>

@@ -15,7 +15,6 @@ import {
 } from '../../test/sessionFixture';
 import { useCompanyInboxes } from './useCompanyInboxes';
 import { SignInGate } from '../navigation/SignInGate';
-import { forgetEarlyPages } from './earlyPage';
 import { Inbox, OFFLINE_TEXT } from './Inbox';
 import type { InboxRow } from './inboxQuery';
 import { fetchChatBootstrap } from '../conversation/prefetch';
@@ -118,7 +117,6 @@ async function show(value = session(), props: Parameters<typeof Inbox>[0] = {}) 
 beforeEach(() => {
   jest.useFakeTimers();
   clearCache();
-  forgetEarlyPages();
   mockApi.mockReset();
   mockApi.mockResolvedValue(reply([]));
   refreshCompanies.mockClear();

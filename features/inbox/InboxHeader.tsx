@@ -1,10 +1,10 @@
 // The inbox's header: the logo and settings, the title with the company choice, the search field
 // and the filter tabs.
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CompanyChoices } from '../../core/ui/Companies';
-import { Avatar, BrandWash, Logo, TOUCH_SIZE } from '../../core/ui/Kit';
+import { Avatar, BrandWash, Logo, SearchField, TOUCH_SIZE } from '../../core/ui/Kit';
 import type { AccessibleWorkspace } from '../../core/session';
 import { useTheme } from '../../core/ui/Theme';
 import { INBOX_TABS, type InboxFilter } from './inboxQuery';
@@ -69,16 +69,12 @@ export function InboxHeader(props: InboxHeaderProps) {
           />
         </View>
       ) : null}
-      <TextInput
-        accessibilityLabel="Search conversations"
+      <SearchField
+        label="Search conversations"
         placeholder="Search conversations and customers"
-        placeholderTextColor={colors.muted}
         value={props.search}
         onChangeText={props.onSearch}
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="search"
-        style={[shared.input, styles.search]}
+        style={styles.search}
       />
       <FilterTabs filter={props.filter} onFilter={props.onFilter} large={large} />
     </View>

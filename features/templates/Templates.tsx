@@ -1,8 +1,8 @@
 import { memo, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DirectoryHeader } from '../../core/ui/Companies';
-import { Button, Empty, ErrorBanner } from '../../core/ui/Kit';
+import { Button, Empty, ErrorBanner, SearchField } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';
 import { PageSheet } from '../../core/ui/PageSheet';
 import { useTheme } from '../../core/ui/Theme';
@@ -108,21 +108,15 @@ function TemplatesHeader({
   error: string;
   onCreate?: () => void;
 }) {
-  const { colors, styles } = useTheme();
   return (
     <>
       <DirectoryHeader title="Templates" detail="Ready-to-use replies for your team" />
       <View style={local.tools}>
-        <TextInput
-          accessibilityLabel="Search templates"
+        <SearchField
+          label="Search templates"
           placeholder="Search replies and shortcuts"
-          placeholderTextColor={colors.muted}
           value={search}
           onChangeText={onSearch}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          style={styles.input}
         />
         {onCreate ? <Button title="New template" subtle onPress={onCreate} /> : null}
       </View>
