@@ -258,6 +258,12 @@ function allScripts(dir: string): string[] {
     .map((name) => `/_expo/static/js/web/${name}`);
 }
 
+/** The scripts the page itself names: the start bundle, before any chunk. */
+function pageScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+}
+
 async function startRows(stack: Stack): Promise<Row[]> {
   const opened: Record<Target, Opened[]> = { app: [], blank: [], shape: [] };
   const order: Target[] = ['app', 'blank', 'shape'];
@@ -276,10 +282,7 @@ async function startRows(stack: Stack): Promise<Row[]> {
   const loaded = app.map((open) => jsSizes(stack.appDir, open.scripts));
   const blankLoaded = blank.map((open) => jsSizes(stack.blankDir, open.scripts));
   const whole = jsSizes(stack.appDir, allScripts(stack.appDir));
-  const entry = jsSizes(
-    stack.appDir,
-    allScripts(stack.appDir).filter((path) => path.includes('/entry-')),
-  );
+  const entry = jsSizes(stack.appDir, pageScripts(stack.appDir));
   const sizeRow = (kind: 'raw' | 'gzip'): Row => ({
     name: `web bundle loaded to the first inbox row, ${kind}`,
     baseline: `the blank app’s bundle, ${kind}`,

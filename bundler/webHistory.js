@@ -116,10 +116,16 @@ function createMemoryHistory() {
         window.history.go(n);
       });
     },
-    /** Hears the browser's back and forward buttons, not the moves of `go`. */
+    /**
+     * Hears the browser's back and forward buttons, not the moves of `go`, nor a move back onto the
+     * entry the router is on from one of the page's own (an open sheet's): nothing of the router's
+     * moved, and the record it would restore may predate its navigators' first settled state.
+     */
     listen(listener) {
       const onPopState = () => {
         if (pending.length) return;
+        const id = currentId();
+        if (id && items[index] && items[index].id === id) return;
         index = indexOfCurrent();
         listener();
       };

@@ -48,4 +48,26 @@ describe('the web history record', () => {
     expect(history.get(2)).toBeUndefined();
     expect(history.backIndex({ path: '/inbox' })).toBe(-1);
   });
+
+  it('tells the router of browser moves between its entries, not of a sheet closing onto its own', () => {
+    const browser = fakeBrowser();
+    Object.assign(globalThis, { window: browser.window });
+    const { createMemoryHistory } = jest.requireActual('./webHistory.js');
+    const history = createMemoryHistory();
+    const heard: number[] = [];
+    history.listen(() => heard.push(history.index));
+    history.replace({ path: '/inbox', state: { screen: 'inbox' } });
+    history.push({ path: '/contacts', state: { screen: 'contacts' } });
+    // A sheet's entry on top of the router's, then the sheet's own back.
+    browser.window.history.pushState(
+      { ...(browser.window.history.state as object), sheet: 1 },
+      '',
+      '/contacts',
+    );
+    browser.back();
+    expect(heard).toEqual([]);
+    expect(history.index).toBe(1);
+    browser.back();
+    expect(heard).toEqual([0]);
+  });
 });

@@ -1,5 +1,6 @@
 // Moving around as an operator does on a phone and a tablet: an address that cannot be a
-// conversation, a double tap on Settings' Done, and the browser's Back over an open sheet.
+// conversation, a double tap on Settings' Done, the browser's Back over an open sheet and back to the
+// page the app was opened on.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -54,6 +55,26 @@ describe('moving around', () => {
         // The inbox's own control still opens Settings.
         await page.getByRole('button', { name: 'Operator settings' }).click();
         await heading(page, 'Your Vesk').waitFor();
+      }));
+
+    test(`comes back with the browser's Back to the page it was opened on as it was left (${name})`, () =>
+      stack.road(`back to the first page ${name}`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await signIn(page, stack);
+        // Opened afresh: the inbox is the first page of this visit.
+        await page.goto('/inbox');
+        const search = page.getByRole('textbox', { name: 'Search conversations' }).filter({ visible: true });
+        await search.fill('Sofia');
+        await page.getByRole('button', { name: 'Operator settings' }).click();
+        await heading(page, 'Your Vesk').waitFor();
+        const addresses: string[] = [];
+        page.on('framenavigated', (frame) => addresses.push(new URL(frame.url()).pathname));
+        await page.goBack();
+        await page.waitForURL('**/inbox');
+        await drawn(page);
+        // Not built anew: the search typed before is still there, and no other address came between.
+        assert.equal(await search.inputValue(), 'Sofia');
+        assert.deepEqual([...new Set(addresses)], ['/inbox']);
       }));
 
     test(`closes an open sheet with the browser's Back and stays on its screen (${name})`, () =>

@@ -122,6 +122,11 @@ function appSessionStore(onUser?: (userId: string) => void): SessionStore {
   return appStore;
 }
 
+/** Starts the app's own store ahead of the first draw; the provider then takes this very store. */
+export function startAppSession(onUser?: (userId: string) => void): SessionStore {
+  return appSessionStore(onUser);
+}
+
 /**
  * The one store of the signed-in operator's state. `deps` replaces the app's connections in tests
  * (that store starts once drawn and stops when removed); `onUser` hears of each signed-in user before

@@ -7,6 +7,7 @@ import {
   APPEARANCE_KEY,
   ThemeProvider,
   darkColors,
+  readAppearanceEarly,
   lightColors,
   type ThemeColors,
   useAppearanceRestored,
@@ -76,6 +77,27 @@ describe('stored mode', () => {
     await act(async () => undefined);
     expect(result.current.theme).toMatchObject({ mode: 'dark', dark: true, colors: darkColors });
     expect(result.current.restored).toBe(true);
+  });
+
+  it('takes a mode read ahead of the first draw in that draw, once', async () => {
+    await storage.setItem(APPEARANCE_KEY, 'dark');
+    await readAppearanceEarly();
+    const first = mountProvider();
+    expect(first.result.current).toMatchObject({ theme: { mode: 'dark' }, restored: true });
+    first.unmount();
+    // A later provider reads the store again: the early read is not kept for it.
+    await storage.setItem(APPEARANCE_KEY, 'light');
+    const { result } = await mount();
+    expect(result.current.theme.mode).toBe('light');
+  });
+
+  it('reads for itself while the early read is still under way', async () => {
+    await storage.setItem(APPEARANCE_KEY, 'dark');
+    const reading = readAppearanceEarly();
+    const { result } = mountProvider();
+    expect(result.current.restored).toBe(false);
+    await act(() => reading);
+    expect(result.current).toMatchObject({ theme: { mode: 'dark' }, restored: true });
   });
 
   it.each([

@@ -166,14 +166,40 @@ export function parseAppearanceMode(stored: string | null | undefined): Appearan
   return stored === 'light' || stored === 'dark' ? stored : 'system';
 }
 
+// The stored mode as read ahead of the first draw, for the first provider to take.
+let early: Promise<void> | { mode: AppearanceMode } | undefined;
+
+/** Reads the stored mode before anything is drawn; a read that fails leaves the system's. */
+export function readAppearanceEarly(): Promise<void> {
+  const reading = storage.getItem(APPEARANCE_KEY).then(
+    (stored) => {
+      if (early === reading) early = { mode: parseAppearanceMode(stored) };
+    },
+    () => {
+      if (early === reading) early = { mode: 'system' };
+    },
+  );
+  early = reading;
+  return reading;
+}
+
+/** The early read's mode, once; none while it is still under way (the provider then reads itself). */
+function takeEarlyAppearance(): AppearanceMode | undefined {
+  const taken = early;
+  early = undefined;
+  return taken && !(taken instanceof Promise) ? taken.mode : undefined;
+}
+
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const scheme = useColorScheme();
-  const [mode, setModeState] = useState<AppearanceMode>('system');
-  const [restored, setRestored] = useState(false);
+  const [first] = useState(takeEarlyAppearance);
+  const [mode, setModeState] = useState<AppearanceMode>(first ?? 'system');
+  const [restored, setRestored] = useState(first !== undefined);
   // A choice made before the stored mode arrives wins over it.
   const chosen = useRef(false);
 
   useEffect(() => {
+    if (first !== undefined) return undefined;
     let live = true;
     storage.getItem(APPEARANCE_KEY).then(
       (stored) => {
@@ -188,7 +214,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [first]);
 
   const setMode = useCallback((next: AppearanceMode) => {
     chosen.current = true;

@@ -12,13 +12,17 @@ export function firstPageKey(userId: string): string {
   return inboxKeys.firstPage(userId, null, 'all', '');
 }
 
-export function askFirstPageEarly(userId: string): void {
-  askEarly(
+/** Settles once the early page has landed or failed; nothing waits on it but the web's first draw. */
+export function askFirstPageEarly(userId: string): Promise<void> {
+  return askEarly(
     firstPageKey(userId),
     () => api('allConversations', undefined, inboxInput('all', '', 1), userId),
     // A failure is not handed on: the inbox asks again once it has its companies.
     { keep: true, freshMs: EARLY_PAGE_FRESH_MS, handOnFailure: false },
-  ).catch(() => undefined);
+  ).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** The early answer for this page key, once; none when there is none or it is too old. */

@@ -6,6 +6,7 @@ import {
   Redirect,
   Stack,
   Tabs,
+  useNavigationContainerRef,
   useRouter,
 } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -28,6 +29,7 @@ import { useNativeUnreadBadge } from '../../core/push/useNativeUnreadBadge';
 import { useFirstPageOpener, type FirstPageOpener } from '../../core/query/firstPages';
 import { useLatest } from '../../core/query/useLatest';
 import { GestureRoot } from '../../core/ui/GestureRoot';
+import { afterFirstScreen } from '../../core/ui/firstScreen';
 import { preloadAfterFirstScreen } from '../../core/ui/lazyScreen';
 import { TapShield } from '../../core/ui/TapShield';
 import { Button, Empty, Loading, type IconName } from '../../core/ui/Kit';
@@ -37,7 +39,10 @@ import { SessionProvider, useVeskPick } from '../../core/session';
 import { ThemeProvider, useAppearanceRestored, useTheme } from '../../core/ui/Theme';
 import { askFirstPageEarly } from '../inbox';
 import { UpdateBanner } from '../updates';
+import { FIRST_DRAW_WAIT_MS, firstScreenSettled } from './firstDraw';
 import { SignInGate } from './SignInGate';
+
+export { FIRST_DRAW_WAIT_MS };
 
 // Held from the moment the root layout loads, before any screen renders; Navigation hides it once.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -56,9 +61,6 @@ export function Layout() {
     </GestureRoot>
   );
 }
-
-/** The longest the first draw waits for a signed-in operator's companies. */
-export const FIRST_DRAW_WAIT_MS = 300;
 
 /** True once `ms` have passed while `waiting`; the clock stops (and stays stopped) once it is not. */
 function useWaited(ms: number, waiting: boolean): boolean {
@@ -80,9 +82,6 @@ export function Navigation() {
   );
   const { colors, dark } = useTheme();
   const restored = useAppearanceRestored();
-  // Once drawn the screens stay: a later sign-in waits for nothing here.
-  const [drawn, setDrawn] = useState(false);
-  const waited = useWaited(FIRST_DRAW_WAIT_MS, !drawn);
 
   usePushNavigation();
   useNativeUnreadBadge();
@@ -91,8 +90,13 @@ export function Navigation() {
   // frame already has the right palette. The first draw also waits a moment for the session and, with
   // one, the companies (and with them the inbox's first page, asked for alongside), so the first
   // screen is drawn once with its rows rather than empty first; a slow answer does not hold it longer.
-  const settled = ready && (!session || workspacesLoaded || Boolean(error));
+  const settled = firstScreenSettled({ ready, session, workspacesLoaded, error });
+  // Once drawn the screens stay: a later sign-in waits for nothing here. Where the start has waited
+  // already (the web's), the first draw has the screens.
+  const [drawn, setDrawn] = useState(() => restored && settled);
+  const waited = useWaited(FIRST_DRAW_WAIT_MS, !drawn);
   const canDraw = restored && (settled || waited);
+  useSettledStateRecorded(drawn);
   // The first draw of the screens is a transition: it yields to the browser, and the layout
   // measurements the navigators take once drawn come after the first paint rather than before it.
   useEffect(() => {
@@ -169,6 +173,36 @@ export function Navigation() {
       <TapShield />
     </NavigationThemeProvider>
   );
+}
+
+type ContainerRef = ReturnType<typeof useNavigationContainerRef>;
+
+/**
+ * On the web the router keeps, for each browser entry, the state a browser back or forward restores.
+ * For the first entry that is the state it started from, until the navigators change theirs; drawn
+ * with the first screen they never need to, so a back to that entry would rebuild every screen. Once
+ * the first screen is painted, their settled state is handed to the router as it is (same screens,
+ * same keys), and it records that one.
+ */
+function useSettledStateRecorded(drawn: boolean) {
+  const container = useNavigationContainerRef();
+  const [drawnAtStart] = useState(drawn);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !drawnAtStart) return undefined;
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) recordSettledState(container);
+    });
+    return () => {
+      live = false;
+    };
+  }, [container, drawnAtStart]);
+}
+
+function recordSettledState(container: ContainerRef) {
+  if (!container.isReady()) return;
+  const state = container.getRootState();
+  if (state) container.resetRoot({ ...state });
 }
 
 export function Index() {

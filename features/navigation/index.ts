@@ -1,4 +1,5 @@
 export { Index, Layout, MainTabs, NotFound } from './Navigation';
+export { whenFirstScreenReady } from './firstDraw';
 export {
   ActivityRoute,
   ContactsRoute,

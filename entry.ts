@@ -1,0 +1,2 @@
+// The app's entry on the phone: the router's own. The web has an entry of its own beside this one.
+import 'expo-router/entry';
