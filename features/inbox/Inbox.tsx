@@ -2,7 +2,7 @@
 // drawn from the inbox's state (`useInbox`) under its header.
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { can } from '../../contracts';
@@ -51,6 +51,16 @@ export function Inbox(props: InboxProps) {
   }
   if (shown !== body) setBody(shown);
   return <InboxContent key={shown.key} {...props} />;
+}
+
+// The least a row and the screen's own header and tab bar take, in points: the first draw holds as
+// many rows as a window of that height can show, and the list adds the rest once it is painted.
+const ROW_LEAST_HEIGHT = 92;
+const CHROME_LEAST_HEIGHT = 200;
+
+/** How many rows a window `height` points tall can show at most, and so the first draw holds. */
+export function rowsThatFit(height: number): number {
+  return Math.max(4, Math.ceil((height - CHROME_LEAST_HEIGHT) / ROW_LEAST_HEIGHT));
 }
 
 type RowAction = (row: InboxRow, company: AccessibleWorkspace) => void;
@@ -112,6 +122,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
   // Only whether replies wait matters here, so the outbox's own ticks leave the list alone.
   const nothingQueued = useVeskSelector((value) => value.pending.length === 0);
   const { colors } = useTheme();
+  const { height } = useWindowDimensions();
   const router = useRouter();
   const inbox = useInbox();
   const { scope, filter, search, loading, pulling, hasData, errorText } = inbox;
@@ -217,6 +228,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
           data={inbox.shown}
           keyExtractor={(entry) => `${entry.company.workspace_id}:${entry.row.id}`}
           renderItem={renderItem}
+          initialNumToRender={rowsThatFit(height)}
           onEndReached={inbox.loadMore}
           onEndReachedThreshold={0.3}
           refreshing={pulling}
