@@ -105,3 +105,16 @@ it.each([
   await act(async () => jest.advanceTimersByTime(OPEN_WAIT_MS));
   expect(router).toHavePathname(pathname);
 });
+
+it('prepares an offered screen once, in idle time, and keeps a failure there to itself', () => {
+  const prepare = jest.fn();
+  const broken = jest.fn(() => {
+    throw new Error('no font');
+  });
+  offerFirstPage('prepared', () => undefined, prepare);
+  offerFirstPage('broken', () => undefined, broken);
+  expect(prepare).not.toHaveBeenCalled();
+  expect(() => jest.runOnlyPendingTimers()).not.toThrow();
+  expect(prepare).toHaveBeenCalledTimes(1);
+  expect(broken).toHaveBeenCalledTimes(1);
+});

@@ -20,9 +20,27 @@ export const OPEN_WAIT_MS = 75;
 
 const offered = new Map<string, FirstPageAsk>();
 
-/** Makes `ask` the first page of the screen named `screen` (its route name). */
-export function offerFirstPage(screen: string, ask: FirstPageAsk): void {
+/** Runs `work` once the thread is idle (a timer where the platform has no idle callback). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1_000 });
+  else setTimeout(work, 0);
+}
+
+/**
+ * Makes `ask` the first page of the screen named `screen` (its route name). `prepare` is what the
+ * screen's first draw with that page would pay for the first time (its answer's check, above all): it
+ * runs once, in idle time, so the press does not.
+ */
+export function offerFirstPage(screen: string, ask: FirstPageAsk, prepare?: () => void): void {
   offered.set(screen, ask);
+  if (!prepare) return;
+  whenIdle(() => {
+    try {
+      prepare();
+    } catch {
+      // The screen pays for it as it opens, as it would have.
+    }
+  });
 }
 
 /** Asks for the first page of `screen` under `scope`; undefined when nothing was asked. Never throws. */

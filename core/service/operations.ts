@@ -168,6 +168,37 @@ export type OperationInput<K extends OperationName> = z.input<(typeof OPERATIONS
 /** The input as the service's parse leaves it. */
 export type ParsedInput<K extends OperationName> = z.output<(typeof OPERATIONS)[K]['input']>;
 
+/** A value of the schema's shape, every leaf left out: records, lists and their members, no data. */
+function blankOf(schema: z.ZodType, depth = 0): unknown {
+  const def = schema._zod.def as unknown as {
+    type: string;
+    shape?: Record<string, z.ZodType>;
+    element?: z.ZodType;
+    innerType?: z.ZodType;
+    in?: z.ZodType;
+    options?: z.ZodType[];
+  };
+  // Deep enough for any answer of the table; a recursive schema stops here.
+  if (depth > 8) return undefined;
+  const inner = def.innerType ?? def.in ?? def.options?.[0];
+  if (def.type === 'object') {
+    const shape = def.shape ?? {};
+    return Object.fromEntries(Object.keys(shape).map((key) => [key, blankOf(shape[key], depth + 1)]));
+  }
+  if (def.type === 'array') return def.element ? [blankOf(def.element, depth + 1)] : [];
+  return inner ? blankOf(inner, depth + 1) : undefined;
+}
+
+/**
+ * Builds the operation's schema group and checks a blank answer against it, so the first real answer
+ * finds the check compiled (zod compiles a record's check on its first use). For idle time, before a
+ * screen that shows the answer opens; a blank never fits, and what the check says is dropped.
+ */
+export function prepareOperation(name: OperationName): void {
+  const { answer } = OPERATIONS[name];
+  answer.safeParse(blankOf(answer));
+}
+
 export function isOperationName(name: string): name is OperationName {
   return Object.prototype.hasOwnProperty.call(OPERATIONS, name);
 }

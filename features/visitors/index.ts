@@ -1,2 +1,2 @@
 export { Visitors } from './Visitors';
-export { askFirstVisitors } from './firstPage';
+export { askFirstVisitors, prepareFirstVisitors } from './firstPage';
