@@ -91,7 +91,7 @@ describe('stored mode', () => {
     expect(result.current.theme.mode).toBe('light');
   });
 
-  it('reads for itself while the early read is still under way', async () => {
+  it('waits for the early read while it is still under way', async () => {
     await storage.setItem(APPEARANCE_KEY, 'dark');
     const reading = readAppearanceEarly();
     const { result } = mountProvider();

@@ -166,55 +166,57 @@ export function parseAppearanceMode(stored: string | null | undefined): Appearan
   return stored === 'light' || stored === 'dark' ? stored : 'system';
 }
 
-// The stored mode as read ahead of the first draw, for the first provider to take.
-let early: Promise<void> | { mode: AppearanceMode } | undefined;
-
-/** Reads the stored mode before anything is drawn; a read that fails leaves the system's. */
-export function readAppearanceEarly(): Promise<void> {
-  const reading = storage.getItem(APPEARANCE_KEY).then(
-    (stored) => {
-      if (early === reading) early = { mode: parseAppearanceMode(stored) };
-    },
-    () => {
-      if (early === reading) early = { mode: 'system' };
-    },
-  );
-  early = reading;
-  return reading;
+/** The stored mode; a read that fails leaves the system's. */
+function readStoredMode(): Promise<AppearanceMode> {
+  return storage.getItem(APPEARANCE_KEY).then(parseAppearanceMode, () => 'system' as const);
 }
 
-/** The early read's mode, once; none while it is still under way (the provider then reads itself). */
-function takeEarlyAppearance(): AppearanceMode | undefined {
+interface EarlyRead {
+  reading: Promise<AppearanceMode>;
+  /** Set once the read has landed. */
+  mode?: AppearanceMode;
+}
+
+// The read made ahead of the first draw, for the first provider to take.
+let early: EarlyRead | undefined;
+
+/** Reads the stored mode before anything is drawn. */
+export function readAppearanceEarly(): Promise<void> {
+  const read: EarlyRead = { reading: readStoredMode() };
+  early = read;
+  return read.reading.then((mode) => {
+    read.mode = mode;
+  });
+}
+
+/** The early read, once: a later provider reads the store again. */
+function takeEarlyRead(): EarlyRead | undefined {
   const taken = early;
   early = undefined;
-  return taken && !(taken instanceof Promise) ? taken.mode : undefined;
+  return taken;
 }
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const scheme = useColorScheme();
-  const [first] = useState(takeEarlyAppearance);
-  const [mode, setModeState] = useState<AppearanceMode>(first ?? 'system');
-  const [restored, setRestored] = useState(first !== undefined);
+  const [earlyRead] = useState(takeEarlyRead);
+  const [mode, setModeState] = useState<AppearanceMode>(earlyRead?.mode ?? 'system');
+  const [restored, setRestored] = useState(earlyRead?.mode !== undefined);
   // A choice made before the stored mode arrives wins over it.
   const chosen = useRef(false);
 
   useEffect(() => {
-    if (first !== undefined) return undefined;
+    if (earlyRead?.mode !== undefined) return undefined;
     let live = true;
-    storage.getItem(APPEARANCE_KEY).then(
-      (stored) => {
-        if (!live) return;
-        if (!chosen.current) setModeState(parseAppearanceMode(stored));
-        setRestored(true);
-      },
-      () => {
-        if (live) setRestored(true);
-      },
-    );
+    // An early read still under way is waited for rather than made again.
+    void (earlyRead?.reading ?? readStoredMode()).then((stored) => {
+      if (!live) return;
+      if (!chosen.current) setModeState(stored);
+      setRestored(true);
+    });
     return () => {
       live = false;
     };
-  }, [first]);
+  }, [earlyRead]);
 
   const setMode = useCallback((next: AppearanceMode) => {
     chosen.current = true;
