@@ -183,6 +183,27 @@ describe('send', () => {
 });
 
 describe('flush', () => {
+  it('keeps its timer only while replies wait', async () => {
+    let down = true;
+    const h = await started({
+      handler: service(() => {
+        if (down) throw new ApiError(500, 'FAILED', 'Down.');
+        return sentAnswer(M2);
+      }),
+    });
+    const quiet = jest.getTimerCount();
+    await h.state.send(CONVERSATION, 'hello', undefined, M1);
+    await settle();
+    expect(h.state.pending.map((r) => [r.id, r.attempts])).toEqual([[M1, 1]]);
+    expect(jest.getTimerCount()).toBe(quiet + 1);
+
+    down = false;
+    await advance(2_000);
+    expect(h.state.pending).toEqual([]);
+    expect(h.calls('send')).toHaveLength(2);
+    expect(jest.getTimerCount()).toBe(quiet);
+  });
+
   it('retries temporary failures after 2, 4 and 8 s without holding back later replies', async () => {
     const answers: Record<string, number> = {};
     const h = await started({

@@ -78,10 +78,21 @@ export function createOutbox(host: OutboxHost) {
   let flushing = false;
 
   const job = repeating<string>(FLUSH_INTERVAL_MS, () => void flush());
+  // The user the flush runs for while the app is online and active, or null.
+  let following: string | null = null;
+
+  /**
+   * The timer ticks only while records wait: an empty outbox has nothing due, and whatever adds a
+   * record starts the timer anew, with a flush at once.
+   */
+  function setRecords(list: QueuedMessage[]) {
+    records = list;
+    job.follow(following !== null && records.length > 0 ? following : null);
+  }
 
   /** Forgets the previous user's records; called on every change of user. */
   function reset() {
-    records = [];
+    setRecords([]);
     unsaved = new Map();
   }
 
@@ -128,9 +139,9 @@ export function createOutbox(host: OutboxHost) {
         list = [];
         error = UNRESTORED;
       }
-      records = list;
       user.outbox = 'read';
       host.show(error ? { pending: list, error } : { pending: list });
+      setRecords(list);
       void flush();
     })();
   }
@@ -193,7 +204,7 @@ export function createOutbox(host: OutboxHost) {
           if (host.current() === user) {
             if (keepAttempt) {
               const before = records;
-              records = change(records);
+              setRecords(change(records));
               for (const record of records) {
                 const { attempts, nextAttempt, state, error } = record;
                 if (!before.includes(record)) unsaved.set(record.id, { attempts, nextAttempt, state, error });
@@ -204,7 +215,7 @@ export function createOutbox(host: OutboxHost) {
           throw failure;
         }
         if (host.current() === user) {
-          records = next;
+          setRecords(next);
           unsaved = new Map();
         }
       }),
@@ -354,9 +365,15 @@ export function createOutbox(host: OutboxHost) {
     retry,
     discard,
     flush,
-    /** Runs the flush at once and then at its interval while `userId` can deliver; null stops it. */
-    follow: (userId: string | null) => job.follow(userId),
-    stop: () => job.stop(),
+    /** Runs the flush at once and then at its interval while `userId` can deliver and replies wait; null stops it. */
+    follow(userId: string | null) {
+      following = userId;
+      setRecords(records);
+    },
+    stop() {
+      following = null;
+      job.stop();
+    },
     /** Settles once every write handed over so far has. */
     settled: (): Promise<void> => writeChain,
   };
