@@ -632,7 +632,8 @@ async function screenRows(stack: Stack): Promise<Row[]> {
     const taps: number[] = [];
     const floors: number[] = [];
     await open(screen);
-    for (let run = 0; run < RUNS; run += 1) {
+    // A tap is a short figure that a busy machine moves by a tenth: twice the usual runs.
+    for (let run = 0; run < RUNS * 2; run += 1) {
       // The round trip in turns with the opening.
       const before = run % 2 === 0 ? await trip() : 0;
       const opened = await open(screen);
