@@ -85,9 +85,13 @@ export function createOutbox(host: OutboxHost) {
    * The timer ticks only while records wait: an empty outbox has nothing due, and whatever adds a
    * record starts the timer anew, with a flush at once.
    */
+  function followWhileWaiting() {
+    job.follow(following !== null && records.length > 0 ? following : null);
+  }
+
   function setRecords(list: QueuedMessage[]) {
     records = list;
-    job.follow(following !== null && records.length > 0 ? following : null);
+    followWhileWaiting();
   }
 
   /** Forgets the previous user's records; called on every change of user. */
@@ -368,7 +372,7 @@ export function createOutbox(host: OutboxHost) {
     /** Runs the flush at once and then at its interval while `userId` can deliver and replies wait; null stops it. */
     follow(userId: string | null) {
       following = userId;
-      setRecords(records);
+      followWhileWaiting();
     },
     stop() {
       following = null;
