@@ -9,7 +9,7 @@ import { failureMessage } from '../service/apiError';
 import { ALL_WEBSITES_SCOPE, askEarly, cacheArea, cached, remember, takeEarly } from './cache';
 import { useLoadGate } from './gate';
 import { useLatest } from './useLatest';
-import { sameAnswer } from './same';
+import { sameAnswer, shareSame } from './same';
 import { useVeskPick } from '../session';
 
 export const LOAD_FAILED = 'Unable to load. Pull down to retry.';
@@ -266,7 +266,7 @@ export function useDirectory<K extends OperationName>(
         raised && !early && (shownFor.current === loadKey || drawn.current.settledKey === loadKey);
       if (lifted) setFetching(true);
       try {
-        const answer = await (early ??
+        const arrived = await (early ??
           api(
             now.operation,
             now.allWebsites ? undefined : now.workspaceId,
@@ -274,6 +274,7 @@ export function useDirectory<K extends OperationName>(
             now.userId,
           ));
         if (ticket.current()) {
+          const answer = shareSame(cached(loadKey), arrived);
           remember(loadKey, answer);
           const held = drawn.current.taken;
           if (

@@ -8,7 +8,7 @@ import { api } from '../../core/service/transport';
 import { cached, remember } from '../../core/query/cache';
 import { useLoadGate } from '../../core/query/gate';
 import { useLatest } from '../../core/query/useLatest';
-import { keepIfSame } from '../../core/query/same';
+import { keepIfSame, shareSame } from '../../core/query/same';
 import { publishInboxChange, subscribeInboxChanges } from '../../core/query/inboxChanges';
 import { useRealtime } from '../../core/query/useRealtime';
 import { failureMessage } from '../../core/service/apiError';
@@ -97,7 +97,7 @@ export function useInbox() {
         setRows((shown) => keepIfSame(shown, mergeInboxPage(shown, reply.items, page)));
         loadedSinceQueryChange.current = true;
         setHasData(true);
-        if (page === 1 && now.pageKey) remember(now.pageKey, reply);
+        if (page === 1 && now.pageKey) remember(now.pageKey, shareSame(cached(now.pageKey), reply));
         setTotal(reply.total);
         setCurrentPage(page);
         setErrorText('');
