@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SheetModal } from './SheetModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useVeskPick, type AccessibleWorkspace } from '../session';
@@ -154,7 +155,7 @@ export function CompanySelector() {
         </Text>
         <Ionicons aria-hidden name="chevron-down" size={16} color={colors.muted} />
       </Pressable>
-      <Modal
+      <SheetModal
         aria-label="Companies"
         visible={open}
         animationType="slide"
@@ -171,7 +172,7 @@ export function CompanySelector() {
             />
           </ScrollView>
         </View>
-      </Modal>
+      </SheetModal>
     </>
   );
 }

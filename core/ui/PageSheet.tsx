@@ -3,12 +3,12 @@ import {
   AccessibilityInfo,
   findNodeHandle,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   ScrollView,
   StyleSheet,
   type Text,
 } from 'react-native';
+import { SheetModal } from './SheetModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from './Theme';
@@ -95,7 +95,7 @@ export function PageSheet({
   const insets = useSafeAreaInsets();
   useBackCloses(visible, onClose);
   return (
-    <Modal
+    <SheetModal
       aria-label={label}
       visible={visible}
       animationType="slide"
@@ -120,7 +120,7 @@ export function PageSheet({
           </ScrollView>
         </KeyboardAvoidingView>
       ) : null}
-    </Modal>
+    </SheetModal>
   );
 }
 

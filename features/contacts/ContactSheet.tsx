@@ -1,4 +1,5 @@
-import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SheetModal } from '../../core/ui/SheetModal';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Avatar, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/Kit';
@@ -33,7 +34,7 @@ export function ContactSheet({
   const { colors, styles } = useTheme();
   useBackCloses(contact !== null, onClose);
   return (
-    <Modal
+    <SheetModal
       aria-label="Contact"
       visible={contact !== null}
       animationType="slide"
@@ -66,7 +67,7 @@ export function ContactSheet({
           </ScrollView>
         </SafeAreaView>
       ) : null}
-    </Modal>
+    </SheetModal>
   );
 }
 

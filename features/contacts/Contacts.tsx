@@ -5,10 +5,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { DirectoryHeader } from '../../core/ui/Companies';
 import { Avatar, Button, Empty, ErrorBanner, SearchField } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';
+import { useRowsThatFit } from '../../core/ui/rowsThatFit';
 import { useTheme } from '../../core/ui/Theme';
 import { ContactSheet } from './ContactSheet';
 import { displayName, rowCaption, type ContactRow } from './rules';
 import { useContacts } from './useContacts';
+
+// The least a card (margins included) and the header, search and tab bar take, in points.
+const CARD_LEAST_HEIGHT = 80;
+const CHROME_LEAST_HEIGHT = 220;
 
 export function Contacts() {
   const { session, workspace } = useVeskPick('session', 'workspace');
@@ -19,6 +24,7 @@ function ContactsContent() {
   const { colors, styles } = useTheme();
   const contacts = useContacts();
   const loadingFirst = contacts.loading && !contacts.firstPage;
+  const firstRows = useRowsThatFit(CHROME_LEAST_HEIGHT, CARD_LEAST_HEIGHT);
 
   // Drawn once for the rows' arrival: the header does not change with them.
   const { search, setSearch, banner, openContact } = contacts;
@@ -33,6 +39,7 @@ function ContactsContent() {
         testID="contacts-list"
         data={contacts.rows}
         keyExtractor={(row) => row.id}
+        initialNumToRender={firstRows}
         ListHeaderComponent={header}
         renderItem={({ item }) => <ContactCard contact={item} onPress={openContact} />}
         ListFooterComponent={

@@ -3,7 +3,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SheetModal } from '../../core/ui/SheetModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { can, type ConversationDetail } from '../../contracts';
@@ -194,7 +195,7 @@ function PanelSheet({ controls }: { controls: ConversationControls }) {
   }
 
   return (
-    <Modal
+    <SheetModal
       aria-label={panelTitle(panel)}
       visible={panel !== null}
       animationType="slide"
@@ -202,7 +203,7 @@ function PanelSheet({ controls }: { controls: ConversationControls }) {
       onRequestClose={close}
     >
       {content}
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -18,6 +18,7 @@ import { SwipeConversation } from './SwipeConversation';
 import { useInbox, type ShownRow } from './useInbox';
 import { useReviewPrompt } from './useReviewPrompt';
 import { useLatest } from '../../core/query/useLatest';
+import { rowsThatFit } from '../../core/ui/rowsThatFit';
 
 export { REVIEW_IDLE_DELAY_MS, REVIEW_TOUCH_QUIET_MS } from './useReviewPrompt';
 export const OFFLINE_TEXT = "You're offline. Messages are saved and will send when you reconnect.";
@@ -53,15 +54,9 @@ export function Inbox(props: InboxProps) {
   return <InboxContent key={shown.key} {...props} />;
 }
 
-// The least a row and the screen's own header and tab bar take, in points: the first draw holds as
-// many rows as a window of that height can show, and the list adds the rest once it is painted.
+// The least a row and the screen's own header and tab bar take, in points.
 const ROW_LEAST_HEIGHT = 92;
 const CHROME_LEAST_HEIGHT = 200;
-
-/** How many rows a window `height` points tall can show at most, and so the first draw holds. */
-export function rowsThatFit(height: number): number {
-  return Math.max(4, Math.ceil((height - CHROME_LEAST_HEIGHT) / ROW_LEAST_HEIGHT));
-}
 
 type RowAction = (row: InboxRow, company: AccessibleWorkspace) => void;
 type RowTask = (row: InboxRow, company: AccessibleWorkspace) => Promise<unknown>;
@@ -228,7 +223,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
           data={inbox.shown}
           keyExtractor={(entry) => `${entry.company.workspace_id}:${entry.row.id}`}
           renderItem={renderItem}
-          initialNumToRender={rowsThatFit(height)}
+          initialNumToRender={rowsThatFit(height, CHROME_LEAST_HEIGHT, ROW_LEAST_HEIGHT)}
           onEndReached={inbox.loadMore}
           onEndReachedThreshold={0.3}
           refreshing={pulling}

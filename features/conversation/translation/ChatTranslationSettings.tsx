@@ -1,6 +1,7 @@
 // The translation settings of one conversation, full screen. It holds no state: every control hands
 // the whole record with one field changed to `onChange`, and the screen shows a change once stored.
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SheetModal } from '../../../core/ui/SheetModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorBanner, HeadingBar, Toggle } from '../../../core/ui/Kit';
@@ -88,7 +89,7 @@ export function ChatTranslationSettings({
   const insets = useSafeAreaInsets();
   const change = (field: Partial<TranslationSettings>) => onChange({ ...settings, ...field });
   return (
-    <Modal
+    <SheetModal
       aria-label="AI translation"
       visible={visible}
       animationType="slide"
@@ -133,7 +134,7 @@ export function ChatTranslationSettings({
           <Text style={styles.caption}>{CAVEAT}</Text>
         </ScrollView>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
