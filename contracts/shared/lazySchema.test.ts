@@ -13,6 +13,27 @@ describe('loading the package', () => {
     expect(lazySchemaBuilds() - before).toBeGreaterThan(0);
     expect(lazySchemaBuilds() - before).toBeLessThan(10);
   });
+
+  it('reads nothing of zod while it loads, so no schema is built behind the lazy ones', () => {
+    const read: string[] = [];
+    let contracts: Record<string, unknown> = {};
+    jest.isolateModules(() => {
+      jest.doMock('zod', () => {
+        const real = jest.requireActual<typeof import('zod')>('zod');
+        const z = new Proxy(real.z, {
+          get: (target, key) => {
+            read.push(String(key));
+            return Reflect.get(target, key);
+          },
+        });
+        return { ...real, z };
+      });
+      contracts = jest.requireActual<Record<string, unknown>>('..');
+    });
+    expect(read).toEqual([]);
+    expect(contracts.widgetAppearanceConfigSchema).toBeInstanceOf(z.ZodType);
+    expect(read).not.toEqual([]);
+  });
 });
 
 describe('a lazy schema', () => {
@@ -50,7 +71,10 @@ describe('a lazy schema', () => {
     const failed = schema.safeParse({ id: 'a', count: -1, extra: true });
     expect(failed.success).toBe(false);
     expect(failed.error).toBeInstanceOf(z.ZodError);
-    expect(failed.error!.issues.map((issue) => issue.code).sort()).toEqual(['too_small', 'unrecognized_keys']);
+    expect(failed.error!.issues.map((issue) => issue.code).sort()).toEqual([
+      'too_small',
+      'unrecognized_keys',
+    ]);
     expect(() => schema.parse(null)).toThrow(z.ZodError);
     return expect(schema.parseAsync({ id: 'b', count: 0 })).resolves.toEqual({ id: 'b', count: 0 });
   });
@@ -94,9 +118,19 @@ describe('a lazy schema', () => {
         kind: z.discriminatedUnion('tag', [inner, z.strictObject({ tag: z.literal('c'), n: z.number() })]),
       }),
     );
-    const value = { one: { tag: 'a' }, many: [{ tag: 'b' }], maybe: null, either: 'x', kind: { tag: 'c', n: 1 } };
+    const value = {
+      one: { tag: 'a' },
+      many: [{ tag: 'b' }],
+      maybe: null,
+      either: 'x',
+      kind: { tag: 'c', n: 1 },
+    };
     expect(outer.parse(value)).toEqual(value);
-    expect(outer.safeParse({ ...value, many: [{ tag: 'z' }] }).error?.issues[0].path).toEqual(['many', 0, 'tag']);
+    expect(outer.safeParse({ ...value, many: [{ tag: 'z' }] }).error?.issues[0].path).toEqual([
+      'many',
+      0,
+      'tag',
+    ]);
     expect(z.object({ plain: inner }).parse({ plain: { tag: 'b' } })).toEqual({ plain: { tag: 'b' } });
   });
 

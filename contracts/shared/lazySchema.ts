@@ -32,6 +32,8 @@ export function lazySchema<T extends object>(build: () => T): T {
   const target = {} as T;
   return new Proxy(target, {
     get(_, key) {
+      // zod reads a nested schema's internals for every value it parses: the one hot key.
+      if (key === '_zod' && built !== undefined) return (built as { _zod?: unknown })._zod;
       const schema = real();
       const value: unknown = Reflect.get(schema, key, schema);
       if (typeof value !== 'function') return value;
