@@ -4,8 +4,11 @@ import { z } from 'zod';
 
 import { ATTACHMENT_LIMITS } from '../uploads/limits';
 import { messageAttachmentViewSchema } from '.';
+import { lazySchema } from '../shared/lazySchema';
 
-export const attachmentViewListSchema = z
-  .array(messageAttachmentViewSchema)
-  .max(ATTACHMENT_LIMITS.maxFilesPerMessage)
-  .default(() => []);
+export const attachmentViewListSchema = lazySchema(() =>
+  z
+    .array(messageAttachmentViewSchema)
+    .max(ATTACHMENT_LIMITS.maxFilesPerMessage)
+    .default(() => []),
+);

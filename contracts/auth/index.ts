@@ -3,6 +3,7 @@
 import { z } from 'zod';
 
 import { trimmedText } from '../text';
+import { lazySchema } from '../shared/lazySchema';
 
 const PASSWORD_MAX = 128;
 
@@ -28,22 +29,26 @@ function withMatchingPasswords<T extends z.ZodType<PasswordPair>>(form: T) {
   });
 }
 
-export const signUpSchema = withMatchingPasswords(
-  z.strictObject({ email: email(), password: newPassword(), confirmPassword: confirmPassword() }),
+export const signUpSchema = lazySchema(() =>
+  withMatchingPasswords(
+    z.strictObject({ email: email(), password: newPassword(), confirmPassword: confirmPassword() }),
+  ),
 );
 
-export const signInSchema = z.strictObject({
-  email: email(),
-  password: z.string().min(1, 'Password is required').max(PASSWORD_MAX),
-});
-
-export const forgotPasswordSchema = z.strictObject({ email: email() });
-
-export const resetPasswordSchema = withMatchingPasswords(
-  z.strictObject({ password: newPassword(), confirmPassword: confirmPassword() }),
+export const signInSchema = lazySchema(() =>
+  z.strictObject({
+    email: email(),
+    password: z.string().min(1, 'Password is required').max(PASSWORD_MAX),
+  }),
 );
 
-export const resendConfirmationSchema = z.strictObject({ email: email() });
+export const forgotPasswordSchema = lazySchema(() => z.strictObject({ email: email() }));
+
+export const resetPasswordSchema = lazySchema(() =>
+  withMatchingPasswords(z.strictObject({ password: newPassword(), confirmPassword: confirmPassword() })),
+);
+
+export const resendConfirmationSchema = lazySchema(() => z.strictObject({ email: email() }));
 
 export type SignUpInput = z.output<typeof signUpSchema>;
 export type SignInInput = z.output<typeof signInSchema>;

@@ -21,22 +21,22 @@ const messagesOf = (result: {
 
 describe('chat setup', () => {
   it('gives the whole default setup for an empty record, frozen all the way down', () => {
-    expect(chatSetupSchema.parse({})).toEqual(defaultChatSetup);
-    expect(defaultChatSetup.workingHours).toEqual({
+    expect(chatSetupSchema.parse({})).toEqual(defaultChatSetup());
+    expect(defaultChatSetup().workingHours).toEqual({
       enabled: false,
       timezone: 'America/New_York',
       weekly: [1, 2, 3, 4, 5].map((day) => ({ day, start: '09:00', end: '17:00' })),
     });
-    expect(defaultChatSetup.quickQuestions).toEqual([
+    expect(defaultChatSetup().quickQuestions).toEqual([
       'How can you help me?',
       'What services do you offer?',
       'Can I talk to your team?',
       'How do I get started?',
     ]);
-    expect(defaultChatSetup.title).toBe("Let's get you connected");
-    expect(Object.isFrozen(defaultChatSetup.workingHours.weekly[0])).toBe(true);
-    expect(Object.isFrozen(defaultChatSetup.quickQuestions)).toBe(true);
-    expect(chatSetupSchema.parse({ workingHours: {} }).workingHours).toEqual(defaultChatSetup.workingHours);
+    expect(defaultChatSetup().title).toBe("Let's get you connected");
+    expect(Object.isFrozen(defaultChatSetup().workingHours.weekly[0])).toBe(true);
+    expect(Object.isFrozen(defaultChatSetup().quickQuestions)).toBe(true);
+    expect(chatSetupSchema.parse({ workingHours: {} }).workingHours).toEqual(defaultChatSetup().workingHours);
     expect(chatSetupSchema.parse({}).workingHours.weekly).not.toBe(
       chatSetupSchema.parse({}).workingHours.weekly,
     );
@@ -237,9 +237,9 @@ describe('working hours', () => {
     changes: Partial<ChatSetup['workingHours']> = {},
     rest: Partial<ChatSetup> = {},
   ): ChatSetup => ({
-    ...defaultChatSetup,
+    ...defaultChatSetup(),
     ...rest,
-    workingHours: { ...defaultChatSetup.workingHours, enabled: true, ...changes },
+    workingHours: { ...defaultChatSetup().workingHours, enabled: true, ...changes },
   });
 
   // 2026-03-02 is a Monday; New York is on UTC-5 until 2026-03-08 and UTC-4 after.
@@ -261,8 +261,8 @@ describe('working hours', () => {
   });
 
   it('is always within when switched off and never with no intervals', () => {
-    expect(isWithinWorkingHours(defaultChatSetup, new Date('2026-03-07T03:00:00Z'))).toBe(true);
-    expect(evaluateWidgetAvailability(defaultChatSetup, 'away')).toEqual({ status: 'away', visible: true });
+    expect(isWithinWorkingHours(defaultChatSetup(), new Date('2026-03-07T03:00:00Z'))).toBe(true);
+    expect(evaluateWidgetAvailability(defaultChatSetup(), 'away')).toEqual({ status: 'away', visible: true });
     expect(evaluateWidgetAvailability(on({ weekly: [] }), 'available')).toEqual({
       status: 'offline',
       visible: true,

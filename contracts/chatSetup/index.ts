@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { trimmedText, trimText, uuidSchema } from '../text';
 import { isRecord } from '../shared/guards';
 import { wallClockOf, zoneFormatter } from '../shared/zonedClock';
+import { lazySchema, lazyValue } from '../shared/lazySchema';
 
 const HOUR_MINUTE = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 
@@ -18,53 +19,59 @@ function isKnownTimeZone(name: string): boolean {
   }
 }
 
-const workingHoursDaySchema = z
-  .strictObject({
-    day: z.int().min(0).max(6),
-    start: z.string().regex(HOUR_MINUTE),
-    end: z.string().regex(HOUR_MINUTE),
-  })
-  .refine((interval) => interval.start < interval.end, { error: 'End time must follow start time.' });
+const workingHoursDaySchema = lazySchema(() =>
+  z
+    .strictObject({
+      day: z.int().min(0).max(6),
+      start: z.string().regex(HOUR_MINUTE),
+      end: z.string().regex(HOUR_MINUTE),
+    })
+    .refine((interval) => interval.start < interval.end, { error: 'End time must follow start time.' }),
+);
 
 const WEEKDAYS_NINE_TO_FIVE = [1, 2, 3, 4, 5].map((day) => ({ day, start: '09:00', end: '17:00' }));
 
-const workingHoursSchema = z.strictObject({
-  enabled: z.boolean().default(false),
-  timezone: z
-    .string()
-    .min(1)
-    .max(64)
-    .refine(isKnownTimeZone, { error: 'Choose a valid timezone.' })
-    .default('America/New_York'),
-  weekly: z
-    .array(workingHoursDaySchema)
-    .max(21)
-    .default(() => WEEKDAYS_NINE_TO_FIVE.map((interval) => ({ ...interval }))),
-});
+const workingHoursSchema = lazySchema(() =>
+  z.strictObject({
+    enabled: z.boolean().default(false),
+    timezone: z
+      .string()
+      .min(1)
+      .max(64)
+      .refine(isKnownTimeZone, { error: 'Choose a valid timezone.' })
+      .default('America/New_York'),
+    weekly: z
+      .array(workingHoursDaySchema)
+      .max(21)
+      .default(() => WEEKDAYS_NINE_TO_FIVE.map((interval) => ({ ...interval }))),
+  }),
+);
 export type ChatWorkingHours = z.output<typeof workingHoursSchema>;
 
 const PRE_CHAT_FIELD_TYPES = ['text', 'textarea', 'email', 'phone', 'number', 'select', 'checkbox'] as const;
 
-export const preChatFieldSchema = z
-  .strictObject({
-    id: uuidSchema,
-    label: trimmedText().min(1).max(100),
-    type: z.enum(PRE_CHAT_FIELD_TYPES),
-    required: z.boolean(),
-    options: z
-      .array(trimmedText().min(1).max(100))
-      .max(30)
-      .default(() => []),
-  })
-  .superRefine((field, context) => {
-    if (field.type === 'select' && field.options.length < 2) {
-      context.addIssue({ code: 'custom', message: 'Add at least two choices.', path: ['options'] });
-    }
-    // The options are trimmed by now, so this compares them as the visitor will see them.
-    if (new Set(field.options).size !== field.options.length) {
-      context.addIssue({ code: 'custom', message: 'Choices must be unique.', path: ['options'] });
-    }
-  });
+export const preChatFieldSchema = lazySchema(() =>
+  z
+    .strictObject({
+      id: uuidSchema,
+      label: trimmedText().min(1).max(100),
+      type: z.enum(PRE_CHAT_FIELD_TYPES),
+      required: z.boolean(),
+      options: z
+        .array(trimmedText().min(1).max(100))
+        .max(30)
+        .default(() => []),
+    })
+    .superRefine((field, context) => {
+      if (field.type === 'select' && field.options.length < 2) {
+        context.addIssue({ code: 'custom', message: 'Add at least two choices.', path: ['options'] });
+      }
+      // The options are trimmed by now, so this compares them as the visitor will see them.
+      if (new Set(field.options).size !== field.options.length) {
+        context.addIssue({ code: 'custom', message: 'Choices must be unique.', path: ['options'] });
+      }
+    }),
+);
 export type PreChatField = z.output<typeof preChatFieldSchema>;
 
 const DEFAULT_QUICK_QUESTIONS = [
@@ -74,42 +81,44 @@ const DEFAULT_QUICK_QUESTIONS = [
   'How do I get started?',
 ];
 
-export const chatSetupSchema = z.strictObject({
-  enabled: z.boolean().default(false),
-  showReadReceipts: z.boolean().default(false),
-  ratingEnabled: z.boolean().default(false),
-  transcriptEnabled: z.boolean().default(true),
-  quickQuestionsEnabled: z.boolean().default(true),
-  quickQuestions: z
-    .array(trimmedText().min(1).max(120))
-    .max(8)
-    .default(() => [...DEFAULT_QUICK_QUESTIONS]),
-  emojiEnabled: z.boolean().default(true),
-  voiceMessagesEnabled: z.boolean().default(true),
-  allOfflineBehavior: z.enum(['message', 'hide']).default('message'),
-  outsideHoursBehavior: z.enum(['message', 'hide']).default('message'),
-  workingHours: workingHoursSchema.prefault({}),
-  title: trimmedText().min(1).max(150).default("Let's get you connected"),
-  requireName: z.boolean().default(true),
-  requireEmail: z.boolean().default(true),
-  showPhone: z.boolean().default(false),
-  fields: z
-    .array(preChatFieldSchema)
-    .max(20)
-    .default(() => [])
-    .refine((fields) => new Set(fields.map((field) => field.id)).size === fields.length, {
-      error: 'Field IDs must be unique.',
-    }),
-  waitingMessage: trimmedText()
-    .min(1)
-    .max(500)
-    .default("We've notified our team. An operator will join you shortly."),
-  offlineWaitingMessage: trimmedText()
-    .min(1)
-    .max(500)
-    .default("We've notified our team. We'll reply as soon as we're available."),
-  invitationMessage: trimmedText().min(1).max(1000).default('Hi! Can I help you find the right service?'),
-});
+export const chatSetupSchema = lazySchema(() =>
+  z.strictObject({
+    enabled: z.boolean().default(false),
+    showReadReceipts: z.boolean().default(false),
+    ratingEnabled: z.boolean().default(false),
+    transcriptEnabled: z.boolean().default(true),
+    quickQuestionsEnabled: z.boolean().default(true),
+    quickQuestions: z
+      .array(trimmedText().min(1).max(120))
+      .max(8)
+      .default(() => [...DEFAULT_QUICK_QUESTIONS]),
+    emojiEnabled: z.boolean().default(true),
+    voiceMessagesEnabled: z.boolean().default(true),
+    allOfflineBehavior: z.enum(['message', 'hide']).default('message'),
+    outsideHoursBehavior: z.enum(['message', 'hide']).default('message'),
+    workingHours: workingHoursSchema.prefault({}),
+    title: trimmedText().min(1).max(150).default("Let's get you connected"),
+    requireName: z.boolean().default(true),
+    requireEmail: z.boolean().default(true),
+    showPhone: z.boolean().default(false),
+    fields: z
+      .array(preChatFieldSchema)
+      .max(20)
+      .default(() => [])
+      .refine((fields) => new Set(fields.map((field) => field.id)).size === fields.length, {
+        error: 'Field IDs must be unique.',
+      }),
+    waitingMessage: trimmedText()
+      .min(1)
+      .max(500)
+      .default("We've notified our team. An operator will join you shortly."),
+    offlineWaitingMessage: trimmedText()
+      .min(1)
+      .max(500)
+      .default("We've notified our team. We'll reply as soon as we're available."),
+    invitationMessage: trimmedText().min(1).max(1000).default('Hi! Can I help you find the right service?'),
+  }),
+);
 export type ChatSetup = z.output<typeof chatSetupSchema>;
 
 function deepFreeze<T>(value: T): T {
@@ -120,17 +129,19 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** Every field at its default; shared, so frozen all the way down. */
-export const defaultChatSetup: ChatSetup = deepFreeze(chatSetupSchema.parse({}));
+/** Every field at its default; shared, so frozen all the way down. Made on the first call. */
+export const defaultChatSetup = lazyValue((): ChatSetup => deepFreeze(chatSetupSchema.parse({})));
 
-export const preChatSubmissionSchema = z.strictObject({
-  requestId: uuidSchema,
-  name: trimmedText().max(200).default(''),
-  email: trimmedText().max(254).default(''),
-  phone: trimmedText().max(50).default(''),
-  // Answers are kept as the visitor typed them.
-  answers: z.record(uuidSchema, z.union([z.string().max(2000), z.boolean()])).default(() => ({})),
-});
+export const preChatSubmissionSchema = lazySchema(() =>
+  z.strictObject({
+    requestId: uuidSchema,
+    name: trimmedText().max(200).default(''),
+    email: trimmedText().max(254).default(''),
+    phone: trimmedText().max(50).default(''),
+    // Answers are kept as the visitor typed them.
+    answers: z.record(uuidSchema, z.union([z.string().max(2000), z.boolean()])).default(() => ({})),
+  }),
+);
 export type PreChatSubmission = z.output<typeof preChatSubmissionSchema>;
 
 export interface PreChatIssue {
@@ -140,7 +151,7 @@ export interface PreChatIssue {
 
 export type PreChatResult = { ok: true; value: PreChatSubmission } | { ok: false; issues: PreChatIssue[] };
 
-const emailSchema = z.email();
+const emailSchema = lazySchema(() => z.email());
 const isEmail = (text: string) => emailSchema.safeParse(text).success;
 const NUMBER_FORM = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 const isNumberText = (text: string) => NUMBER_FORM.test(text) && Number.isFinite(Number(text));

@@ -3,13 +3,11 @@
 import { z } from 'zod';
 
 import type { WorkspaceRole } from '../roles';
+import { lazySchema } from '../shared/lazySchema';
 
-export const messageSenderTypeSchema = z.enum(['visitor', 'agent', 'system']);
+export const messageSenderTypeSchema = lazySchema(() => z.enum(['visitor', 'agent', 'system']));
 export type MessageSenderType = z.infer<typeof messageSenderTypeSchema>;
 
-export const workspaceRoleSchema = z.enum([
-  'owner',
-  'admin',
-  'agent',
-  'viewer',
-] as const satisfies WorkspaceRole[]);
+export const workspaceRoleSchema = lazySchema(() =>
+  z.enum(['owner', 'admin', 'agent', 'viewer'] as const satisfies WorkspaceRole[]),
+);

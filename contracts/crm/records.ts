@@ -33,6 +33,7 @@ import {
   LIST_CONTACTS_DEFAULT_PAGE_SIZE,
   LIST_CONTACTS_MAX_PAGE_SIZE,
 } from './constants';
+import { lazySchema, lazyValue } from '../shared/lazySchema';
 
 const CONTACT_TAG_COLOR = new RegExp(CONTACT_TAG_COLOR_PATTERN);
 const CUSTOM_FIELD_KEY = new RegExp(CUSTOM_FIELD_KEY_PATTERN);
@@ -53,173 +54,205 @@ const count = () => z.number().int().min(0);
 
 // ---- Records ----
 
-export const customFieldTypeSchema = z.enum(CUSTOM_FIELD_TYPES);
+export const customFieldTypeSchema = lazySchema(() => z.enum(CUSTOM_FIELD_TYPES));
 
-export const companySizeSchema = z.enum(COMPANY_SIZES);
+export const companySizeSchema = lazySchema(() => z.enum(COMPANY_SIZES));
 
-const summaryFields = {
+const summaryFields = lazyValue(() => ({
   id: uuidSchema,
   name: z.string().min(1).max(COMPANY_NAME_MAX_LENGTH),
   domain: z.string().max(COMPANY_DOMAIN_MAX_LENGTH).nullable(),
   website: z.string().max(COMPANY_WEBSITE_MAX_LENGTH).nullable(),
   industry: z.string().max(COMPANY_INDUSTRY_MAX_LENGTH).nullable(),
   size: companySizeSchema.nullable(),
-};
+}));
 
-export const companySummarySchema = z.strictObject(summaryFields);
+export const companySummarySchema = lazySchema(() => z.strictObject(summaryFields()));
 
-export const companySchema = z.strictObject({
-  ...summaryFields,
-  created_at: timestamp(),
-  updated_at: timestamp(),
-  deleted_at: timestamp().nullable().optional(),
-  contact_count: count(),
-});
+export const companySchema = lazySchema(() =>
+  z.strictObject({
+    ...summaryFields(),
+    created_at: timestamp(),
+    updated_at: timestamp(),
+    deleted_at: timestamp().nullable().optional(),
+    contact_count: count(),
+  }),
+);
 
 const tagColor = () => z.string().regex(CONTACT_TAG_COLOR);
 
-const tagSummaryFields = {
+const tagSummaryFields = lazyValue(() => ({
   id: uuidSchema,
   name: z.string().min(1).max(CONTACT_TAG_NAME_MAX_LENGTH),
   color: tagColor(),
-};
+}));
 
-export const contactTagSummarySchema = z.strictObject(tagSummaryFields);
+export const contactTagSummarySchema = lazySchema(() => z.strictObject(tagSummaryFields()));
 
-export const contactTagSchema = z.strictObject({
-  ...tagSummaryFields,
-  created_at: timestamp(),
-  updated_at: timestamp(),
-  deleted_at: timestamp().nullable(),
-});
+export const contactTagSchema = lazySchema(() =>
+  z.strictObject({
+    ...tagSummaryFields(),
+    created_at: timestamp(),
+    updated_at: timestamp(),
+    deleted_at: timestamp().nullable(),
+  }),
+);
 
-export const customFieldOptionsSchema = z
-  .array(z.string().min(1).max(CUSTOM_FIELD_OPTION_MAX_LENGTH))
-  .max(CUSTOM_FIELD_OPTIONS_MAX);
+export const customFieldOptionsSchema = lazySchema(() =>
+  z.array(z.string().min(1).max(CUSTOM_FIELD_OPTION_MAX_LENGTH)).max(CUSTOM_FIELD_OPTIONS_MAX),
+);
 
 const fieldKey = () => z.string().min(1).max(CUSTOM_FIELD_KEY_MAX_LENGTH);
 const fieldLabel = () => z.string().min(1).max(CUSTOM_FIELD_LABEL_MAX_LENGTH);
 
-export const customFieldDefinitionSchema = z.strictObject({
-  id: uuidSchema,
-  key: fieldKey(),
-  label: fieldLabel(),
-  field_type: customFieldTypeSchema,
-  options: customFieldOptionsSchema,
-  sort_order: z.number().int(),
-  is_required: z.boolean(),
-  created_at: timestamp(),
-  updated_at: timestamp(),
-  deleted_at: timestamp().nullable(),
-});
+export const customFieldDefinitionSchema = lazySchema(() =>
+  z.strictObject({
+    id: uuidSchema,
+    key: fieldKey(),
+    label: fieldLabel(),
+    field_type: customFieldTypeSchema,
+    options: customFieldOptionsSchema,
+    sort_order: z.number().int(),
+    is_required: z.boolean(),
+    created_at: timestamp(),
+    updated_at: timestamp(),
+    deleted_at: timestamp().nullable(),
+  }),
+);
 
-export const customFieldValueSchema = z.union([z.string(), z.number(), z.boolean(), z.null()]);
+export const customFieldValueSchema = lazySchema(() =>
+  z.union([z.string(), z.number(), z.boolean(), z.null()]),
+);
 
-export const contactCustomFieldEntrySchema = z.strictObject({
-  field_id: uuidSchema,
-  key: fieldKey(),
-  label: fieldLabel(),
-  field_type: customFieldTypeSchema,
-  options: customFieldOptionsSchema,
-  value: customFieldValueSchema,
-});
+export const contactCustomFieldEntrySchema = lazySchema(() =>
+  z.strictObject({
+    field_id: uuidSchema,
+    key: fieldKey(),
+    label: fieldLabel(),
+    field_type: customFieldTypeSchema,
+    options: customFieldOptionsSchema,
+    value: customFieldValueSchema,
+  }),
+);
 
-export const contactAssigneeSchema = z.strictObject({
-  member_id: uuidSchema,
-  display_label: z.string().min(1).max(ASSIGNEE_LABEL_MAX_LENGTH),
-});
+export const contactAssigneeSchema = lazySchema(() =>
+  z.strictObject({
+    member_id: uuidSchema,
+    display_label: z.string().min(1).max(ASSIGNEE_LABEL_MAX_LENGTH),
+  }),
+);
 
-export const contactDeviceSummarySchema = z.strictObject({
-  device_type: nullableText(),
-  browser_family: nullableText(),
-  browser_version: nullableText(),
-  os_family: nullableText(),
-});
+export const contactDeviceSummarySchema = lazySchema(() =>
+  z.strictObject({
+    device_type: nullableText(),
+    browser_family: nullableText(),
+    browser_version: nullableText(),
+    os_family: nullableText(),
+  }),
+);
 
-const contactIdentityFields = {
+const contactIdentityFields = lazyValue(() => ({
   name: nullableText(),
   email: nullableText(),
   phone: nullableText(),
   job_title: nullableText(),
   locale: nullableText(),
   country_code: nullableText(),
-};
+}));
 
-const contactHead = {
+const contactHead = lazyValue(() => ({
   id: uuidSchema,
   public_id: z.string().regex(CONTACT_PUBLIC_ID).nullable(),
-  ...contactIdentityFields,
-};
+  ...contactIdentityFields(),
+}));
 
-export const contactProfileSchema = z.strictObject({
-  ...contactHead,
-  attributes: z.record(z.string(), z.unknown()).default(() => ({})),
-  first_seen_at: timestamp(),
-  last_seen_at: timestamp(),
-  visit_count: count(),
-  conversation_count: count(),
-  attachment_count: count(),
-  company: companySummarySchema.nullable(),
-  tags: z.array(contactTagSummarySchema),
-  custom_fields: z.array(contactCustomFieldEntrySchema),
-  current_assignee: contactAssigneeSchema.nullable(),
-  device_summary: contactDeviceSummarySchema.nullable(),
-  updated_at: timestamp(),
-});
+export const contactProfileSchema = lazySchema(() =>
+  z.strictObject({
+    ...contactHead(),
+    attributes: z.record(z.string(), z.unknown()).default(() => ({})),
+    first_seen_at: timestamp(),
+    last_seen_at: timestamp(),
+    visit_count: count(),
+    conversation_count: count(),
+    attachment_count: count(),
+    company: companySummarySchema.nullable(),
+    tags: z.array(contactTagSummarySchema),
+    custom_fields: z.array(contactCustomFieldEntrySchema),
+    current_assignee: contactAssigneeSchema.nullable(),
+    device_summary: contactDeviceSummarySchema.nullable(),
+    updated_at: timestamp(),
+  }),
+);
 
-export const contactListItemSchema = z.strictObject({
-  ...contactHead,
-  company: companySummarySchema.nullable(),
-  tags: z.array(contactTagSummarySchema),
-  first_seen_at: timestamp(),
-  last_seen_at: timestamp(),
-  visit_count: count(),
-  updated_at: timestamp(),
-});
+export const contactListItemSchema = lazySchema(() =>
+  z.strictObject({
+    ...contactHead(),
+    company: companySummarySchema.nullable(),
+    tags: z.array(contactTagSummarySchema),
+    first_seen_at: timestamp(),
+    last_seen_at: timestamp(),
+    visit_count: count(),
+    updated_at: timestamp(),
+  }),
+);
 
 // ---- Lists and keyset cursors ----
 
-const contactCursorSchema = z.strictObject({ last_seen_at: timestamp(), id: uuidSchema });
-const companyCursorSchema = z.strictObject({ name: z.string().min(1), id: uuidSchema });
+const contactCursorSchema = lazySchema(() => z.strictObject({ last_seen_at: timestamp(), id: uuidSchema }));
+const companyCursorSchema = lazySchema(() => z.strictObject({ name: z.string().min(1), id: uuidSchema }));
 const searchText = () => trimmedText().max(CONTACT_SEARCH_MAX_LENGTH).optional();
 const pageSize = (max: number, fallback: number) => z.number().int().min(1).max(max).default(fallback);
 
-export const listContactsQuerySchema = z.strictObject({
-  limit: pageSize(LIST_CONTACTS_MAX_PAGE_SIZE, LIST_CONTACTS_DEFAULT_PAGE_SIZE),
-  q: searchText(),
-  company_id: uuidSchema.optional(),
-  tag_ids: z.array(uuidSchema).max(TAG_FILTER_MAX).optional(),
-  before: contactCursorSchema.optional(),
-});
+export const listContactsQuerySchema = lazySchema(() =>
+  z.strictObject({
+    limit: pageSize(LIST_CONTACTS_MAX_PAGE_SIZE, LIST_CONTACTS_DEFAULT_PAGE_SIZE),
+    q: searchText(),
+    company_id: uuidSchema.optional(),
+    tag_ids: z.array(uuidSchema).max(TAG_FILTER_MAX).optional(),
+    before: contactCursorSchema.optional(),
+  }),
+);
 
-export const listContactsResultSchema = z.strictObject({
-  items: z.array(contactListItemSchema),
-  next_before: contactCursorSchema.nullable(),
-  has_more: z.boolean(),
-});
+export const listContactsResultSchema = lazySchema(() =>
+  z.strictObject({
+    items: z.array(contactListItemSchema),
+    next_before: contactCursorSchema.nullable(),
+    has_more: z.boolean(),
+  }),
+);
 
-export const listContactTagsQuerySchema = z.strictObject({
-  q: searchText(),
-  include_deleted: z.boolean().default(false),
-});
+export const listContactTagsQuerySchema = lazySchema(() =>
+  z.strictObject({
+    q: searchText(),
+    include_deleted: z.boolean().default(false),
+  }),
+);
 
-export const listContactTagsResultSchema = z.strictObject({ items: z.array(contactTagSchema) });
+export const listContactTagsResultSchema = lazySchema(() =>
+  z.strictObject({ items: z.array(contactTagSchema) }),
+);
 
-export const listCompaniesQuerySchema = z.strictObject({
-  limit: pageSize(LIST_COMPANIES_MAX_PAGE_SIZE, LIST_COMPANIES_DEFAULT_PAGE_SIZE),
-  q: searchText(),
-  before: companyCursorSchema.optional(),
-});
+export const listCompaniesQuerySchema = lazySchema(() =>
+  z.strictObject({
+    limit: pageSize(LIST_COMPANIES_MAX_PAGE_SIZE, LIST_COMPANIES_DEFAULT_PAGE_SIZE),
+    q: searchText(),
+    before: companyCursorSchema.optional(),
+  }),
+);
 
-export const listCompaniesResultSchema = z.strictObject({
-  items: z.array(companySchema),
-  next_before: companyCursorSchema.nullable(),
-  has_more: z.boolean(),
-});
+export const listCompaniesResultSchema = lazySchema(() =>
+  z.strictObject({
+    items: z.array(companySchema),
+    next_before: companyCursorSchema.nullable(),
+    has_more: z.boolean(),
+  }),
+);
 
-export const listCustomFieldDefinitionsResultSchema = z.strictObject({
-  items: z.array(customFieldDefinitionSchema),
-});
+export const listCustomFieldDefinitionsResultSchema = lazySchema(() =>
+  z.strictObject({
+    items: z.array(customFieldDefinitionSchema),
+  }),
+);
 
 // ---- Single values ----
 
@@ -234,11 +267,11 @@ export function isHttpOrHttpsUrl(text: unknown): boolean {
   }
 }
 
-export const customFieldDateValueSchema = z.string().regex(CALENDAR_DATE, DATE_MESSAGE);
+export const customFieldDateValueSchema = lazySchema(() => z.string().regex(CALENDAR_DATE, DATE_MESSAGE));
 
-export const companyWebsiteValueSchema = trimmedText()
-  .max(COMPANY_WEBSITE_MAX_LENGTH)
-  .refine(isHttpOrHttpsUrl, WEBSITE_MESSAGE);
+export const companyWebsiteValueSchema = lazySchema(() =>
+  trimmedText().max(COMPANY_WEBSITE_MAX_LENGTH).refine(isHttpOrHttpsUrl, WEBSITE_MESSAGE),
+);
 
 export type CustomFieldValueCheck =
   { success: true; value: string | number | boolean | null } | { success: false; message: string };
@@ -305,95 +338,119 @@ function partialUpdate<Id extends string, Shape extends z.ZodRawShape>(id: Id, f
   });
 }
 
-export const createContactTagSchema = z.strictObject({
-  name: requiredName(CONTACT_TAG_NAME_MAX_LENGTH),
-  color: tagColor().default(CONTACT_TAG_COLOR_DEFAULT),
-});
+export const createContactTagSchema = lazySchema(() =>
+  z.strictObject({
+    name: requiredName(CONTACT_TAG_NAME_MAX_LENGTH),
+    color: tagColor().default(CONTACT_TAG_COLOR_DEFAULT),
+  }),
+);
 
-export const createCompanySchema = z.strictObject({
-  name: requiredName(COMPANY_NAME_MAX_LENGTH),
-  domain: clearableText(COMPANY_DOMAIN_MAX_LENGTH),
-  website: websiteField(),
-  industry: clearableText(COMPANY_INDUSTRY_MAX_LENGTH),
-  size: sizeBand(),
-});
+export const createCompanySchema = lazySchema(() =>
+  z.strictObject({
+    name: requiredName(COMPANY_NAME_MAX_LENGTH),
+    domain: clearableText(COMPANY_DOMAIN_MAX_LENGTH),
+    website: websiteField(),
+    industry: clearableText(COMPANY_INDUSTRY_MAX_LENGTH),
+    size: sizeBand(),
+  }),
+);
 
-export const createCustomFieldDefinitionSchema = z
-  .strictObject({
-    key: requiredName(CUSTOM_FIELD_KEY_MAX_LENGTH).regex(CUSTOM_FIELD_KEY),
-    label: requiredName(CUSTOM_FIELD_LABEL_MAX_LENGTH),
-    field_type: customFieldTypeSchema,
-    options: customFieldOptionsSchema.default(() => []),
-    sort_order: sortOrder().default(0),
-    is_required: z.boolean().default(false),
-  })
-  .check((ctx) => {
-    // The options are judged against the type once the input has parsed and its defaults are in.
-    if (ctx.issues.length > 0) return;
-    const { field_type: type, options } = ctx.value;
-    const message =
-      type === 'select' && options.length === 0
-        ? 'select fields require at least one option'
-        : type !== 'select' && options.length > 0
-          ? 'options are only valid for select fields'
-          : undefined;
-    if (message) ctx.issues.push({ code: 'custom', path: ['options'], message, input: options });
-  });
+export const createCustomFieldDefinitionSchema = lazySchema(() =>
+  z
+    .strictObject({
+      key: requiredName(CUSTOM_FIELD_KEY_MAX_LENGTH).regex(CUSTOM_FIELD_KEY),
+      label: requiredName(CUSTOM_FIELD_LABEL_MAX_LENGTH),
+      field_type: customFieldTypeSchema,
+      options: customFieldOptionsSchema.default(() => []),
+      sort_order: sortOrder().default(0),
+      is_required: z.boolean().default(false),
+    })
+    .check((ctx) => {
+      // The options are judged against the type once the input has parsed and its defaults are in.
+      if (ctx.issues.length > 0) return;
+      const { field_type: type, options } = ctx.value;
+      const message =
+        type === 'select' && options.length === 0
+          ? 'select fields require at least one option'
+          : type !== 'select' && options.length > 0
+            ? 'options are only valid for select fields'
+            : undefined;
+      if (message) ctx.issues.push({ code: 'custom', path: ['options'], message, input: options });
+    }),
+);
 
-export const updateContactProfileSchema = partialUpdate('contactId', {
-  name: clearableText(CONTACT_NAME_MAX_LENGTH),
-  email: clearableText(CONTACT_EMAIL_MAX_LENGTH),
-  phone: clearableText(CONTACT_PHONE_MAX_LENGTH),
-  job_title: clearableText(CONTACT_JOB_TITLE_MAX_LENGTH),
-  locale: clearableText(CONTACT_LOCALE_MAX_LENGTH),
-  country_code: z.string().length(COUNTRY_CODE_LENGTH).nullable().optional(),
-  company_id: uuidSchema.nullable().optional(),
-});
+export const updateContactProfileSchema = lazySchema(() =>
+  partialUpdate('contactId', {
+    name: clearableText(CONTACT_NAME_MAX_LENGTH),
+    email: clearableText(CONTACT_EMAIL_MAX_LENGTH),
+    phone: clearableText(CONTACT_PHONE_MAX_LENGTH),
+    job_title: clearableText(CONTACT_JOB_TITLE_MAX_LENGTH),
+    locale: clearableText(CONTACT_LOCALE_MAX_LENGTH),
+    country_code: z.string().length(COUNTRY_CODE_LENGTH).nullable().optional(),
+    company_id: uuidSchema.nullable().optional(),
+  }),
+);
 
-export const updateContactTagSchema = partialUpdate('tagId', {
-  name: requiredName(CONTACT_TAG_NAME_MAX_LENGTH).optional(),
-  color: tagColor().optional(),
-});
+export const updateContactTagSchema = lazySchema(() =>
+  partialUpdate('tagId', {
+    name: requiredName(CONTACT_TAG_NAME_MAX_LENGTH).optional(),
+    color: tagColor().optional(),
+  }),
+);
 
-export const updateCompanySchema = partialUpdate('companyId', {
-  name: requiredName(COMPANY_NAME_MAX_LENGTH).optional(),
-  domain: clearableText(COMPANY_DOMAIN_MAX_LENGTH),
-  website: websiteField(),
-  industry: clearableText(COMPANY_INDUSTRY_MAX_LENGTH),
-  size: sizeBand(),
-});
+export const updateCompanySchema = lazySchema(() =>
+  partialUpdate('companyId', {
+    name: requiredName(COMPANY_NAME_MAX_LENGTH).optional(),
+    domain: clearableText(COMPANY_DOMAIN_MAX_LENGTH),
+    website: websiteField(),
+    industry: clearableText(COMPANY_INDUSTRY_MAX_LENGTH),
+    size: sizeBand(),
+  }),
+);
 
 // Key and type are fixed at creation, so neither is accepted here.
-export const updateCustomFieldDefinitionSchema = partialUpdate('fieldId', {
-  label: requiredName(CUSTOM_FIELD_LABEL_MAX_LENGTH).optional(),
-  options: customFieldOptionsSchema.optional(),
-  sort_order: sortOrder().optional(),
-  is_required: z.boolean().optional(),
-});
+export const updateCustomFieldDefinitionSchema = lazySchema(() =>
+  partialUpdate('fieldId', {
+    label: requiredName(CUSTOM_FIELD_LABEL_MAX_LENGTH).optional(),
+    options: customFieldOptionsSchema.optional(),
+    sort_order: sortOrder().optional(),
+    is_required: z.boolean().optional(),
+  }),
+);
 
-export const softDeleteContactTagSchema = z.strictObject({ tagId: uuidSchema });
+export const softDeleteContactTagSchema = lazySchema(() => z.strictObject({ tagId: uuidSchema }));
 
-export const assignContactTagSchema = z.strictObject({ contactId: uuidSchema, tagId: uuidSchema });
+export const assignContactTagSchema = lazySchema(() =>
+  z.strictObject({ contactId: uuidSchema, tagId: uuidSchema }),
+);
 export const unassignContactTagSchema = assignContactTagSchema;
 
-export const softDeleteCompanySchema = z.strictObject({ companyId: uuidSchema });
+export const softDeleteCompanySchema = lazySchema(() => z.strictObject({ companyId: uuidSchema }));
 
-export const linkContactCompanySchema = z.strictObject({ contactId: uuidSchema, companyId: uuidSchema });
+export const linkContactCompanySchema = lazySchema(() =>
+  z.strictObject({ contactId: uuidSchema, companyId: uuidSchema }),
+);
 
-export const unlinkContactCompanySchema = z.strictObject({ contactId: uuidSchema });
+export const unlinkContactCompanySchema = lazySchema(() => z.strictObject({ contactId: uuidSchema }));
 
-export const softDeleteCustomFieldDefinitionSchema = z.strictObject({ fieldId: uuidSchema });
+export const softDeleteCustomFieldDefinitionSchema = lazySchema(() =>
+  z.strictObject({ fieldId: uuidSchema }),
+);
 
-export const clearContactCustomFieldValueSchema = z.strictObject({
-  contactId: uuidSchema,
-  fieldId: uuidSchema,
-});
+export const clearContactCustomFieldValueSchema = lazySchema(() =>
+  z.strictObject({
+    contactId: uuidSchema,
+    fieldId: uuidSchema,
+  }),
+);
 
-export const setContactCustomFieldValueSchema = z.strictObject({
-  contactId: uuidSchema,
-  fieldId: uuidSchema,
-  value: z.union([z.string().max(CUSTOM_FIELD_TEXT_VALUE_MAX_LENGTH), z.number(), z.boolean(), z.null()]),
-});
+export const setContactCustomFieldValueSchema = lazySchema(() =>
+  z.strictObject({
+    contactId: uuidSchema,
+    fieldId: uuidSchema,
+    value: z.union([z.string().max(CUSTOM_FIELD_TEXT_VALUE_MAX_LENGTH), z.number(), z.boolean(), z.null()]),
+  }),
+);
 
 export type Company = z.output<typeof companySchema>;
 export type CompanySummary = z.output<typeof companySummarySchema>;

@@ -16,6 +16,7 @@ import {
   CUSTOMER_TIMELINE_MIN_PAGE_SIZE,
 } from './constants';
 import { parseTimelineCursor } from './cursors';
+import { lazySchema, lazyValue } from '../shared/lazySchema';
 
 const text = (max: number) => z.string().max(max);
 const optionalNullable = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
@@ -30,160 +31,196 @@ function metadata<Shape extends z.ZodRawShape>(shape: Shape) {
   });
 }
 
-export const identityChangeSchema = z.strictObject({
-  field: z.enum(['name', 'email', 'phone', 'job_title', 'locale', 'country_code']),
-  from: optionalNullable(text(254)),
-  to: optionalNullable(text(254)),
-});
+export const identityChangeSchema = lazySchema(() =>
+  z.strictObject({
+    field: z.enum(['name', 'email', 'phone', 'job_title', 'locale', 'country_code']),
+    from: optionalNullable(text(254)),
+    to: optionalNullable(text(254)),
+  }),
+);
 
-export const pageViewedMetadataSchema = metadata({
-  url: text(2048),
-  title: optionalNullable(text(500)),
-  page_view_id: uuidSchema.optional(),
-});
+export const pageViewedMetadataSchema = lazySchema(() =>
+  metadata({
+    url: text(2048),
+    title: optionalNullable(text(500)),
+    page_view_id: uuidSchema.optional(),
+  }),
+);
 
-export const conversationStartedMetadataSchema = metadata({
-  channel_type: text(32).optional(),
-});
+export const conversationStartedMetadataSchema = lazySchema(() =>
+  metadata({
+    channel_type: text(32).optional(),
+  }),
+);
 
-export const messageSentMetadataSchema = metadata({
-  message_id: uuidSchema,
-  client_message_id: optionalNullable(uuidSchema),
-});
+export const messageSentMetadataSchema = lazySchema(() =>
+  metadata({
+    message_id: uuidSchema,
+    client_message_id: optionalNullable(uuidSchema),
+  }),
+);
 
-export const attachmentUploadedMetadataSchema = metadata({
-  message_id: uuidSchema,
-  filename: text(255).refine((name) => sanitizeAttachmentFilename(name) !== '', 'Invalid filename'),
-  mime_type: text(127).optional(),
-  kind: z.enum(['image', 'document']).optional(),
-  attachment_count: z.int().min(1).optional(),
-});
+export const attachmentUploadedMetadataSchema = lazySchema(() =>
+  metadata({
+    message_id: uuidSchema,
+    filename: text(255).refine((name) => sanitizeAttachmentFilename(name) !== '', 'Invalid filename'),
+    mime_type: text(127).optional(),
+    kind: z.enum(['image', 'document']).optional(),
+    attachment_count: z.int().min(1).optional(),
+  }),
+);
 
-export const visitorIdentifiedMetadataSchema = metadata({
-  name: optionalNullable(text(120)),
-  email: optionalNullable(text(254)),
-  phone: optionalNullable(text(64)),
-  changes: z.array(identityChangeSchema).max(8).optional(),
-});
+export const visitorIdentifiedMetadataSchema = lazySchema(() =>
+  metadata({
+    name: optionalNullable(text(120)),
+    email: optionalNullable(text(254)),
+    phone: optionalNullable(text(64)),
+    changes: z.array(identityChangeSchema).max(8).optional(),
+  }),
+);
 
-export const visitorProfileUpdatedMetadataSchema = metadata({
-  changes: z.array(identityChangeSchema).min(1).max(8),
-  source: z.enum(['operator', 'host', 'visitor']).optional(),
-});
+export const visitorProfileUpdatedMetadataSchema = lazySchema(() =>
+  metadata({
+    changes: z.array(identityChangeSchema).min(1).max(8),
+    source: z.enum(['operator', 'host', 'visitor']).optional(),
+  }),
+);
 
-export const conversationStatusChangedMetadataSchema = metadata({
-  from_status: optionalNullable(text(32)),
-  to_status: text(32),
-});
+export const conversationStatusChangedMetadataSchema = lazySchema(() =>
+  metadata({
+    from_status: optionalNullable(text(32)),
+    to_status: text(32),
+  }),
+);
 
 // One contract serves assignment, transfer and unassignment.
-export const conversationAssignedMetadataSchema = metadata({
-  from_member_id: optionalId(),
-  from_member_label: label(),
-  to_member_id: optionalId(),
-  to_member_label: label(),
-  assignee_member_id: optionalId(),
-  assignee_label: label(),
-  previous_assignee_member_id: optionalId(),
-});
+export const conversationAssignedMetadataSchema = lazySchema(() =>
+  metadata({
+    from_member_id: optionalId(),
+    from_member_label: label(),
+    to_member_id: optionalId(),
+    to_member_label: label(),
+    assignee_member_id: optionalId(),
+    assignee_label: label(),
+    previous_assignee_member_id: optionalId(),
+  }),
+);
 export const conversationTransferredMetadataSchema = conversationAssignedMetadataSchema;
 export const conversationUnassignedMetadataSchema = conversationAssignedMetadataSchema;
 
-export const internalNoteTimelineMetadataSchema = metadata({
-  note_id: uuidSchema,
-  author_member_id: optionalId(),
-  author_member_label: label(),
-  updated_by_member_id: optionalId(),
-  updated_by_member_label: label(),
-  deleted_by_member_id: optionalId(),
-  deleted_by_member_label: label(),
-});
+export const internalNoteTimelineMetadataSchema = lazySchema(() =>
+  metadata({
+    note_id: uuidSchema,
+    author_member_id: optionalId(),
+    author_member_label: label(),
+    updated_by_member_id: optionalId(),
+    updated_by_member_label: label(),
+    deleted_by_member_id: optionalId(),
+    deleted_by_member_label: label(),
+  }),
+);
 
-export const mentionCreatedMetadataSchema = metadata({
-  note_id: uuidSchema,
-  mentioned_member_id: uuidSchema,
-  mentioned_member_label: label(),
-  author_member_id: optionalId(),
-  author_member_label: label(),
-});
+export const mentionCreatedMetadataSchema = lazySchema(() =>
+  metadata({
+    note_id: uuidSchema,
+    mentioned_member_id: uuidSchema,
+    mentioned_member_label: label(),
+    author_member_id: optionalId(),
+    author_member_label: label(),
+  }),
+);
 
-const tagFields = {
+const tagFields = lazyValue(() => ({
   tag_id: uuidSchema,
   tag_name: text(64),
   tag_color: z.string().regex(new RegExp(CONTACT_TAG_COLOR_PATTERN)).optional(),
-};
+}));
 
-export const tagAddedMetadataSchema = metadata(tagFields);
+export const tagAddedMetadataSchema = lazySchema(() => metadata(tagFields()));
 
-export const tagRemovedMetadataSchema = metadata({
-  ...tagFields,
-  source: z.enum(['unassign', 'tag_deleted']).optional(),
-});
+export const tagRemovedMetadataSchema = lazySchema(() =>
+  metadata({
+    ...tagFields(),
+    source: z.enum(['unassign', 'tag_deleted']).optional(),
+  }),
+);
 
-export const companyLinkedMetadataSchema = metadata({
-  company_id: uuidSchema,
-  previous_company_id: optionalId(),
-});
+export const companyLinkedMetadataSchema = lazySchema(() =>
+  metadata({
+    company_id: uuidSchema,
+    previous_company_id: optionalId(),
+  }),
+);
 
-export const companyUnlinkedMetadataSchema = metadata({
-  previous_company_id: optionalId(),
-});
+export const companyUnlinkedMetadataSchema = lazySchema(() =>
+  metadata({
+    previous_company_id: optionalId(),
+  }),
+);
 
 const fieldValue = () => z.union([z.string(), z.number(), z.boolean(), z.null()]).optional();
 
-export const customFieldUpdatedMetadataSchema = metadata({
-  field_id: uuidSchema,
-  key: text(64),
-  field_type: z.enum(['text', 'number', 'boolean', 'date', 'select']),
-  from: fieldValue(),
-  to: fieldValue(),
-});
+export const customFieldUpdatedMetadataSchema = lazySchema(() =>
+  metadata({
+    field_id: uuidSchema,
+    key: text(64),
+    field_type: z.enum(['text', 'number', 'boolean', 'date', 'select']),
+    from: fieldValue(),
+    to: fieldValue(),
+  }),
+);
 
-export const customerTimelineEventTypeSchema = z.enum(CUSTOMER_TIMELINE_EVENT_TYPES);
-export const customerTimelineActorTypeSchema = z.enum(CUSTOMER_TIMELINE_ACTOR_TYPES);
+export const customerTimelineEventTypeSchema = lazySchema(() => z.enum(CUSTOMER_TIMELINE_EVENT_TYPES));
+export const customerTimelineActorTypeSchema = lazySchema(() => z.enum(CUSTOMER_TIMELINE_ACTOR_TYPES));
 
 // The event contract does not tie the metadata to its type's contract: any record passes.
-export const customerTimelineMetadataSchema = z.record(z.string(), z.unknown());
+export const customerTimelineMetadataSchema = lazySchema(() => z.record(z.string(), z.unknown()));
 
-export const customerTimelineEventSchema = z.strictObject({
-  id: uuidSchema,
-  workspace_id: uuidSchema,
-  contact_id: uuidSchema,
-  visitor_session_id: uuidSchema.nullable(),
-  conversation_id: uuidSchema.nullable(),
-  event_type: customerTimelineEventTypeSchema,
-  actor_type: customerTimelineActorTypeSchema,
-  actor_member_id: uuidSchema.nullable(),
-  metadata_json: customerTimelineMetadataSchema,
-  occurred_at: z.string().min(1),
-  created_at: z.string().min(1),
-  dedupe_key: optionalNullable(text(256)),
-});
+export const customerTimelineEventSchema = lazySchema(() =>
+  z.strictObject({
+    id: uuidSchema,
+    workspace_id: uuidSchema,
+    contact_id: uuidSchema,
+    visitor_session_id: uuidSchema.nullable(),
+    conversation_id: uuidSchema.nullable(),
+    event_type: customerTimelineEventTypeSchema,
+    actor_type: customerTimelineActorTypeSchema,
+    actor_member_id: uuidSchema.nullable(),
+    metadata_json: customerTimelineMetadataSchema,
+    occurred_at: z.string().min(1),
+    created_at: z.string().min(1),
+    dedupe_key: optionalNullable(text(256)),
+  }),
+);
 
 export type CustomerTimelineEvent = z.infer<typeof customerTimelineEventSchema>;
 
 const cursorRecord = () => z.strictObject({ occurred_at: z.string().min(1), id: uuidSchema });
 
-export const listCustomerTimelineQuerySchema = z.strictObject({
-  contact_id: uuidSchema,
-  conversation_id: uuidSchema.optional(),
-  limit: z
-    .int()
-    .min(CUSTOMER_TIMELINE_MIN_PAGE_SIZE)
-    .max(CUSTOMER_TIMELINE_MAX_PAGE_SIZE)
-    .default(CUSTOMER_TIMELINE_DEFAULT_PAGE_SIZE),
-  before: cursorRecord()
-    .refine((cursor) => parseTimelineCursor(cursor) !== null, 'Invalid before cursor')
-    .optional(),
-});
+export const listCustomerTimelineQuerySchema = lazySchema(() =>
+  z.strictObject({
+    contact_id: uuidSchema,
+    conversation_id: uuidSchema.optional(),
+    limit: z
+      .int()
+      .min(CUSTOMER_TIMELINE_MIN_PAGE_SIZE)
+      .max(CUSTOMER_TIMELINE_MAX_PAGE_SIZE)
+      .default(CUSTOMER_TIMELINE_DEFAULT_PAGE_SIZE),
+    before: cursorRecord()
+      .refine((cursor) => parseTimelineCursor(cursor) !== null, 'Invalid before cursor')
+      .optional(),
+  }),
+);
 
 export type ListCustomerTimelineQuery = z.infer<typeof listCustomerTimelineQuerySchema>;
 
-export const listCustomerTimelineResultSchema = z.strictObject({
-  events: z.array(customerTimelineEventSchema),
-  next_before: cursorRecord().nullable(),
-  has_more: z.boolean(),
-});
+export const listCustomerTimelineResultSchema = lazySchema(() =>
+  z.strictObject({
+    events: z.array(customerTimelineEventSchema),
+    next_before: cursorRecord().nullable(),
+    has_more: z.boolean(),
+  }),
+);
 
 export type ListCustomerTimelineResult = z.infer<typeof listCustomerTimelineResultSchema>;
 

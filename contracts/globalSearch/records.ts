@@ -3,6 +3,7 @@
 import { z } from 'zod';
 
 import { trimmedText, uuidSchema } from '../text';
+import { lazySchema } from '../shared/lazySchema';
 
 export const GLOBAL_SEARCH_QUERY_MAX_LENGTH = 200;
 export const GLOBAL_SEARCH_DEFAULT_LIMIT_PER_TYPE = 5;
@@ -20,7 +21,7 @@ export const GLOBAL_SEARCH_CATEGORIES = Object.freeze([
   'attachments',
 ] as const);
 export type GlobalSearchCategory = (typeof GLOBAL_SEARCH_CATEGORIES)[number];
-export const globalSearchCategorySchema = z.enum(GLOBAL_SEARCH_CATEGORIES);
+export const globalSearchCategorySchema = lazySchema(() => z.enum(GLOBAL_SEARCH_CATEGORIES));
 
 export const GLOBAL_SEARCH_RESULT_TYPES = Object.freeze([
   'contact',
@@ -30,47 +31,55 @@ export const GLOBAL_SEARCH_RESULT_TYPES = Object.freeze([
   'attachment',
 ] as const);
 export type GlobalSearchResultType = (typeof GLOBAL_SEARCH_RESULT_TYPES)[number];
-export const globalSearchResultTypeSchema = z.enum(GLOBAL_SEARCH_RESULT_TYPES);
+export const globalSearchResultTypeSchema = lazySchema(() => z.enum(GLOBAL_SEARCH_RESULT_TYPES));
 
 const limitPerType = () => z.int().min(1).max(GLOBAL_SEARCH_MAX_LIMIT_PER_TYPE);
 
-export const globalSearchQuerySchema = z.strictObject({
-  q: trimmedText().max(GLOBAL_SEARCH_QUERY_MAX_LENGTH).default(''),
-  category: globalSearchCategorySchema.default('all'),
-  limit_per_type: limitPerType().default(GLOBAL_SEARCH_DEFAULT_LIMIT_PER_TYPE),
-});
+export const globalSearchQuerySchema = lazySchema(() =>
+  z.strictObject({
+    q: trimmedText().max(GLOBAL_SEARCH_QUERY_MAX_LENGTH).default(''),
+    category: globalSearchCategorySchema.default('all'),
+    limit_per_type: limitPerType().default(GLOBAL_SEARCH_DEFAULT_LIMIT_PER_TYPE),
+  }),
+);
 export type GlobalSearchQuery = z.infer<typeof globalSearchQuerySchema>;
 
-export const globalSearchHitSchema = z.strictObject({
-  type: globalSearchResultTypeSchema,
-  id: uuidSchema,
-  title: z.string().max(500),
-  subtitle: z.string().max(500).nullable(),
-  snippet: z.string().max(500).nullable(),
-  timestamp: z.string().nullable(),
-  conversation_id: uuidSchema.nullable(),
-  contact_id: uuidSchema.nullable(),
-  message_id: uuidSchema.nullable(),
-  rank: z.number(),
-});
+export const globalSearchHitSchema = lazySchema(() =>
+  z.strictObject({
+    type: globalSearchResultTypeSchema,
+    id: uuidSchema,
+    title: z.string().max(500),
+    subtitle: z.string().max(500).nullable(),
+    snippet: z.string().max(500).nullable(),
+    timestamp: z.string().nullable(),
+    conversation_id: uuidSchema.nullable(),
+    contact_id: uuidSchema.nullable(),
+    message_id: uuidSchema.nullable(),
+    rank: z.number(),
+  }),
+);
 export type GlobalSearchHit = z.infer<typeof globalSearchHitSchema>;
 
-export const globalSearchGroupsSchema = z.strictObject({
-  contacts: z.array(globalSearchHitSchema),
-  conversations: z.array(globalSearchHitSchema),
-  messages: z.array(globalSearchHitSchema),
-  notes: z.array(globalSearchHitSchema),
-  attachments: z.array(globalSearchHitSchema),
-});
+export const globalSearchGroupsSchema = lazySchema(() =>
+  z.strictObject({
+    contacts: z.array(globalSearchHitSchema),
+    conversations: z.array(globalSearchHitSchema),
+    messages: z.array(globalSearchHitSchema),
+    notes: z.array(globalSearchHitSchema),
+    attachments: z.array(globalSearchHitSchema),
+  }),
+);
 export type GlobalSearchGroups = z.infer<typeof globalSearchGroupsSchema>;
 
-export const globalSearchResultSchema = z.strictObject({
-  q: z.string().max(GLOBAL_SEARCH_QUERY_MAX_LENGTH),
-  category: globalSearchCategorySchema,
-  limit_per_type: limitPerType(),
-  can_search_notes: z.boolean(),
-  groups: globalSearchGroupsSchema,
-});
+export const globalSearchResultSchema = lazySchema(() =>
+  z.strictObject({
+    q: z.string().max(GLOBAL_SEARCH_QUERY_MAX_LENGTH),
+    category: globalSearchCategorySchema,
+    limit_per_type: limitPerType(),
+    can_search_notes: z.boolean(),
+    groups: globalSearchGroupsSchema,
+  }),
+);
 export type GlobalSearchResult = z.infer<typeof globalSearchResultSchema>;
 
 // Frozen, lists included: a caller that fills "its" empty groups must not fill everyone's.

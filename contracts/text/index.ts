@@ -1,6 +1,7 @@
 // Low-level text rules that every record of the package shares. Lengths are UTF-16 code units (what
 // String#length counts), so limits agree with the service's server and the website widget.
 import { z } from 'zod';
+import { lazySchema } from '../shared/lazySchema';
 
 // The white space that trimming removes at both ends. Exactly this set, wider than ASCII and not
 // the engine's own \s, so every runtime trims alike.
@@ -90,7 +91,7 @@ export function lowerCase(text: string): string {
 }
 
 /** UUID text, by the same rule as the records' uuid fields. */
-export const uuidSchema = z.uuid();
+export const uuidSchema = lazySchema(() => z.uuid());
 
 export function isUuid(value: unknown): value is string {
   return typeof value === 'string' && uuidSchema.safeParse(value).success;

@@ -5,29 +5,34 @@ import { z } from 'zod';
 import { attachmentKindSchema, messageAttachmentViewSchema } from '../attachments';
 import { ephemeralActorKeySchema, ephemeralActorRoleSchema } from '../liveChannel/typing/actors';
 import { uuidSchema } from '../text';
+import { lazySchema } from '../shared/lazySchema';
 
 export const UPLOAD_BROADCAST_EVENT = 'upload.v1';
 
 const MAX_FILES = 10;
 
-export const uploadBroadcastStateSchema = z.enum(['started', 'completed', 'failed', 'cancelled']);
+export const uploadBroadcastStateSchema = lazySchema(() =>
+  z.enum(['started', 'completed', 'failed', 'cancelled']),
+);
 export type UploadBroadcastState = z.infer<typeof uploadBroadcastStateSchema>;
 
-export const uploadBroadcastPayloadSchema = z.strictObject({
-  v: z.literal(1),
-  actorRole: ephemeralActorRoleSchema,
-  actorKey: ephemeralActorKeySchema,
-  state: uploadBroadcastStateSchema,
-  batchId: uuidSchema,
-  conversationId: uuidSchema,
-  clientMessageId: uuidSchema.nullable().optional(),
-  uploadIds: z.array(uuidSchema).max(MAX_FILES).optional(),
-  filenames: z.array(z.string().max(255)).max(MAX_FILES).optional(),
-  kinds: z.array(attachmentKindSchema).max(MAX_FILES).optional(),
-  errorCode: z.string().max(64).nullable().optional(),
-  attachments: z.array(messageAttachmentViewSchema).max(MAX_FILES).optional(),
-  messageId: uuidSchema.nullable().optional(),
-});
+export const uploadBroadcastPayloadSchema = lazySchema(() =>
+  z.strictObject({
+    v: z.literal(1),
+    actorRole: ephemeralActorRoleSchema,
+    actorKey: ephemeralActorKeySchema,
+    state: uploadBroadcastStateSchema,
+    batchId: uuidSchema,
+    conversationId: uuidSchema,
+    clientMessageId: uuidSchema.nullable().optional(),
+    uploadIds: z.array(uuidSchema).max(MAX_FILES).optional(),
+    filenames: z.array(z.string().max(255)).max(MAX_FILES).optional(),
+    kinds: z.array(attachmentKindSchema).max(MAX_FILES).optional(),
+    errorCode: z.string().max(64).nullable().optional(),
+    attachments: z.array(messageAttachmentViewSchema).max(MAX_FILES).optional(),
+    messageId: uuidSchema.nullable().optional(),
+  }),
+);
 export type UploadBroadcastPayload = z.infer<typeof uploadBroadcastPayloadSchema>;
 export type UploadBroadcastFields = Omit<z.input<typeof uploadBroadcastPayloadSchema>, 'v'> & {
   v?: number;

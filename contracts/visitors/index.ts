@@ -29,6 +29,7 @@ import {
   normalizeVisitorPhone,
   VisitorIdentityError,
 } from '../visitorIdentity/normalize';
+import { lazySchema, lazyValue } from '../shared/lazySchema';
 
 /** The message of a refusal by a normaliser, or nothing when it accepts; other errors pass through. */
 function identityRefusal(check: () => unknown): string | undefined {
@@ -45,60 +46,57 @@ const time = () => z.string();
 const nullableText = () => z.string().nullable();
 const optionalNullableText = (max: number) => z.string().max(max).nullable().optional();
 
-export const visitorPublicIdSchema = z.string().regex(VISITOR_PUBLIC_ID_PATTERN, 'Invalid visitor public id');
+export const visitorPublicIdSchema = lazySchema(() =>
+  z.string().regex(VISITOR_PUBLIC_ID_PATTERN, 'Invalid visitor public id'),
+);
 
-export const deviceTypeSchema = z.enum(DEVICE_TYPES);
+export const deviceTypeSchema = lazySchema(() => z.enum(DEVICE_TYPES));
 
-export const visitorAttributeValueSchema = z.union([
-  z.string().max(VISITOR_ATTRIBUTE_VALUE_MAX_LENGTH),
-  z.number(),
-  z.boolean(),
-  z.null(),
-]);
+export const visitorAttributeValueSchema = lazySchema(() =>
+  z.union([z.string().max(VISITOR_ATTRIBUTE_VALUE_MAX_LENGTH), z.number(), z.boolean(), z.null()]),
+);
 
 // Attribute maps as the service returns them, without the key rules.
 const storedAttributes = () => z.record(z.string(), visitorAttributeValueSchema);
 
 // The key rules look at the map as it arrived: a copy made by the validation library would already
 // have lost a "__proto__" key, which must be refused rather than silently dropped.
-export const visitorAttributesSchema = z
-  .unknown()
-  .superRefine((attributes, ctx) => {
-    const message = identityRefusal(() => normalizeVisitorAttributes(attributes));
-    if (message !== undefined) ctx.addIssue({ code: 'custom', message });
-  })
-  .pipe(storedAttributes());
+export const visitorAttributesSchema = lazySchema(() =>
+  z
+    .unknown()
+    .superRefine((attributes, ctx) => {
+      const message = identityRefusal(() => normalizeVisitorAttributes(attributes));
+      if (message !== undefined) ctx.addIssue({ code: 'custom', message });
+    })
+    .pipe(storedAttributes()),
+);
 
 // Field rules of optional page values: a missing field stays missing and null stays null.
 
-export const optionalBoundedUrl = z
-  .string()
-  .max(VISITOR_URL_MAX_LENGTH)
-  .transform((text, ctx) => {
-    if (trimText(text) === '') return null;
-    const url = sanitizePageUrl(text);
-    if (url === null) {
-      ctx.addIssue({ code: 'custom', message: 'Invalid URL' });
-      return z.NEVER;
-    }
-    return url;
-  })
-  .nullable()
-  .optional();
+export const optionalBoundedUrl = lazySchema(() =>
+  z
+    .string()
+    .max(VISITOR_URL_MAX_LENGTH)
+    .transform((text, ctx) => {
+      if (trimText(text) === '') return null;
+      const url = sanitizePageUrl(text);
+      if (url === null) {
+        ctx.addIssue({ code: 'custom', message: 'Invalid URL' });
+        return z.NEVER;
+      }
+      return url;
+    })
+    .nullable()
+    .optional(),
+);
 
-export const optionalTitle = z
-  .string()
-  .max(VISITOR_TITLE_MAX_LENGTH)
-  .transform(sanitizePageTitle)
-  .nullable()
-  .optional();
+export const optionalTitle = lazySchema(() =>
+  z.string().max(VISITOR_TITLE_MAX_LENGTH).transform(sanitizePageTitle).nullable().optional(),
+);
 
-export const optionalReferrer = z
-  .string()
-  .max(VISITOR_REFERRER_MAX_LENGTH)
-  .transform(sanitizeReferrer)
-  .nullable()
-  .optional();
+export const optionalReferrer = lazySchema(() =>
+  z.string().max(VISITOR_REFERRER_MAX_LENGTH).transform(sanitizeReferrer).nullable().optional(),
+);
 
 const trimmedOrNull = (max: number) =>
   z
@@ -108,15 +106,15 @@ const trimmedOrNull = (max: number) =>
     .nullable()
     .optional();
 
-export const optionalTimezone = trimmedOrNull(VISITOR_TIMEZONE_MAX_LENGTH);
+export const optionalTimezone = lazySchema(() => trimmedOrNull(VISITOR_TIMEZONE_MAX_LENGTH));
 
-export const optionalLanguage = trimmedOrNull(VISITOR_LANGUAGE_MAX_LENGTH);
+export const optionalLanguage = lazySchema(() => trimmedOrNull(VISITOR_LANGUAGE_MAX_LENGTH));
 
-const identityFields = {
+const identityFields = lazyValue(() => ({
   name: optionalNullableText(VISITOR_NAME_MAX_LENGTH),
   email: optionalNullableText(VISITOR_EMAIL_MAX_LENGTH),
   phone: optionalNullableText(VISITOR_PHONE_DISPLAY_MAX_LENGTH),
-};
+}));
 
 type IdentityFields = { name?: string | null; email?: string | null; phone?: string | null };
 
@@ -130,120 +128,140 @@ function checkIdentity(value: IdentityFields, ctx: z.RefinementCtx): void {
   if (message !== undefined) ctx.addIssue({ code: 'custom', message });
 }
 
-export const visitorIdentifyRequestSchema = z
-  .strictObject({
-    embedToken: z.string().min(1),
-    ...identityFields,
-    attributes: visitorAttributesSchema.optional(),
-  })
-  .superRefine(checkIdentity);
+export const visitorIdentifyRequestSchema = lazySchema(() =>
+  z
+    .strictObject({
+      embedToken: z.string().min(1),
+      ...identityFields(),
+      attributes: visitorAttributesSchema.optional(),
+    })
+    .superRefine(checkIdentity),
+);
 
-export const visitorIdentifyDataSchema = z.strictObject({
-  visitorPublicId: visitorPublicIdSchema,
-  name: nullableText(),
-  email: nullableText(),
-  phone: nullableText(),
-  attributes: storedAttributes(),
-});
+export const visitorIdentifyDataSchema = lazySchema(() =>
+  z.strictObject({
+    visitorPublicId: visitorPublicIdSchema,
+    name: nullableText(),
+    email: nullableText(),
+    phone: nullableText(),
+    attributes: storedAttributes(),
+  }),
+);
 
 // What a website hands its widget: only lengths are tested here; the identify call normalises.
-export const hostIdentifyPayloadSchema = z.strictObject({
-  ...identityFields,
-  attributes: visitorAttributesSchema.optional(),
-});
+export const hostIdentifyPayloadSchema = lazySchema(() =>
+  z.strictObject({
+    ...identityFields(),
+    attributes: visitorAttributesSchema.optional(),
+  }),
+);
 
-export const visitorPageViewRequestSchema = z
-  .strictObject({
-    embedToken: z.string().min(1),
-    url: z.string().min(1).max(VISITOR_URL_MAX_LENGTH),
-    title: optionalNullableText(VISITOR_TITLE_MAX_LENGTH),
-    referrer: optionalNullableText(VISITOR_REFERRER_MAX_LENGTH),
-    timezone: optionalTimezone,
-    language: optionalLanguage,
-    tabId: z.string().min(1).max(VISITOR_TAB_ID_MAX_LENGTH).nullable().optional(),
-  })
-  .refine((report) => sanitizePageUrl(report.url) !== null, { message: 'Invalid page URL', path: ['url'] });
+export const visitorPageViewRequestSchema = lazySchema(() =>
+  z
+    .strictObject({
+      embedToken: z.string().min(1),
+      url: z.string().min(1).max(VISITOR_URL_MAX_LENGTH),
+      title: optionalNullableText(VISITOR_TITLE_MAX_LENGTH),
+      referrer: optionalNullableText(VISITOR_REFERRER_MAX_LENGTH),
+      timezone: optionalTimezone,
+      language: optionalLanguage,
+      tabId: z.string().min(1).max(VISITOR_TAB_ID_MAX_LENGTH).nullable().optional(),
+    })
+    .refine((report) => sanitizePageUrl(report.url) !== null, { message: 'Invalid page URL', path: ['url'] }),
+);
 
-export const visitorPageViewDataSchema = z.strictObject({
-  recorded: z.boolean(),
-  deduped: z.boolean(),
-  currentUrl: nullableText(),
-  currentTitle: nullableText(),
-});
+export const visitorPageViewDataSchema = lazySchema(() =>
+  z.strictObject({
+    recorded: z.boolean(),
+    deduped: z.boolean(),
+    currentUrl: nullableText(),
+    currentTitle: nullableText(),
+  }),
+);
 
-export const visitorPageViewItemSchema = z.strictObject({
-  id: uuidSchema,
-  url: z.string(),
-  title: nullableText(),
-  referrer: nullableText(),
-  utm_source: nullableText(),
-  utm_medium: nullableText(),
-  utm_campaign: nullableText(),
-  created_at: time(),
-});
+export const visitorPageViewItemSchema = lazySchema(() =>
+  z.strictObject({
+    id: uuidSchema,
+    url: z.string(),
+    title: nullableText(),
+    referrer: nullableText(),
+    utm_source: nullableText(),
+    utm_medium: nullableText(),
+    utm_campaign: nullableText(),
+    created_at: time(),
+  }),
+);
 
 const optionalNullable = () => nullableText().optional();
 
-export const visitorContextSchema = z.strictObject({
-  current_url: nullableText(),
-  current_title: nullableText(),
-  landing_url: nullableText(),
-  referrer: nullableText(),
-  utm_source: optionalNullable(),
-  utm_medium: optionalNullable(),
-  utm_campaign: optionalNullable(),
-  utm_content: optionalNullable(),
-  utm_term: optionalNullable(),
-  browser_family: nullableText(),
-  browser_version: nullableText(),
-  os_family: nullableText(),
-  device_type: deviceTypeSchema.nullable(),
-  locale: nullableText(),
-  timezone: nullableText(),
-  language: optionalNullable(),
-  country_code: optionalNullable(),
-});
+export const visitorContextSchema = lazySchema(() =>
+  z.strictObject({
+    current_url: nullableText(),
+    current_title: nullableText(),
+    landing_url: nullableText(),
+    referrer: nullableText(),
+    utm_source: optionalNullable(),
+    utm_medium: optionalNullable(),
+    utm_campaign: optionalNullable(),
+    utm_content: optionalNullable(),
+    utm_term: optionalNullable(),
+    browser_family: nullableText(),
+    browser_version: nullableText(),
+    os_family: nullableText(),
+    device_type: deviceTypeSchema.nullable(),
+    locale: nullableText(),
+    timezone: nullableText(),
+    language: optionalNullable(),
+    country_code: optionalNullable(),
+  }),
+);
 
 const visitCount = () => z.number().int().min(1);
 
-export const visitorProfileSchema = z.strictObject({
-  public_id: visitorPublicIdSchema,
-  name: nullableText(),
-  email: nullableText(),
-  phone: nullableText(),
-  attributes: storedAttributes().default(() => ({})),
-  first_seen_at: time(),
-  last_seen_at: time(),
-  visit_count: visitCount(),
-});
+export const visitorProfileSchema = lazySchema(() =>
+  z.strictObject({
+    public_id: visitorPublicIdSchema,
+    name: nullableText(),
+    email: nullableText(),
+    phone: nullableText(),
+    attributes: storedAttributes().default(() => ({})),
+    first_seen_at: time(),
+    last_seen_at: time(),
+    visit_count: visitCount(),
+  }),
+);
 
-export const visitorActivitySchema = z.strictObject({
-  first_seen_at: time(),
-  last_seen_at: time(),
-  visit_count: visitCount(),
-  recent_page_views: z.array(visitorPageViewItemSchema).max(VISITOR_RECENT_PAGE_VIEWS_LIMIT),
-});
+export const visitorActivitySchema = lazySchema(() =>
+  z.strictObject({
+    first_seen_at: time(),
+    last_seen_at: time(),
+    visit_count: visitCount(),
+    recent_page_views: z.array(visitorPageViewItemSchema).max(VISITOR_RECENT_PAGE_VIEWS_LIMIT),
+  }),
+);
 
-export const operatorUpdateVisitorSchema = z
-  .strictObject({ conversationId: uuidSchema, ...identityFields })
-  .superRefine((value, ctx) => {
+export const operatorUpdateVisitorSchema = lazySchema(() =>
+  z.strictObject({ conversationId: uuidSchema, ...identityFields() }).superRefine((value, ctx) => {
     // A field given as null is present: it clears that value.
     if (value.name === undefined && value.email === undefined && value.phone === undefined) {
       ctx.addIssue({ code: 'custom', message: 'At least one field is required' });
       return;
     }
     checkIdentity(value, ctx);
-  });
+  }),
+);
 
 const utmField = () => z.string().max(VISITOR_UTM_MAX_LENGTH).nullable().optional();
 
-export const utmFieldsSchema = z.strictObject({
-  utm_source: utmField(),
-  utm_medium: utmField(),
-  utm_campaign: utmField(),
-  utm_content: utmField(),
-  utm_term: utmField(),
-});
+export const utmFieldsSchema = lazySchema(() =>
+  z.strictObject({
+    utm_source: utmField(),
+    utm_medium: utmField(),
+    utm_campaign: utmField(),
+    utm_content: utmField(),
+    utm_term: utmField(),
+  }),
+);
 
 export type VisitorIdentifyRequest = z.output<typeof visitorIdentifyRequestSchema>;
 export type VisitorIdentifyData = z.output<typeof visitorIdentifyDataSchema>;

@@ -4,25 +4,31 @@ import { z } from 'zod';
 
 import { trimText } from '../text';
 import { normalizeStoredWidgetLocale, WIDGET_LOCALE_CODES, type WidgetLocaleCode } from '../widgetLocales';
+import { lazySchema } from '../shared/lazySchema';
 
-export const widgetPublicKeySchema = z.string().regex(/^wk_[0-9a-f]{32}$/, 'Invalid widget public key');
+export const widgetPublicKeySchema = lazySchema(() =>
+  z.string().regex(/^wk_[0-9a-f]{32}$/, 'Invalid widget public key'),
+);
 
-export const widgetLocaleSchema = z.enum(WIDGET_LOCALE_CODES as [WidgetLocaleCode, ...WidgetLocaleCode[]]);
+export const widgetLocaleSchema = lazySchema(() =>
+  z.enum(WIDGET_LOCALE_CODES as [WidgetLocaleCode, ...WidgetLocaleCode[]]),
+);
 
 // Stored locales come in every form; they are mapped onto a code and never fail (English at worst).
-export const widgetLocaleInputSchema = z.preprocess(
-  (value) => normalizeStoredWidgetLocale(value),
-  widgetLocaleSchema,
+export const widgetLocaleInputSchema = lazySchema(() =>
+  z.preprocess((value) => normalizeStoredWidgetLocale(value), widgetLocaleSchema),
 );
 
 // Missing, null and "" mean "no locale". A record that holds this field drops the key with
 // `withoutAbsentLocale`, so an unset locale is not even present.
-export const optionalWidgetLocaleInputSchema = z
-  .unknown()
-  .transform((value): WidgetLocaleCode | undefined =>
-    value === undefined || value === null || value === '' ? undefined : normalizeStoredWidgetLocale(value),
-  )
-  .optional();
+export const optionalWidgetLocaleInputSchema = lazySchema(() =>
+  z
+    .unknown()
+    .transform((value): WidgetLocaleCode | undefined =>
+      value === undefined || value === null || value === '' ? undefined : normalizeStoredWidgetLocale(value),
+    )
+    .optional(),
+);
 
 export function withoutAbsentLocale<T extends { locale?: unknown }>(record: T): T {
   if (record.locale !== undefined || !('locale' in record)) return record;
@@ -30,7 +36,9 @@ export function withoutAbsentLocale<T extends { locale?: unknown }>(record: T): 
   return rest as T;
 }
 
-export const widgetConversationStatusSchema = z.enum(['open', 'pending', 'resolved', 'closed']);
+export const widgetConversationStatusSchema = lazySchema(() =>
+  z.enum(['open', 'pending', 'resolved', 'closed']),
+);
 
 /** A text that the WHATWG URL parser reads as an absolute URL, in any scheme. */
 export function isAbsoluteUrl(value: string): boolean {
@@ -42,7 +50,7 @@ export function isAbsoluteUrl(value: string): boolean {
   }
 }
 
-export const urlTextSchema = z.string().refine(isAbsoluteUrl, { error: 'Invalid URL' });
+export const urlTextSchema = lazySchema(() => z.string().refine(isAbsoluteUrl, { error: 'Invalid URL' }));
 
 const WEB_SCHEME = /^[\u0000-\u0020]*https?:/i;
 
@@ -61,7 +69,7 @@ export function isWebUrl(value: string): boolean {
   }
 }
 
-export const webUrlTextSchema = z.string().refine(isWebUrl, { error: 'Invalid URL' });
+export const webUrlTextSchema = lazySchema(() => z.string().refine(isWebUrl, { error: 'Invalid URL' }));
 
 const DECIMAL_TEXT = /^-?\d+(?:\.\d+)?$/;
 

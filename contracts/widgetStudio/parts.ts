@@ -21,63 +21,74 @@ import {
   WIDGET_SEND_BUTTON_STYLES,
   WIDGET_SHADOW_LEVELS,
 } from './tables';
+import { lazySchema, lazyValue } from '../shared/lazySchema';
 
 export const int = (min: number, max: number) => z.int().min(min).max(max);
 
-export const widgetHexColorSchema = z.string().regex(WIDGET_HEX_COLOR_PATTERN, 'Color must be #RRGGBB');
-export const launcherTextSchema = trimmedText().min(1).max(40);
-export const launcherWidthSchema = int(120, 320);
-export const launcherOffsetSchema = int(LIMITS.offsetMin, LIMITS.offsetMax);
+export const widgetHexColorSchema = lazySchema(() =>
+  z.string().regex(WIDGET_HEX_COLOR_PATTERN, 'Color must be #RRGGBB'),
+);
+export const launcherTextSchema = lazySchema(() => trimmedText().min(1).max(40));
+export const launcherWidthSchema = lazySchema(() => int(120, 320));
+export const launcherOffsetSchema = lazySchema(() => int(LIMITS.offsetMin, LIMITS.offsetMax));
 
-export const widgetMobileLauncherSchema = z.strictObject({
-  launcherShape: z.enum(WIDGET_LAUNCHER_SHAPES),
-  launcherSize: z.enum(WIDGET_LAUNCHER_SIZES),
-  launcherText: launcherTextSchema,
-  launcherWidth: launcherWidthSchema,
-  launcherColor: widgetHexColorSchema,
-  launcherPosition: z.enum(WIDGET_POSITIONS),
-  launcherOffsetX: int(0, 120),
-  launcherOffsetY: int(0, 120),
-});
+export const widgetMobileLauncherSchema = lazySchema(() =>
+  z.strictObject({
+    launcherShape: z.enum(WIDGET_LAUNCHER_SHAPES),
+    launcherSize: z.enum(WIDGET_LAUNCHER_SIZES),
+    launcherText: launcherTextSchema,
+    launcherWidth: launcherWidthSchema,
+    launcherColor: widgetHexColorSchema,
+    launcherPosition: z.enum(WIDGET_POSITIONS),
+    launcherOffsetX: int(0, 120),
+    launcherOffsetY: int(0, 120),
+  }),
+);
 export type WidgetMobileLauncher = z.output<typeof widgetMobileLauncherSchema>;
 
-export const widgetLocalizedCopySchema = z.strictObject({
-  useSystemDefaults: z.boolean().default(true),
-  // Keyed by exact locale codes; a partial record, since a record over an enum demands every key.
-  overrides: z.partialRecord(widgetLocaleSchema, trimmedText().min(1).max(500)).default(() => ({})),
-});
+export const widgetLocalizedCopySchema = lazySchema(() =>
+  z.strictObject({
+    useSystemDefaults: z.boolean().default(true),
+    // Keyed by exact locale codes; a partial record, since a record over an enum demands every key.
+    overrides: z.partialRecord(widgetLocaleSchema, trimmedText().min(1).max(500)).default(() => ({})),
+  }),
+);
 export type WidgetLocalizedCopy = z.output<typeof widgetLocalizedCopySchema>;
 
 const HOUR_MINUTE = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 
 // Two-digit fields make text order time order, so an interval never spans midnight.
-export const widgetBusinessHoursDaySchema = z
-  .strictObject({
-    day: int(0, 6),
-    start: z.string().regex(HOUR_MINUTE),
-    end: z.string().regex(HOUR_MINUTE),
-  })
-  .refine((interval) => interval.start < interval.end, {
-    error: 'Business hours start must be before end',
-  });
+export const widgetBusinessHoursDaySchema = lazySchema(() =>
+  z
+    .strictObject({
+      day: int(0, 6),
+      start: z.string().regex(HOUR_MINUTE),
+      end: z.string().regex(HOUR_MINUTE),
+    })
+    .refine((interval) => interval.start < interval.end, {
+      error: 'Business hours start must be before end',
+    }),
+);
 export type WidgetBusinessHoursDay = z.output<typeof widgetBusinessHoursDaySchema>;
 
-export const widgetBusinessHoursSchema = z.strictObject({
-  enabled: z.boolean().default(false),
-  // Not checked against a zone list: the business-hours test falls back to UTC for a name it lacks.
-  timezone: z.string().min(1).max(64).default('UTC'),
-  weekly: z
-    .array(widgetBusinessHoursDaySchema)
-    .max(21)
-    .default(() => []),
-  onlineGreeting: widgetLocalizedCopySchema.optional(),
-  offlineGreeting: widgetLocalizedCopySchema.optional(),
-  awayMessage: widgetLocalizedCopySchema.optional(),
-});
+export const widgetBusinessHoursSchema = lazySchema(() =>
+  z.strictObject({
+    enabled: z.boolean().default(false),
+    // Not checked against a zone list: the business-hours test falls back to UTC for a name it lacks.
+    timezone: z.string().min(1).max(64).default('UTC'),
+    weekly: z
+      .array(widgetBusinessHoursDaySchema)
+      .max(21)
+      .default(() => []),
+    onlineGreeting: widgetLocalizedCopySchema.optional(),
+    offlineGreeting: widgetLocalizedCopySchema.optional(),
+    awayMessage: widgetLocalizedCopySchema.optional(),
+  }),
+);
 export type WidgetBusinessHours = z.output<typeof widgetBusinessHoursSchema>;
 
 // The 44 fields as a patch tests them: no defaults. The configuration adds its five defaults on top.
-export const appearanceFields = {
+export const appearanceFields = lazyValue(() => ({
   schemaVersion: z.literal(1),
   primaryColor: widgetHexColorSchema,
   accentColor: widgetHexColorSchema,
@@ -122,7 +133,7 @@ export const appearanceFields = {
   reopenWindowHours: int(1, 720),
   businessHours: widgetBusinessHoursSchema,
   presetId: z.enum(WIDGET_PRESET_IDS).nullable(),
-};
+}));
 
 /** The height rule, tested only once both heights have been read as numbers. */
 export function maxHeightRule<T extends z.ZodType<{ widgetHeight: number; widgetMaxHeight: number }>>(

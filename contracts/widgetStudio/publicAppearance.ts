@@ -11,6 +11,7 @@ import {
 } from './features';
 import { appearanceFields as field, int, isUsableOverride, maxHeightRule } from './parts';
 import { WIDGET_ASSET_LIMITS } from './tables';
+import { lazySchema } from '../shared/lazySchema';
 
 const DEFAULT_GREETING = 'Hi! How can we help?';
 
@@ -18,77 +19,83 @@ const DEFAULT_GREETING = 'Hi! How can we help?';
 // runs only when a record is checked, never while the module loads.
 const webUrlSchema = webUrlTextSchema;
 
-export const widgetPublicLocalizedCopySchema = z.strictObject({
-  useSystemDefaults: z.boolean(),
-  overrides: z.record(z.string(), z.string().max(500)),
-});
+export const widgetPublicLocalizedCopySchema = lazySchema(() =>
+  z.strictObject({
+    useSystemDefaults: z.boolean(),
+    overrides: z.record(z.string(), z.string().max(500)),
+  }),
+);
 export type WidgetPublicLocalizedCopy = z.output<typeof widgetPublicLocalizedCopySchema>;
 
-export const widgetPublicBusinessHoursSchema = z.strictObject({
-  enabled: z.boolean(),
-  timezone: z.string().max(64),
-  weekly: z.array(z.strictObject({ day: int(0, 6), start: z.string(), end: z.string() })),
-  onlineGreeting: widgetPublicLocalizedCopySchema.nullable(),
-  offlineGreeting: widgetPublicLocalizedCopySchema.nullable(),
-  awayMessage: widgetPublicLocalizedCopySchema.nullable(),
-});
+export const widgetPublicBusinessHoursSchema = lazySchema(() =>
+  z.strictObject({
+    enabled: z.boolean(),
+    timezone: z.string().max(64),
+    weekly: z.array(z.strictObject({ day: int(0, 6), start: z.string(), end: z.string() })),
+    onlineGreeting: widgetPublicLocalizedCopySchema.nullable(),
+    offlineGreeting: widgetPublicLocalizedCopySchema.nullable(),
+    awayMessage: widgetPublicLocalizedCopySchema.nullable(),
+  }),
+);
 export type WidgetPublicBusinessHours = z.output<typeof widgetPublicBusinessHoursSchema>;
 
 // Field for field the published configuration's rules, with image URLs in place of asset ids.
-export const widgetPublicAppearanceSchema = maxHeightRule(
-  z.strictObject({
-    version: z.int().min(1),
-    updatedAt: z.string(),
-    locale: widgetLocaleInputSchema,
-    reopenWindowHours: field.reopenWindowHours,
-    primaryColor: field.primaryColor,
-    accentColor: field.accentColor,
-    backgroundColor: field.backgroundColor,
-    textColor: field.textColor,
-    launcherColor: field.launcherColor,
-    launcherIcon: field.launcherIcon,
-    launcherText: field.launcherText.default('Online chat'),
-    launcherWidth: field.launcherWidth.default(180),
-    mobileLauncher: field.mobileLauncher.default(null),
-    launcherShape: field.launcherShape,
-    launcherSize: field.launcherSize,
-    position: field.launcherPosition,
-    launcherOffsetX: field.launcherOffsetX,
-    launcherOffsetY: field.launcherOffsetY,
-    launcherIconUrl: webUrlSchema.nullable(),
-    borderRadius: field.borderRadius,
-    shadowLevel: field.shadowLevel,
-    widgetWidth: field.widgetWidth,
-    widgetHeight: field.widgetHeight,
-    widgetMaxHeight: field.widgetMaxHeight,
-    density: field.density,
-    headerStyle: field.headerStyle,
-    headerTitle: widgetPublicLocalizedCopySchema,
-    subtitle: widgetPublicLocalizedCopySchema,
-    logoUrl: webUrlSchema.nullable(),
-    agentAvatarUrl: webUrlSchema.nullable(),
-    welcomeMessage: widgetPublicLocalizedCopySchema,
-    placeholderText: widgetPublicLocalizedCopySchema,
-    sendButtonStyle: field.sendButtonStyle,
-    fontFamily: field.fontFamily,
-    fontSizeScale: field.fontSizeScale,
-    colorMode: field.colorMode,
-    autoOpenDelayMs: field.autoOpenDelayMs,
-    hideLauncherWhenOpen: field.hideLauncherWhenOpen,
-    showGreeting: field.showGreeting,
-    mobileBehavior: field.mobileBehavior,
-    showAgentAvatars: field.showAgentAvatars,
-    showPoweredBy: field.showPoweredBy,
-    soundEnabled: field.soundEnabled,
-    businessHours: widgetPublicBusinessHoursSchema,
-    greetingMessage: z.string().min(1).max(500),
-    branding: z.strictObject({
-      displayName: z.string().nullable(),
+export const widgetPublicAppearanceSchema = lazySchema(() =>
+  maxHeightRule(
+    z.strictObject({
+      version: z.int().min(1),
+      updatedAt: z.string(),
+      locale: widgetLocaleInputSchema,
+      reopenWindowHours: field().reopenWindowHours,
+      primaryColor: field().primaryColor,
+      accentColor: field().accentColor,
+      backgroundColor: field().backgroundColor,
+      textColor: field().textColor,
+      launcherColor: field().launcherColor,
+      launcherIcon: field().launcherIcon,
+      launcherText: field().launcherText.default('Online chat'),
+      launcherWidth: field().launcherWidth.default(180),
+      mobileLauncher: field().mobileLauncher.default(null),
+      launcherShape: field().launcherShape,
+      launcherSize: field().launcherSize,
+      position: field().launcherPosition,
+      launcherOffsetX: field().launcherOffsetX,
+      launcherOffsetY: field().launcherOffsetY,
+      launcherIconUrl: webUrlSchema.nullable(),
+      borderRadius: field().borderRadius,
+      shadowLevel: field().shadowLevel,
+      widgetWidth: field().widgetWidth,
+      widgetHeight: field().widgetHeight,
+      widgetMaxHeight: field().widgetMaxHeight,
+      density: field().density,
+      headerStyle: field().headerStyle,
+      headerTitle: widgetPublicLocalizedCopySchema,
+      subtitle: widgetPublicLocalizedCopySchema,
       logoUrl: webUrlSchema.nullable(),
-      primaryColor: field.primaryColor,
-      showPoweredBy: z.boolean(),
+      agentAvatarUrl: webUrlSchema.nullable(),
+      welcomeMessage: widgetPublicLocalizedCopySchema,
+      placeholderText: widgetPublicLocalizedCopySchema,
+      sendButtonStyle: field().sendButtonStyle,
+      fontFamily: field().fontFamily,
+      fontSizeScale: field().fontSizeScale,
+      colorMode: field().colorMode,
+      autoOpenDelayMs: field().autoOpenDelayMs,
+      hideLauncherWhenOpen: field().hideLauncherWhenOpen,
+      showGreeting: field().showGreeting,
+      mobileBehavior: field().mobileBehavior,
+      showAgentAvatars: field().showAgentAvatars,
+      showPoweredBy: field().showPoweredBy,
+      soundEnabled: field().soundEnabled,
+      businessHours: widgetPublicBusinessHoursSchema,
+      greetingMessage: z.string().min(1).max(500),
+      branding: z.strictObject({
+        displayName: z.string().nullable(),
+        logoUrl: webUrlSchema.nullable(),
+        primaryColor: field().primaryColor,
+        showPoweredBy: z.boolean(),
+      }),
     }),
-  }),
+  ),
 );
 export type WidgetPublicAppearance = z.output<typeof widgetPublicAppearanceSchema>;
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { lazySchema } from '../../contracts/shared/lazySchema';
 import { withoutUnknownKeys } from './unknownKeys';
 
 type Tree = { name: string; children: Tree[] };
@@ -68,6 +69,17 @@ describe('withoutUnknownKeys', () => {
     ['a refinement after a transform', { trimmed: { t: '  ', extra: 1 } }],
   ])('still fails on %s', (_case, change) => {
     expect(schema.safeParse(withoutUnknownKeys(schema, { ...clean, ...change })).success).toBe(false);
+  });
+
+  it('walks records that the package builds on first use, at the top and nested', () => {
+    const inner = lazySchema(() => z.strictObject({ n: z.number() }));
+    const outer = lazySchema(() =>
+      z.strictObject({ one: inner, many: z.array(inner), either: z.union([inner, z.string()]) }),
+    );
+    const value = { one: { n: 1 }, many: [{ n: 2 }], either: { n: 3 } };
+    const newer = { ...NEW, one: { n: 1, ...NEW }, many: [{ n: 2, ...NEW }], either: { n: 3, ...NEW } };
+    expect(withoutUnknownKeys(outer, newer)).toEqual(value);
+    expect(outer.parse(withoutUnknownKeys(outer, newer))).toEqual(value);
   });
 
   it('leaves the given value as it was, and a key named like the prototype stays plain data', () => {

@@ -3,22 +3,25 @@
 import { z } from 'zod';
 
 import { ephemeralActorKeySchema, ephemeralActorRoleSchema, type EphemeralActorRole } from '../typing/actors';
+import { lazySchema } from '../../shared/lazySchema';
 
 export const RECEIPT_BROADCAST_EVENT = 'receipt.v1';
 
-export const receiptKindSchema = z.enum(['delivered', 'read']);
+export const receiptKindSchema = lazySchema(() => z.enum(['delivered', 'read']));
 export type ReceiptKind = z.infer<typeof receiptKindSchema>;
 
-const cursorSchema = z.number().int().min(0);
+const cursorSchema = lazySchema(() => z.number().int().min(0));
 
-export const receiptBroadcastPayloadSchema = z.strictObject({
-  v: z.literal(1),
-  actorRole: ephemeralActorRoleSchema,
-  actorKey: ephemeralActorKeySchema,
-  kind: receiptKindSchema,
-  lastDeliveredSequence: cursorSchema,
-  lastReadSequence: cursorSchema,
-});
+export const receiptBroadcastPayloadSchema = lazySchema(() =>
+  z.strictObject({
+    v: z.literal(1),
+    actorRole: ephemeralActorRoleSchema,
+    actorKey: ephemeralActorKeySchema,
+    kind: receiptKindSchema,
+    lastDeliveredSequence: cursorSchema,
+    lastReadSequence: cursorSchema,
+  }),
+);
 export type ReceiptBroadcastPayload = z.infer<typeof receiptBroadcastPayloadSchema>;
 
 /** A peer's cursors: message sequence numbers, 0 meaning none. */

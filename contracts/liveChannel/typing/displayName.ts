@@ -3,11 +3,14 @@
 import { z } from 'zod';
 
 import { trimText } from '../../text';
+import { lazySchema } from '../../shared/lazySchema';
 
 const DISPLAY_NAME_MAX = 80;
 
 /** The name field of the typing and presence payloads. */
-export const publicDisplayNameFieldSchema = z.string().min(1).max(DISPLAY_NAME_MAX).nullable();
+export const publicDisplayNameFieldSchema = lazySchema(() =>
+  z.string().min(1).max(DISPLAY_NAME_MAX).nullable(),
+);
 
 export function isSafePublicDisplayName(name?: unknown): boolean {
   return sanitizePublicDisplayName(name) !== null;

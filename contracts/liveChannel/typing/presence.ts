@@ -5,13 +5,16 @@ import { z } from 'zod';
 import { isRecord } from '../../shared/guards';
 import { ephemeralActorRoleSchema, type EphemeralActorRole } from './actors';
 import { publicDisplayNameFieldSchema, sanitizePublicDisplayName } from './displayName';
+import { lazySchema } from '../../shared/lazySchema';
 
 // Not strict: the realtime service adds keys of its own to every entry.
-export const presenceStateSchema = z.object({
-  v: z.literal(1),
-  role: ephemeralActorRoleSchema,
-  displayName: publicDisplayNameFieldSchema.optional(),
-});
+export const presenceStateSchema = lazySchema(() =>
+  z.object({
+    v: z.literal(1),
+    role: ephemeralActorRoleSchema,
+    displayName: publicDisplayNameFieldSchema.optional(),
+  }),
+);
 export type PresenceStatePayload = z.infer<typeof presenceStateSchema>;
 
 export interface PresencePeer {

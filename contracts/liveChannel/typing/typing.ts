@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { isBlank } from '../../text';
 import { ephemeralActorKeySchema, ephemeralActorRoleSchema, type EphemeralActorRole } from './actors';
 import { publicDisplayNameFieldSchema, sanitizePublicDisplayName } from './displayName';
+import { lazySchema } from '../../shared/lazySchema';
 
 export const TYPING_BROADCAST_EVENT = 'typing.v1';
 /** How long a remote typist stays shown after its last "started". */
@@ -14,13 +15,15 @@ export const TYPING_THROTTLE_MS = 1500;
 /** Idle time after which a client announces "stopped". */
 export const TYPING_IDLE_STOP_MS = 2000;
 
-export const typingBroadcastPayloadSchema = z.strictObject({
-  v: z.literal(1),
-  actorRole: ephemeralActorRoleSchema,
-  actorKey: ephemeralActorKeySchema,
-  state: z.enum(['started', 'stopped']),
-  displayName: publicDisplayNameFieldSchema.optional(),
-});
+export const typingBroadcastPayloadSchema = lazySchema(() =>
+  z.strictObject({
+    v: z.literal(1),
+    actorRole: ephemeralActorRoleSchema,
+    actorKey: ephemeralActorKeySchema,
+    state: z.enum(['started', 'stopped']),
+    displayName: publicDisplayNameFieldSchema.optional(),
+  }),
+);
 export type TypingBroadcastPayload = z.infer<typeof typingBroadcastPayloadSchema>;
 export type TypingState = TypingBroadcastPayload['state'];
 
