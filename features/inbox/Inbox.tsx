@@ -2,7 +2,7 @@
 // drawn from the inbox's state (`useInbox`) under its header.
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { can } from '../../contracts';
@@ -18,7 +18,7 @@ import { SwipeConversation } from './SwipeConversation';
 import { useInbox, type ShownRow } from './useInbox';
 import { useReviewPrompt } from './useReviewPrompt';
 import { useLatest } from '../../core/query/useLatest';
-import { rowsThatFit } from '../../core/ui/rowsThatFit';
+import { useRowsThatFit } from '../../core/ui/rowsThatFit';
 
 export { REVIEW_IDLE_DELAY_MS, REVIEW_TOUCH_QUIET_MS } from './useReviewPrompt';
 export const OFFLINE_TEXT = "You're offline. Messages are saved and will send when you reconnect.";
@@ -117,7 +117,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
   // Only whether replies wait matters here, so the outbox's own ticks leave the list alone.
   const nothingQueued = useVeskSelector((value) => value.pending.length === 0);
   const { colors } = useTheme();
-  const { height } = useWindowDimensions();
+  const firstRows = useRowsThatFit(CHROME_LEAST_HEIGHT, ROW_LEAST_HEIGHT);
   const router = useRouter();
   const inbox = useInbox();
   const { scope, filter, search, loading, pulling, hasData, errorText } = inbox;
@@ -223,7 +223,7 @@ export function InboxContent({ embedded = false, selectedId, selectedWorkspaceId
           data={inbox.shown}
           keyExtractor={(entry) => `${entry.company.workspace_id}:${entry.row.id}`}
           renderItem={renderItem}
-          initialNumToRender={rowsThatFit(height, CHROME_LEAST_HEIGHT, ROW_LEAST_HEIGHT)}
+          initialNumToRender={firstRows}
           onEndReached={inbox.loadMore}
           onEndReachedThreshold={0.3}
           refreshing={pulling}
