@@ -3,10 +3,10 @@
 // call): so every module-level schema of the package is made through this, and loading the package
 // builds none of them.
 //
-// The stand-in is a Proxy over a small object that holds only its state. Every trap forwards to the built schema; methods are
-// handed out bound to it, so zod always works on the real instance (`proxy.optional()` wraps the real
-// schema). A lazy schema nested in another is still read through its stand-in for every value parsed,
-// which is why `_zod` has a short path.
+// Each one is a Proxy over a small object that holds only its state. Every trap forwards to the
+// built schema; methods are handed out bound to it, so zod always works on the real instance
+// (`proxy.optional()` wraps the real schema). A lazy schema nested in another is still read through
+// its Proxy for every value parsed, which is why `_zod` has a short path.
 
 let builds = 0;
 
@@ -15,7 +15,7 @@ export function lazySchemaBuilds(): number {
   return builds;
 }
 
-// Each stand-in keeps its state on its target under these keys, so that one handler serves them all
+// Each Proxy keeps its state on its target under these keys, so that one handler serves them all
 // and a schema nobody has used costs one small object beside its Proxy.
 const BUILD = Symbol('build');
 const BUILT = Symbol('built');
@@ -43,7 +43,7 @@ function real(target: Target): object {
 
 // The target never shows: its own keys are configurable, it stays extensible, so the engine's checks
 // against it hold whatever the schema reports. Only a property defined as non-configurable through
-// the stand-in is mirrored onto it, as those checks require.
+// the Proxy is mirrored onto it, as those checks require.
 const handler: ProxyHandler<Target> = {
   get(target, key) {
     // zod reads a nested schema's internals for every value it parses: the one hot key.

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SheetModal } from './SheetModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SheetModal } from './SheetModal';
 import { useVeskPick, type AccessibleWorkspace } from '../session';
 import { Avatar, BrandWash, HeadingBar, Logo } from './Kit';
 import { useTheme } from './Theme';

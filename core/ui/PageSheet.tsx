@@ -8,9 +8,9 @@ import {
   StyleSheet,
   type Text,
 } from 'react-native';
-import { SheetModal } from './SheetModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SheetModal } from './SheetModal';
 import { useTheme } from './Theme';
 
 const SHEET_ENTRY = 'veskSheet';

@@ -1,7 +1,7 @@
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SheetModal } from '../../core/ui/SheetModal';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SheetModal } from '../../core/ui/SheetModal';
 import { Avatar, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/Kit';
 import { useBackCloses } from '../../core/ui/PageSheet';
 import { useTheme } from '../../core/ui/Theme';

@@ -4,9 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SheetModal } from '../../core/ui/SheetModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SheetModal } from '../../core/ui/SheetModal';
 import { can, type ConversationDetail } from '../../contracts';
 import { Avatar, Button, ErrorBanner, HeadingBar, TOUCH_SIZE } from '../../core/ui/Kit';
 import { useVeskPick } from '../../core/session';

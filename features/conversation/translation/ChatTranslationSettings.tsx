@@ -1,9 +1,9 @@
 // The translation settings of one conversation, full screen. It holds no state: every control hands
 // the whole record with one field changed to `onChange`, and the screen shows a change once stored.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SheetModal } from '../../../core/ui/SheetModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SheetModal } from '../../../core/ui/SheetModal';
 import { ErrorBanner, HeadingBar, Toggle } from '../../../core/ui/Kit';
 import { useTheme } from '../../../core/ui/Theme';
 import { translationLanguages } from './languages';
