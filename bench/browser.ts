@@ -89,9 +89,11 @@ export interface Stack {
   app: StaticServer;
   blank: StaticServer;
   shape: StaticServer;
+  checked: StaticServer;
   appDir: string;
   blankDir: string;
   shapeDir: string;
+  checkedDir: string;
   browser: Browser;
   /** localStorage of a signed-in demo operator. */
   signedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -121,8 +123,10 @@ export async function startStack(): Promise<Stack> {
   let app: StaticServer | undefined;
   let blank: StaticServer | undefined;
   let shape: StaticServer | undefined;
+  let checked: StaticServer | undefined;
   let blankDir = '';
   let shapeDir = '';
+  let checkedDir = '';
   try {
     console.error('bench: building the app’s web build…');
     buildWeb({
@@ -139,11 +143,16 @@ export async function startStack(): Promise<Stack> {
     const shapeBuild = buildBaseline(ROOT, 'shape');
     made.push(shapeBuild.appDir);
     shapeDir = shapeBuild.outDir;
+    console.error('bench: building the checked shape app…');
+    const checkedBuild = buildBaseline(ROOT, 'checked');
+    made.push(checkedBuild.appDir);
+    checkedDir = checkedBuild.outDir;
     app = await listenOn('VESK_BENCH_WEB_PORT', 0, (port) => serveStatic(appDir, port));
     blank = await listenOn('VESK_BENCH_BLANK_PORT', 0, (port) => serveStatic(blankDir, port));
     shape = await listenOn('VESK_BENCH_SHAPE_PORT', 0, (port) => serveStatic(shapeDir, port));
+    checked = await listenOn('VESK_BENCH_CHECKED_PORT', 0, (port) => serveStatic(checkedDir, port));
   } catch (error) {
-    await Promise.all([standin.close(), app?.close(), blank?.close(), shape?.close()]);
+    await Promise.all([standin.close(), app?.close(), blank?.close(), shape?.close(), checked?.close()]);
     for (const dir of made) rmSync(dir, { recursive: true, force: true });
     throw error;
   }
@@ -153,14 +162,16 @@ export async function startStack(): Promise<Stack> {
     app,
     blank,
     shape,
+    checked,
     appDir,
     blankDir,
     shapeDir,
+    checkedDir,
     browser,
     signedIn: { cookies: [], origins: [] },
     async close() {
       await browser.close();
-      await Promise.all([app.close(), blank.close(), shape.close(), standin.close()]);
+      await Promise.all([app.close(), blank.close(), shape.close(), checked.close(), standin.close()]);
       for (const dir of made) rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -200,15 +211,18 @@ interface Opened {
 }
 
 /** A cold load (fresh context, nothing cached) until the awaited element is painted. */
-type Target = 'app' | 'blank' | 'shape';
+type Target = 'app' | 'blank' | 'shape' | 'checked';
 
 async function coldOpen(stack: Stack, target: Target): Promise<Opened> {
   const base = stack[target];
   const made = await context(stack, base, target === 'app');
   // Watching from the document's first moment.
-  const [selector, text] = { app: [INBOX_ROW, ''], blank: ['div', BLANK_TEXT], shape: [SHAPE_ROW, ''] }[
-    target
-  ];
+  const [selector, text] = {
+    app: [INBOX_ROW, ''],
+    blank: ['div', BLANK_TEXT],
+    shape: [SHAPE_ROW, ''],
+    checked: [SHAPE_ROW, ''],
+  }[target];
   await made.addInitScript({
     content: `window.__benchStart = window.__bench.watch(${JSON.stringify(selector)}, ${JSON.stringify(text)});`,
   });
@@ -265,8 +279,8 @@ function pageScripts(dir: string): string[] {
 }
 
 async function startRows(stack: Stack): Promise<Row[]> {
-  const opened: Record<Target, Opened[]> = { app: [], blank: [], shape: [] };
-  const order: Target[] = ['app', 'blank', 'shape'];
+  const opened: Record<Target, Opened[]> = { app: [], blank: [], shape: [], checked: [] };
+  const order: Target[] = ['app', 'blank', 'shape', 'checked'];
   // One cold load of each first, untimed, so none pays for the browser's own first start.
   for (const target of order) await coldOpen(stack, target);
   for (let run = 0; run < RUNS * 2; run += 1) {
@@ -279,6 +293,7 @@ async function startRows(stack: Stack): Promise<Row[]> {
   const appMs = app.map((open) => open.ms);
   const blankMs = blank.map((open) => open.ms);
   const shapeMs = opened.shape.map((open) => open.ms);
+  const checkedMs = opened.checked.map((open) => open.ms);
   const loaded = app.map((open) => jsSizes(stack.appDir, open.scripts));
   const blankLoaded = blank.map((open) => jsSizes(stack.blankDir, open.scripts));
   const whole = jsSizes(stack.appDir, allScripts(stack.appDir));
@@ -306,6 +321,19 @@ async function startRows(stack: Stack): Promise<Row[]> {
       ratios: appMs.map((ms, run) => ms / shapeMs[run]),
       detail: `${amount(median(appMs), 'ms')} / ${amount(median(shapeMs), 'ms')}`,
       goal: { atMost: 1.15 },
+    },
+    {
+      // No goal: the floor the two above start from once a first screen's answer is checked by zod.
+      name: `checked shape app (the shape app, its ${SHAPE_ROWS_TEXT} checked by zod) to its first row painted`,
+      baseline: 'blank expo-router app to its text painted',
+      ratios: checkedMs.map((ms, run) => ms / blankMs[run]),
+      detail: `${amount(median(checkedMs), 'ms')} / ${amount(median(blankMs), 'ms')}`,
+    },
+    {
+      name: `checked shape app (the shape app, its ${SHAPE_ROWS_TEXT} checked by zod) to its first row painted`,
+      baseline: `shape app (stack, five tabs, ${SHAPE_ROWS_TEXT}) to its first row painted`,
+      ratios: checkedMs.map((ms, run) => ms / shapeMs[run]),
+      detail: `${amount(median(checkedMs), 'ms')} / ${amount(median(shapeMs), 'ms')}`,
     },
     sizeRow('raw'),
     sizeRow('gzip'),
