@@ -129,7 +129,8 @@ const SHAPE_FILES: Record<string, string> = {
   ),
 };
 
-// The list's rows come as an answer would: checked by zod, from a record like the inbox row's.
+// The list's rows come as an answer would: checked by zod against a copy of the package's
+// `conversationListItemSchema` (kept in step by hand: the baseline has none of the app's code).
 const CHECKED_LIST = listScreen(
   [
     `import { FlatList, Pressable, Text, View } from 'react-native';`,

@@ -32,6 +32,7 @@ const DEBOUNCE_MS = 150;
 const FLUSH_TICK_MS = 1_500;
 export const INBOX_ROW = '[data-testid="inbox-list"] [role="button"]';
 const SHAPE_ROWS_TEXT = `${SHAPE_ROWS} rows`;
+const CHECKED_START = `checked shape app (the shape app, its ${SHAPE_ROWS_TEXT} checked by zod) to its first row painted`;
 
 // Page-side helpers, as plain text: the page runs them as they are, untouched by the compiler.
 const PAGE_HELPERS = `
@@ -88,12 +89,8 @@ export interface Stack {
   standin: Standin;
   app: StaticServer;
   blank: StaticServer;
-  shape: StaticServer;
-  checked: StaticServer;
   appDir: string;
   blankDir: string;
-  shapeDir: string;
-  checkedDir: string;
   browser: Browser;
   /** localStorage of a signed-in demo operator. */
   signedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -122,11 +119,7 @@ export async function startStack(): Promise<Stack> {
   const standin = await listenOn('VESK_BENCH_STANDIN_PORT', 0, (port) => startStandin({ port }));
   let app: StaticServer | undefined;
   let blank: StaticServer | undefined;
-  let shape: StaticServer | undefined;
-  let checked: StaticServer | undefined;
   let blankDir = '';
-  let shapeDir = '';
-  let checkedDir = '';
   try {
     console.error('bench: building the app’s web build…');
     buildWeb({
@@ -139,20 +132,10 @@ export async function startStack(): Promise<Stack> {
     const blankBuild = buildBaseline(ROOT, 'blank');
     made.push(blankBuild.appDir);
     blankDir = blankBuild.outDir;
-    console.error('bench: building the shape app…');
-    const shapeBuild = buildBaseline(ROOT, 'shape');
-    made.push(shapeBuild.appDir);
-    shapeDir = shapeBuild.outDir;
-    console.error('bench: building the checked shape app…');
-    const checkedBuild = buildBaseline(ROOT, 'checked');
-    made.push(checkedBuild.appDir);
-    checkedDir = checkedBuild.outDir;
     app = await listenOn('VESK_BENCH_WEB_PORT', 0, (port) => serveStatic(appDir, port));
     blank = await listenOn('VESK_BENCH_BLANK_PORT', 0, (port) => serveStatic(blankDir, port));
-    shape = await listenOn('VESK_BENCH_SHAPE_PORT', 0, (port) => serveStatic(shapeDir, port));
-    checked = await listenOn('VESK_BENCH_CHECKED_PORT', 0, (port) => serveStatic(checkedDir, port));
   } catch (error) {
-    await Promise.all([standin.close(), app?.close(), blank?.close(), shape?.close(), checked?.close()]);
+    await Promise.all([standin.close(), app?.close(), blank?.close()]);
     for (const dir of made) rmSync(dir, { recursive: true, force: true });
     throw error;
   }
@@ -161,17 +144,13 @@ export async function startStack(): Promise<Stack> {
     standin,
     app,
     blank,
-    shape,
-    checked,
     appDir,
     blankDir,
-    shapeDir,
-    checkedDir,
     browser,
     signedIn: { cookies: [], origins: [] },
     async close() {
       await browser.close();
-      await Promise.all([app.close(), blank.close(), shape.close(), checked.close(), standin.close()]);
+      await Promise.all([app.close(), blank.close(), standin.close()]);
       for (const dir of made) rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -213,8 +192,12 @@ interface Opened {
 /** A cold load (fresh context, nothing cached) until the awaited element is painted. */
 type Target = 'app' | 'blank' | 'shape' | 'checked';
 
-async function coldOpen(stack: Stack, target: Target): Promise<Opened> {
-  const base = stack[target];
+async function coldOpen(
+  stack: Stack,
+  servers: Record<Target, StaticServer>,
+  target: Target,
+): Promise<Opened> {
+  const base = servers[target];
   const made = await context(stack, base, target === 'app');
   // Watching from the document's first moment.
   const [selector, text] = {
@@ -278,15 +261,42 @@ function pageScripts(dir: string): string[] {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
 }
 
-async function startRows(stack: Stack): Promise<Row[]> {
+type Shapes = { shape: StaticServer; checked: StaticServer };
+
+/** The two shape apps, which only the start group opens: built and served for it alone. */
+async function withShapes<T>(run: (shapes: Shapes) => Promise<T>): Promise<T> {
+  const made: string[] = [];
+  const servers: Partial<Shapes> = {};
+  try {
+    for (const [kind, setting] of [
+      ['shape', 'VESK_BENCH_SHAPE_PORT'],
+      ['checked', 'VESK_BENCH_CHECKED_PORT'],
+    ] as const) {
+      console.error(`bench: building the ${kind === 'shape' ? 'shape' : 'checked shape'} app…`);
+      const build = buildBaseline(ROOT, kind);
+      made.push(build.appDir);
+      servers[kind] = await listenOn(setting, 0, (port) => serveStatic(build.outDir, port));
+    }
+    return await run(servers as Shapes);
+  } finally {
+    await Promise.all([servers.shape?.close(), servers.checked?.close()]);
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function startRows(stack: Stack): Promise<Row[]> {
+  return withShapes((shapes) => timedStarts(stack, { app: stack.app, blank: stack.blank, ...shapes }));
+}
+
+async function timedStarts(stack: Stack, servers: Record<Target, StaticServer>): Promise<Row[]> {
   const opened: Record<Target, Opened[]> = { app: [], blank: [], shape: [], checked: [] };
   const order: Target[] = ['app', 'blank', 'shape', 'checked'];
   // One cold load of each first, untimed, so none pays for the browser's own first start.
-  for (const target of order) await coldOpen(stack, target);
+  for (const target of order) await coldOpen(stack, servers, target);
   for (let run = 0; run < RUNS * 2; run += 1) {
     // In turns, each run the other way round.
     for (const target of run % 2 === 0 ? order : [...order].reverse()) {
-      opened[target].push(await coldOpen(stack, target));
+      opened[target].push(await coldOpen(stack, servers, target));
     }
   }
   const { app, blank } = opened;
@@ -324,13 +334,13 @@ async function startRows(stack: Stack): Promise<Row[]> {
     },
     {
       // No goal: the floor the two above start from once a first screen's answer is checked by zod.
-      name: `checked shape app (the shape app, its ${SHAPE_ROWS_TEXT} checked by zod) to its first row painted`,
+      name: CHECKED_START,
       baseline: 'blank expo-router app to its text painted',
       ratios: checkedMs.map((ms, run) => ms / blankMs[run]),
       detail: `${amount(median(checkedMs), 'ms')} / ${amount(median(blankMs), 'ms')}`,
     },
     {
-      name: `checked shape app (the shape app, its ${SHAPE_ROWS_TEXT} checked by zod) to its first row painted`,
+      name: CHECKED_START,
       baseline: `shape app (stack, five tabs, ${SHAPE_ROWS_TEXT}) to its first row painted`,
       ratios: checkedMs.map((ms, run) => ms / shapeMs[run]),
       detail: `${amount(median(checkedMs), 'ms')} / ${amount(median(shapeMs), 'ms')}`,
