@@ -140,3 +140,20 @@ test('only the latest open shows its detail; a failure stays until the next open
   expect(result.current.detail).toEqual(profile('a', 2));
   expect(result.current.banner).toBe('');
 });
+
+test('a sheet closed before its detail lands stays closed, and a failure then says nothing', async () => {
+  const first = deferred<unknown>();
+  const second = deferred<unknown>();
+  mockApi.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  const { result } = renderHook(() => useContacts(), { wrapper });
+  act(() => void result.current.openContact(row('a')));
+  act(() => result.current.close());
+  await act(async () => first.resolve(profile('a', 9)));
+  expect(result.current.open).toBeNull();
+
+  act(() => void result.current.openContact(row('b')));
+  act(() => result.current.close());
+  await act(async () => second.reject(new ApiError(500, 'INTERNAL', 'Something went wrong.')));
+  expect(result.current.open).toBeNull();
+  expect(result.current.banner).toBe('');
+});

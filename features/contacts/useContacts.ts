@@ -121,7 +121,11 @@ export function useContacts() {
     [scope, userId, workspaceId],
   );
 
-  const close = useCallback(() => setSheet(null), []);
+  // Closing ends the open too: details that land afterwards must not bring the sheet back.
+  const close = useCallback(() => {
+    opens.current += 1;
+    setSheet(null);
+  }, []);
   const shown = sheet?.scope === scope ? sheet : null;
 
   return {
